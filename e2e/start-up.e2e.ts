@@ -1,0 +1,67 @@
+import { expect, test, type ConsoleMessage, type Page } from "@playwright/test";
+
+/** Collects console errors and the log lines the app writes, from the first script on. */
+function watchConsole(page: Page) {
+  const errors: string[] = [];
+  const lines: string[] = [];
+  page.on("console", (message: ConsoleMessage) => {
+    lines.push(message.text());
+    if (message.type() === "error") {
+      errors.push(message.text());
+    }
+  });
+  page.on("pageerror", (error) => errors.push(error.message));
+  return { errors, lines };
+}
+
+const languages = [
+  { locale: "he", dir: "rtl", title: "Korvalo" },
+  { locale: "en-US", dir: "ltr", title: "Korvalo" },
+];
+
+for (const { locale, dir } of languages) {
+  test.describe(`first start in "${locale}"`, () => {
+    test.use({ locale });
+
+    test(`starts through the initializer with the texts of "${locale}", ${dir}`, async ({ page }) => {
+      const { errors, lines } = watchConsole(page);
+      const translation = page.waitForResponse((r) => r.url().includes(`translations/${locale}.json`));
+      await page.goto("/");
+      expect((await translation).ok()).toBe(true);
+
+      await expect(page.locator("main-map")).toBeAttached();
+      await expect.poll(() => lines.some((l) => l.includes("Finished KVL Application Initialization"))).toBe(true);
+      expect(lines.some((l) => l.includes("Starting KVL Application Initialization"))).toBe(true);
+      await expect(page.locator("html")).toHaveAttribute("dir", dir);
+      await expect(page.locator("html")).toHaveAttribute("lang", locale);
+      await expect(page).toHaveTitle("Korvalo");
+      expect(errors).toEqual([]);
+    });
+  });
+}
+
+test("this Chromium gives a WebGL context, so the map can draw", async ({ page }) => {
+  await page.goto("/");
+  const gl = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    const context = (canvas.getContext("webgl2") ?? canvas.getContext("webgl")) as WebGLRenderingContext | null;
+    return context ? String(context.getParameter(context.VERSION)) : null;
+  });
+  expect(gl).toMatch(/WebGL/);
+});
+
+test("a failing translations request ends the start-up with the alert and still shows the map", async ({ page }) => {
+  await page.route("**/translations/**", (route) => route.fulfill({ status: 500, body: "" }));
+  const alerts: string[] = [];
+  page.on("dialog", (dialog) => {
+    alerts.push(dialog.message());
+    dialog.dismiss();
+  });
+  const { lines } = watchConsole(page);
+  await page.goto("/");
+  await expect.poll(() => alerts.length).toBe(1);
+  expect(alerts[0]).toContain("Init failed: ");
+  await expect(page.locator("main-map")).toBeAttached();
+  await expect.poll(() => lines.some((l) => l.includes("Failed KVL Application Initialization: "))).toBe(true);
+  expect(lines.some((l) => l.includes("Finished KVL Application Initialization"))).toBe(false);
+});

@@ -1,0 +1,59 @@
+import { ErrorHandler, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection, type ApplicationConfig } from "@angular/core";
+import { provideHttpClient, withInterceptors } from "@angular/common/http";
+import { provideRouter } from "@angular/router";
+import { saveAs } from "file-saver";
+import { MainMapComponent } from "./app/main-map/main-map.component";
+import { progressBarInterceptor } from "./app/progress/progress-bar.interceptor";
+import { ApplicationInitializeService } from "./app/start-up/application-initialize.service";
+import { GlobalErrorHandler } from "./app/start-up/global-error-handler";
+import { osmTokenInterceptor } from "./app/start-up/osm-token.interceptor";
+import { SAVE_AS } from "./app/start-up/save-as";
+import { START_UP_SERVICES, type StartUpServices } from "./app/start-up/start-up-services";
+import { provideStore } from "./app/store/provide-store";
+import { DragAndDropService } from "./exchange/files/drag-and-drop.service";
+import { HashService } from "./exchange/addresses/hash.service";
+import { OpenWithService } from "./exchange/addresses/open-with.service";
+import { ShareUrlsService } from "./exchange/shares/share-urls.service";
+import { TracesService } from "./exchange/traces/traces.service";
+import { DeviceOrientationService } from "./gps/device-orientation.service";
+import { GeoLocationService } from "./gps/geo-location.service";
+import { LocationService } from "./gps/location/location.service";
+import { RecordedRouteService } from "./gps/recording/recorded-route.service";
+import { OfflineFilesDownloadService } from "./map/offline/offline-files-download.service";
+import { PmTilesService } from "./map/offline/pm-tiles.service";
+import { OFFLINE_TILE_READER } from "./app/database/offline-tile-reader";
+import { OverpassTurboService } from "./poi/overpass-turbo.service";
+import { PoiService } from "./poi/poi.service";
+
+function startUpServices(): StartUpServices {
+  return {
+    overpassTurboService: inject(OverpassTurboService),
+    openWithService: inject(OpenWithService),
+    geoLocationService: inject(GeoLocationService),
+    hashService: inject(HashService),
+    dragAndDropService: inject(DragAndDropService),
+    poiService: inject(PoiService),
+    recordedRouteService: inject(RecordedRouteService),
+    deviceOrientationService: inject(DeviceOrientationService),
+    tracesService: inject(TracesService),
+    shareUrlsService: inject(ShareUrlsService),
+    offlineFilesDownloadService: inject(OfflineFilesDownloadService),
+    locationService: inject(LocationService),
+  };
+}
+
+/** Every provider of the application; the root component is created once the initializer completes. */
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideZonelessChangeDetection(),
+    provideBrowserGlobalErrorListeners(),
+    provideStore(),
+    { provide: ErrorHandler, useClass: GlobalErrorHandler },
+    { provide: SAVE_AS, useValue: saveAs },
+    { provide: START_UP_SERVICES, useFactory: startUpServices },
+    { provide: OFFLINE_TILE_READER, useExisting: PmTilesService },
+    provideHttpClient(withInterceptors([osmTokenInterceptor, progressBarInterceptor])),
+    provideRouter([{ path: "**", component: MainMapComponent }]),
+    provideAppInitializer(() => inject(ApplicationInitializeService).initialize()),
+  ],
+};

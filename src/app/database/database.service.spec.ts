@@ -1,0 +1,323 @@
+/// <reference types="node" />
+import { TestBed } from "@angular/core/testing";
+import Dexie from "dexie";
+import { IDBFactory, IDBKeyRange, IDBObjectStore } from "fake-indexeddb";
+import type { AddProtocolAction, RequestParameters } from "maplibre-gl";
+import { RunningContextService } from "../connection/running-context.service";
+import { LoggingService } from "../logging/logging.service";
+import type { PoiFeature } from "../models/poi-feature";
+import type { ApplicationState } from "../store/application-state";
+import { StopShowingIntroAction, ToggleIsShowKmMarkersAction, ToggleIsShowSlopeAction } from "../store/configuration.actions";
+import { HIKING_TRAILS, POPULARITY_HEATMAP, initialState } from "../store/initial-state";
+import { provideStore } from "../store/provide-store";
+import { STORE_INITIAL_STATE, Store } from "../store/store.service";
+import { SetTokenAction } from "../store/user.actions";
+import { ADD_MAP_PROTOCOL, DATABASE_OPEN_TIMEOUT, EXIT_ACTIONS, INDEXED_DB } from "./database-tokens";
+import { DatabaseService } from "./database.service";
+import { OFFLINE_TILE_READER, type OfflineTileReader } from "./offline-tile-reader";
+import { PROTECTED_CREDENTIAL_STORE, type ProtectedCredentialStore } from "./protected-credential-store";
+
+type Context = Partial<Pick<RunningContextService, "isCapacitor" | "isIFrame" | "isMobile">>;
+
+interface Options {
+  context?: Context;
+  stored?: ApplicationState;
+  indexedDB?: unknown;
+  protectedStore?: ProtectedCredentialStore;
+  tileReader?: OfflineTileReader;
+}
+
+function stateDatabase(factory: IDBFactory): Dexie {
+  const database = new Dexie("State", { indexedDB: factory, IDBKeyRange });
+  database.version(1).stores({ state: "id" });
+  return database;
+}
+
+/** IndexedDB works through setImmediate, which the fake clock leaves alone. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+function withConfiguration(changes: Partial<ApplicationState["configuration"]>): ApplicationState {
+  return { ...initialState, configuration: { ...initialState.configuration, ...changes } };
+}
+
+async function setUp(options: Options = {}) {
+  const factory = new IDBFactory();
+  if (options.stored) {
+    const database = stateDatabase(factory);
+    await database.table("state").put({ id: "state", state: options.stored });
+    database.close();
+  }
+  const logged: string[] = [];
+  const protocols = new Map<string, AddProtocolAction>();
+  const puts = vi.spyOn(IDBObjectStore.prototype, "put");
+  TestBed.configureTestingModule({
+    providers: [
+      provideStore(),
+      { provide: STORE_INITIAL_STATE, useValue: initialState },
+      {
+        provide: LoggingService,
+        useValue: {
+          info: (m: string) => logged.push("info: " + m),
+          debug: (m: string) => logged.push("debug: " + m),
+          warning: (m: string) => logged.push("warn: " + m),
+          error: (m: string) => logged.push("error: " + m),
+        },
+      },
+      { provide: RunningContextService, useValue: { isCapacitor: false, isIFrame: false, isMobile: false, ...options.context } },
+      { provide: ADD_MAP_PROTOCOL, useValue: (name: string, action: AddProtocolAction) => protocols.set(name, action) },
+      { provide: INDEXED_DB, useValue: { indexedDB: options.indexedDB ?? factory, IDBKeyRange } },
+      { provide: DATABASE_OPEN_TIMEOUT, useValue: 100 },
+      { provide: EXIT_ACTIONS, useValue: () => [new StopShowingIntroAction()] },
+      ...(options.protectedStore ? [{ provide: PROTECTED_CREDENTIAL_STORE, useValue: options.protectedStore }] : []),
+      ...(options.tileReader ? [{ provide: OFFLINE_TILE_READER, useValue: options.tileReader }] : []),
+    ],
+  });
+  const savedStates = () =>
+    puts.mock.calls.map(([value]) => value as { id?: string; state?: ApplicationState }).filter((v) => v.id === "state").map((v) => v.state!);
+  const readDocument = async () => {
+    const database = stateDatabase(factory);
+    const document = await database.table("state").get("state");
+    database.close();
+    return document?.state as ApplicationState | undefined;
+  };
+  return { service: TestBed.inject(DatabaseService), store: TestBed.inject(Store), logged, protocols, savedStates, readDocument };
+}
+
+describe("DatabaseService", () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] }));
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [false, "disabled"],
+    [true, "tracking"],
+  ] as const)("on a first run (mobile %s) saves the defaults at once and again 2000 ms later, tracking %s", async (isMobile, tracking) => {
+    const { service, store, savedStates } = await setUp({ context: { isMobile } });
+    await service.initialize();
+    await settle();
+    expect(store.snapshot().gpsState.tracking).toBe(tracking);
+    expect(savedStates().map((s) => s.gpsState.tracking)).toEqual([tracking]);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(savedStates()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(savedStates()).toHaveLength(2);
+  });
+
+  it("saves two changes 1500 ms apart once, 2000 ms after the second, with both in the document", async () => {
+    const { service, store, savedStates, readDocument } = await setUp({ stored: initialState });
+    await service.initialize();
+    store.dispatch(new ToggleIsShowSlopeAction());
+    await vi.advanceTimersByTimeAsync(1500);
+    store.dispatch(new ToggleIsShowKmMarkersAction());
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(savedStates()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(savedStates()).toHaveLength(1);
+    const saved = await readDocument();
+    expect([saved?.configuration.isShowSlope, saved?.configuration.isShowKmMarker]).toEqual([true, true]);
+  });
+
+  describe("restore", () => {
+    const stored = (changes: (s: ApplicationState) => void): ApplicationState => {
+      const state = structuredClone(initialState);
+      changes(state);
+      return state;
+    };
+
+    it.each([
+      [[HIKING_TRAILS, "Bicycle Trails"], [HIKING_TRAILS, "Bicycle Trails", POPULARITY_HEATMAP]],
+      [["popularity heatmap"], ["popularity heatmap", POPULARITY_HEATMAP]],
+      [["Bicycle Trails", POPULARITY_HEATMAP], ["Bicycle Trails", POPULARITY_HEATMAP]],
+    ])("gives stored overlays %j back as %j, putting back only the heatmap", async (keys, expected) => {
+      const { service } = await setUp();
+      const document = stored((s) => {
+        s.layersState.overlays = keys.map((key) => ({ ...s.layersState.overlays[0], key, visible: true }));
+      });
+      const overlays = service.initialStateUpgrade(document).layersState.overlays;
+      expect(overlays.map((o) => o.key)).toEqual(expected);
+      // A heatmap put back is hidden; a stored one keeps its own switch.
+      expect(overlays.at(-1)!.visible).toBe(keys.includes(POPULARITY_HEATMAP));
+    });
+
+    it("starts the in-memory slice from its defaults and keeps stored settings and fields of earlier versions", async () => {
+      const { service } = await setUp();
+      const document = stored((s) => {
+        s.configuration.version = "9.99";
+        s.inMemoryState = { ...s.inMemoryState, following: false, fileUrl: "https://example.org/a.gpx" };
+        s.userState = { ...s.userState, agreedToTheTermsOfService: true };
+      });
+      const state = service.initialStateUpgrade(document);
+      expect(state.configuration.version).toBe("9.99");
+      expect(state.inMemoryState).toEqual(initialState.inMemoryState);
+      expect(state.userState.agreedToTheTermsOfService).toBe(true);
+    });
+
+    it.each([
+      [false, "starts routes, the selected POI and tracking from the defaults in a browser"],
+      [true, "keeps routes with their undo history, the selected POI and tracking in the phone app"],
+    ])("phone app %s: %s", async (isCapacitor) => {
+      const { service } = await setUp({ context: { isCapacitor } });
+      const route = { id: "abcdefg", name: "r", description: "", state: "ReadOnly", color: "#fff", opacity: 1, weight: 9, markers: [], segments: [] };
+      const document = stored((s) => {
+        s.routes = { past: [[]], present: [route as never], future: [] };
+        s.poiState = { ...s.poiState, selectedPointOfInterest: { type: "Feature" } as never };
+        s.gpsState = { ...s.gpsState, tracking: "tracking" };
+      });
+      const state = service.initialStateUpgrade(document);
+      const kept = [state.routes, state.poiState, state.gpsState];
+      expect(kept).toEqual(isCapacitor ? [document.routes, document.poiState, document.gpsState] : [initialState.routes, initialState.poiState, initialState.gpsState]);
+    });
+  });
+
+  it("inside a frame starts from the defaults, registers no protocol and never writes the document", async () => {
+    const { service, store, protocols, savedStates } = await setUp({ context: { isIFrame: true }, stored: withConfiguration({ isShowSlope: true }) });
+    await service.initialize();
+    expect(store.snapshot()).toEqual(initialState);
+    store.dispatch(new ToggleIsShowSlopeAction());
+    await vi.advanceTimersByTimeAsync(5000);
+    await service.uninitialize();
+    await settle();
+    expect(savedStates()).toEqual([]);
+    expect(protocols.size).toBe(0);
+  });
+
+  it.each([
+    ["refuses to open", { open: () => { throw new Error("A mutation operation was attempted on a database that did not allow mutations"); } }],
+    ["never answers", { open: () => ({}) }],
+  ])("starts on the defaults with a warning when the database %s", async (_, indexedDB) => {
+    const { service, store, logged } = await setUp({ indexedDB });
+    const started = service.initialize();
+    await vi.advanceTimersByTimeAsync(100);
+    await expect(started).resolves.toBeUndefined();
+    expect(store.snapshot()).toEqual(initialState);
+    expect(service.isStorageAvailable).toBe(false);
+    expect(logged.filter((l) => l.startsWith("warn: [Database] Unable to open the local database"))).toHaveLength(1);
+  });
+
+  it("logs a failed save as a warning, keeps the previous document and saves again on the next change", async () => {
+    const { service, store, logged, readDocument } = await setUp({ stored: withConfiguration({ version: "1" }) });
+    await service.initialize();
+    // A function cannot be stored: the write fails.
+    store.reset({ ...store.snapshot(), configuration: { ...store.snapshot().configuration, version: "2", extra: () => 0 } as never });
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect(logged.filter((l) => l.startsWith("warn: [Database] Unable to store the state: "))).toHaveLength(1);
+    expect((await readDocument())?.configuration.version).toBe("1");
+    store.reset(withConfiguration({ version: "3" }));
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect((await readDocument())?.configuration.version).toBe("3");
+  });
+
+  describe("while a write runs", () => {
+    /** A phone app whose protected store holds the first write until released. */
+    async function setUpSlowWrite() {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const protectedStore = { getToken: async () => null, setToken: vi.fn(() => gate) };
+      const setup = await setUp({ context: { isCapacitor: true }, stored: initialState, protectedStore });
+      await setup.service.initialize();
+      setup.store.dispatch(new SetTokenAction("t1"));
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(protectedStore.setToken).toHaveBeenCalledTimes(1);
+      return { ...setup, release };
+    }
+
+    it("writes the newest state asked for meanwhile once the running write ends", async () => {
+      const { store, savedStates, release } = await setUpSlowWrite();
+      store.dispatch(new ToggleIsShowSlopeAction());
+      await vi.advanceTimersByTimeAsync(2000);
+      store.dispatch(new ToggleIsShowKmMarkersAction());
+      await vi.advanceTimersByTimeAsync(2000);
+      await settle();
+      expect(savedStates()).toEqual([]);
+      release();
+      await settle();
+      expect(savedStates().map((s) => [s.configuration.isShowSlope, s.configuration.isShowKmMarker])).toEqual([
+        [false, false],
+        [true, true],
+      ]);
+    });
+
+    it("lets the exit wait for the running write and then save the state after its clean-up", async () => {
+      const { service, savedStates, release } = await setUpSlowWrite();
+      let exited = false;
+      const exit = service.uninitialize().then(() => (exited = true));
+      await settle();
+      expect(exited).toBe(false);
+      release();
+      await exit;
+      expect(savedStates().map((s) => s.configuration.isShowIntro)).toEqual([true, false]);
+    });
+  });
+
+  describe("login token", () => {
+    it("in the phone app keeps the token in the protected store and out of the document, taking over one left in the document", async () => {
+      const kept: (string | null)[] = [];
+      const protectedStore = { getToken: async () => null, setToken: async (t: string | null) => void kept.push(t) };
+      const stored = { ...initialState, userState: { ...initialState.userState, token: "old" } };
+      const { service, store, readDocument } = await setUp({ context: { isCapacitor: true }, stored, protectedStore });
+      await service.initialize();
+      expect(store.snapshot().userState.token).toBe("old");
+      await vi.advanceTimersByTimeAsync(2000);
+      await settle();
+      expect(kept).toEqual(["old"]);
+      expect((await readDocument())?.userState.token).toBeNull();
+    });
+
+    it("in the phone app restores the token from the protected store", async () => {
+      const protectedStore = { getToken: async () => "kept", setToken: vi.fn(async () => undefined) };
+      const { service, store } = await setUp({ context: { isCapacitor: true }, stored: initialState, protectedStore });
+      await service.initialize();
+      await vi.advanceTimersByTimeAsync(2000);
+      await settle();
+      expect(store.snapshot().userState.token).toBe("kept");
+      expect(protectedStore.setToken).not.toHaveBeenCalled();
+    });
+
+    it("outside the phone app keeps the token in the document", async () => {
+      const protectedStore = { getToken: vi.fn(async () => null), setToken: vi.fn(async () => undefined) };
+      const { service, store, readDocument } = await setUp({ stored: initialState, protectedStore });
+      await service.initialize();
+      store.dispatch(new SetTokenAction("web"));
+      await vi.advanceTimersByTimeAsync(2000);
+      await settle();
+      expect((await readDocument())?.userState.token).toBe("web");
+      expect(protectedStore.setToken).not.toHaveBeenCalled();
+    });
+  });
+
+  it("answers the custom protocol with the tile reader's bytes and fails the one request the reader fails", async () => {
+    const bytes = new Uint8Array([1, 2, 3]).buffer;
+    const tileReader = { getTile: async (url: string) => (url.includes("/1/2/3.") ? bytes : Promise.reject(new Error("no tile"))) };
+    const { service, protocols } = await setUp({ stored: initialState, tileReader });
+    await service.initialize();
+    const custom = protocols.get("custom")!;
+    const request = (url: string) => custom({ url } as RequestParameters, new AbortController());
+    await expect(request("custom://KVL/1/2/3.pbf")).resolves.toEqual({ data: bytes });
+    await expect(request("custom://KVL/1/2/4.pbf")).rejects.toThrow("no tile");
+  });
+
+  it("keys upload-queue POIs by their poiId and gives nothing for keys never stored", async () => {
+    vi.useRealTimers();
+    const { service } = await setUp();
+    const feature = { type: "Feature", geometry: { type: "Point", coordinates: [35, 31] }, properties: { poiId: "p1" } } as PoiFeature;
+    await service.addPoiToUploadQueue(feature);
+    expect(await service.getPoiFromUploadQueue("p1")).toEqual(feature);
+    await service.removePoiFromUploadQueue("p1");
+    expect([
+      await service.getPoiFromUploadQueue("p1"),
+      await service.getImageByUrl("https://example.org/a.jpg"),
+      await service.getShareUrlById("s1"),
+      await service.getTraceById("t1"),
+    ]).toEqual([undefined, null, undefined, undefined]);
+  });
+});

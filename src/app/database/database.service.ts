@@ -1,0 +1,296 @@
+import { Injectable, inject } from "@angular/core";
+import Dexie, { type Table } from "dexie";
+import { debounceTime } from "rxjs";
+import { RunningContextService } from "../connection/running-context.service";
+import { LoggingService } from "../logging/logging.service";
+import type { PoiFeature } from "../models/poi-feature";
+import type { ShareUrl } from "../models/share-url";
+import type { Trace } from "../models/trace";
+import type { ApplicationState } from "../store/application-state";
+import { POPULARITY_HEATMAP, initialState } from "../store/initial-state";
+import { Store } from "../store/store.service";
+import { ADD_MAP_PROTOCOL, DATABASE_OPEN_TIMEOUT, EXIT_ACTIONS, INDEXED_DB } from "./database-tokens";
+import { mergeOverDefaults } from "./merge-over-defaults";
+import { OFFLINE_TILE_READER } from "./offline-tile-reader";
+import { PROTECTED_CREDENTIAL_STORE } from "./protected-credential-store";
+import type { StoredImage } from "./stored-image";
+
+interface StateDocument {
+  id: string;
+  state: ApplicationState;
+}
+
+/** The store is written this long after the last change of a burst (ms). */
+const SAVE_DEBOUNCE = 2000;
+
+/** The local databases (all but the log's) and the saved state of the store. */
+@Injectable({ providedIn: "root" })
+export class DatabaseService {
+  // Earlier versions stored their data under these names: they must not change.
+  public static readonly STATE_DB_NAME = "State";
+  public static readonly STATE_TABLE_NAME = "state";
+  public static readonly STATE_DOC_ID = "state";
+  public static readonly POIS_UPLOAD_QUEUE_DB_NAME = "UploadQueue";
+  public static readonly POIS_UPLOAD_QUEUE_TABLE_NAME = "uploadQueue";
+  public static readonly POIS_ID_COLUMN = "properties.poiId";
+  public static readonly IMAGES_DB_NAME = "Images";
+  public static readonly IMAGES_TABLE_NAME = "images";
+  public static readonly SHARE_URLS_DB_NAME = "ShareUrls";
+  public static readonly SHARE_URLS_TABLE_NAME = "shareUrls";
+  public static readonly TRACES_DB_NAME = "Traces";
+  public static readonly TRACES_TABLE_NAME = "traces";
+
+  private readonly store = inject(Store);
+  private readonly loggingService = inject(LoggingService);
+  private readonly runningContextService = inject(RunningContextService);
+  private readonly addMapProtocol = inject(ADD_MAP_PROTOCOL);
+  private readonly offlineTileReader = inject(OFFLINE_TILE_READER, { optional: true });
+  private readonly exitActions = inject(EXIT_ACTIONS, { optional: true });
+  private readonly protectedStore = inject(PROTECTED_CREDENTIAL_STORE, { optional: true });
+  private readonly indexedDb = inject(INDEXED_DB);
+  private readonly openTimeout = inject(DATABASE_OPEN_TIMEOUT);
+
+  private readonly stateTable = this.defineTable<StateDocument, string>(
+    DatabaseService.STATE_DB_NAME, DatabaseService.STATE_TABLE_NAME, "id");
+  private readonly uploadQueueTable = this.defineTable<PoiFeature, string>(
+    DatabaseService.POIS_UPLOAD_QUEUE_DB_NAME, DatabaseService.POIS_UPLOAD_QUEUE_TABLE_NAME, DatabaseService.POIS_ID_COLUMN);
+  private readonly imagesTable = this.defineTable<StoredImage, string>(
+    DatabaseService.IMAGES_DB_NAME, DatabaseService.IMAGES_TABLE_NAME, "imageUrl");
+  private readonly shareUrlsTable = this.defineTable<ShareUrl, string>(
+    DatabaseService.SHARE_URLS_DB_NAME, DatabaseService.SHARE_URLS_TABLE_NAME, "id");
+  private readonly tracesTable = this.defineTable<Trace, string>(
+    DatabaseService.TRACES_DB_NAME, DatabaseService.TRACES_TABLE_NAME, "id");
+
+  /** Set once the stored state is restored; a framed page or an unusable database never saves. */
+  private isSaving = false;
+  /** The running write of the state document. */
+  private runningWrite: Promise<void> | null = null;
+  /** The write that follows the running one, with the newest state asked for meanwhile. */
+  private trailingWrite: Promise<void> | null = null;
+  private trailingState: ApplicationState | null = null;
+  /** The token the protected store holds, so that it is written only when it changes. */
+  private protectedToken: string | null | undefined = undefined;
+
+  /** False when the state database could not be opened and the application runs on its defaults. */
+  public isStorageAvailable = true;
+
+  /** Never fails: when the state cannot be read the application starts on the defaults. */
+  public async initialize(): Promise<void> {
+    if (this.runningContextService.isIFrame) {
+      this.store.reset(initialState);
+      return;
+    }
+    this.initCustomTileLoadFunction();
+    let stored: StateDocument | undefined;
+    try {
+      stored = await this.withTimeout(this.stateTable.get(DatabaseService.STATE_DOC_ID));
+    } catch (error) {
+      this.isStorageAvailable = false;
+      this.loggingService.warning(
+        "[Database] Unable to open the local database, starting with the defaults and without saving: " +
+          (error as Error).message,
+      );
+      this.store.reset(initialState);
+      return;
+    }
+    let state: ApplicationState;
+    if (stored) {
+      state = await this.restoreToken(this.restoreOrDefaults(stored.state));
+    } else {
+      state = initialState;
+      if (this.runningContextService.isMobile) {
+        state = { ...state, gpsState: { ...state.gpsState, tracking: "tracking" } };
+      }
+      void this.updateState(state);
+    }
+    this.store.reset(state);
+    this.isSaving = true;
+    this.store
+      .select((s) => s)
+      .pipe(debounceTime(SAVE_DEBOUNCE))
+      .subscribe((latest) => void this.updateState(latest));
+  }
+
+  public initCustomTileLoadFunction(): void {
+    this.addMapProtocol("custom", async (params) => {
+      if (!this.offlineTileReader) {
+        throw new Error("No offline tile reader is provided");
+      }
+      return { data: await this.offlineTileReader.getTile(params.url) };
+    });
+  }
+
+  /**
+   * Saves the state document. A save asked for while one is written is not dropped: the newest
+   * state asked for meanwhile is written once the running write ends, and its callers wait for that.
+   */
+  public updateState(state: ApplicationState): Promise<void> {
+    if (!this.runningWrite && !this.trailingWrite) {
+      return this.startWrite(state);
+    }
+    this.trailingState = state;
+    if (!this.trailingWrite) {
+      const running = this.runningWrite ?? Promise.resolve();
+      this.trailingWrite = running.then(() => {
+        const latest = this.trailingState!;
+        this.trailingState = null;
+        this.trailingWrite = null;
+        return this.startWrite(latest);
+      });
+    }
+    return this.trailingWrite;
+  }
+
+  /** The phone app's last save before it closes; waits for a running write, then writes. */
+  public async uninitialize(): Promise<void> {
+    for (const action of this.exitActions?.() ?? []) {
+      this.store.dispatch(action);
+    }
+    if (!this.isSaving) {
+      return;
+    }
+    await this.updateState(this.store.snapshot());
+  }
+
+  public initialStateUpgrade(stored: ApplicationState): ApplicationState {
+    // A copy: a document without a state would give the defaults themselves.
+    const state = { ...mergeOverDefaults(initialState, stored) };
+    state.inMemoryState = initialState.inMemoryState;
+    if (!state.layersState.overlays.some((o) => o.key === POPULARITY_HEATMAP)) {
+      const heatmap = initialState.layersState.overlays.find((o) => o.key === POPULARITY_HEATMAP)!;
+      state.layersState = { ...state.layersState, overlays: [...state.layersState.overlays, { ...heatmap, visible: false }] };
+    }
+    if (!this.runningContextService.isCapacitor) {
+      state.routes = initialState.routes;
+      state.poiState = initialState.poiState;
+      state.gpsState = initialState.gpsState;
+    }
+    return state;
+  }
+
+  public async addPoiToUploadQueue(feature: PoiFeature): Promise<void> {
+    await this.uploadQueueTable.put(feature);
+  }
+
+  public getPoiFromUploadQueue(poiId: string): Promise<PoiFeature | undefined> {
+    return this.uploadQueueTable.get(poiId);
+  }
+
+  public removePoiFromUploadQueue(poiId: string): Promise<void> {
+    return this.uploadQueueTable.delete(poiId);
+  }
+
+  public async storeImages(images: StoredImage[]): Promise<void> {
+    await this.imagesTable.bulkPut(images);
+  }
+
+  public async getImageByUrl(imageUrl: string): Promise<string | null> {
+    return (await this.imagesTable.get(imageUrl))?.data ?? null;
+  }
+
+  public async storeShareUrl(shareUrl: ShareUrl): Promise<void> {
+    await this.shareUrlsTable.put(shareUrl);
+  }
+
+  public getShareUrlById(id: string): Promise<ShareUrl | undefined> {
+    return this.shareUrlsTable.get(id);
+  }
+
+  public deleteShareUrlById(id: string): Promise<void> {
+    return this.shareUrlsTable.delete(id);
+  }
+
+  public async storeTrace(trace: Trace): Promise<void> {
+    await this.tracesTable.put(trace);
+  }
+
+  public getTraceById(id: string): Promise<Trace | undefined> {
+    return this.tracesTable.get(id);
+  }
+
+  public deleteTraceById(id: string): Promise<void> {
+    return this.tracesTable.delete(id);
+  }
+
+  /** A document that cannot be restored is replaced by the defaults at the next save. */
+  private restoreOrDefaults(stored: ApplicationState): ApplicationState {
+    try {
+      return this.initialStateUpgrade(stored);
+    } catch (error) {
+      this.loggingService.warning("[Database] Unable to restore the stored state, starting with the defaults: " + (error as Error).message);
+      return this.initialStateUpgrade(initialState);
+    }
+  }
+
+  private defineTable<T, K>(databaseName: string, tableName: string, key: string): Table<T, K> {
+    const database = new Dexie(databaseName, this.indexedDb);
+    database.version(1).stores({ [tableName]: key });
+    return database.table(tableName);
+  }
+
+  private startWrite(state: ApplicationState): Promise<void> {
+    const write = this.writeState(state).finally(() => {
+      if (this.runningWrite === write) {
+        this.runningWrite = null;
+      }
+    });
+    this.runningWrite = write;
+    return write;
+  }
+
+  /** Never fails: a failed write is logged and the previous document stays. */
+  private async writeState(state: ApplicationState): Promise<void> {
+    try {
+      const document = this.usesProtectedStore() ? await this.keepTokenProtected(state) : state;
+      await this.stateTable.put({ id: DatabaseService.STATE_DOC_ID, state: document });
+    } catch (error) {
+      this.loggingService.warning("[Database] Unable to store the state: " + (error as Error).message);
+    }
+  }
+
+  private usesProtectedStore(): boolean {
+    return this.protectedStore !== null && this.runningContextService.isCapacitor;
+  }
+
+  /** Writes a changed token to the protected store and gives the document without it. */
+  private async keepTokenProtected(state: ApplicationState): Promise<ApplicationState> {
+    const token = state.userState.token;
+    if (token !== this.protectedToken) {
+      try {
+        await this.protectedStore!.setToken(token);
+        this.protectedToken = token;
+      } catch (error) {
+        this.loggingService.warning("[Database] Unable to keep the login token in the protected store: " + (error as Error).message);
+      }
+    }
+    return { ...state, userState: { ...state.userState, token: null } };
+  }
+
+  /**
+   * In the phone app the token comes from the protected store. A token that an older version left in
+   * the document is kept when the store holds none; the next save moves it into the store.
+   */
+  private async restoreToken(state: ApplicationState): Promise<ApplicationState> {
+    if (!this.usesProtectedStore()) {
+      return state;
+    }
+    let token: string | null = null;
+    try {
+      token = await this.protectedStore!.getToken();
+      this.protectedToken = token;
+    } catch (error) {
+      // Taken as holding none, so that the unread token is not overwritten by the next save.
+      this.protectedToken = null;
+      this.loggingService.warning("[Database] Unable to read the login token from the protected store: " + (error as Error).message);
+    }
+    return { ...state, userState: { ...state.userState, token: token ?? state.userState.token } };
+  }
+
+  private withTimeout<T>(work: Promise<T>): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`The database did not open within ${this.openTimeout} ms`)), this.openTimeout);
+    });
+    return Promise.race([work, expired]).finally(() => clearTimeout(timer));
+  }
+}

@@ -1,0 +1,173 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, viewChildren } from "@angular/core";
+import { MatDialog } from "@angular/material/dialog";
+import { MatProgressBarModule } from "@angular/material/progress-bar";
+import { ScaleControl, type IControl, type Map as MapLibreMap, type MapLibreEvent, type MapMouseEvent, type RasterDEMSourceSpecification } from "maplibre-gl";
+import { TracesDialogComponent } from "../../exchange/traces/traces-dialog.component";
+import { DefaultStyleService } from "../../map/layer-drawing/default-style.service";
+import { LayersComponent } from "../../map/layer-drawing/layers.component";
+import { MapService } from "../../map/map.service";
+import { MapViewComponent } from "../../map/map-view.component";
+import { SetLocationAction } from "../../map/location.actions";
+import { BackgroundTextComponent } from "../../map/offline/background-text.component";
+import { ZoomComponent } from "../../map/zoom/zoom.component";
+import { DrawingComponent } from "../../routes/drawing/drawing.component";
+import { RoutesComponent } from "../../routes/layer/routes.component";
+import { RouteStatisticsComponent } from "../../routes/statistics/route-statistics.component";
+import { RunningContextService } from "../connection/running-context.service";
+import { ProgressBarService } from "../progress/progress-bar.service";
+import { ResourcesService } from "../resources/resources.service";
+import { SidebarComponent } from "../sidebar/sidebar.component";
+import { environment } from "../start-up/environment";
+import { TitleService } from "../start-up/title.service";
+import { Store } from "../store/store.service";
+import { CenterMeComponent } from "./center-me.component";
+import { CornerControlDirective, CornerControlWrapper, cornerPosition, type CornerGroup } from "./corner-control.directive";
+import { KvlLinkComponent } from "./kvl-link.component";
+
+export const TERRAIN_PITCH = 10;
+const TERRAIN_SOURCE = "terrain";
+const CLICK_BOX_HALF_SIZE = 5;
+
+/** The root component: the one map, its child layers and the controls in its four corners. */
+@Component({
+  selector: "main-map",
+  templateUrl: "./main-map.component.html",
+  styleUrl: "./main-map.component.scss",
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    MatProgressBarModule,
+    SidebarComponent,
+    BackgroundTextComponent,
+    MapViewComponent,
+    LayersComponent,
+    RoutesComponent,
+    ZoomComponent,
+    DrawingComponent,
+    RouteStatisticsComponent,
+    CenterMeComponent,
+    KvlLinkComponent,
+    CornerControlDirective,
+  ],
+})
+export class MainMapComponent {
+  protected readonly resources = inject(ResourcesService);
+  protected readonly progressBarService = inject(ProgressBarService);
+  private readonly store = inject(Store);
+  private readonly mapService = inject(MapService);
+  private readonly runningContextService = inject(RunningContextService);
+  private readonly dialog = inject(MatDialog);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly cornerControls = viewChildren(CornerControlDirective);
+
+  protected readonly location = this.store.selectSnapshot((s) => s.locationState);
+  protected readonly initialStyle = inject(DefaultStyleService).getStyleWithPlaceholders();
+  protected readonly center: [number, number] = [this.location.longitude, this.location.latitude];
+  public isTerrainOn = false;
+  public addedControls: IControl[] = [];
+  private map: MapLibreMap | null = null;
+
+  constructor() {
+    inject(TitleService).clear();
+  }
+
+  public isMobile(): boolean {
+    return this.runningContextService.isMobile;
+  }
+
+  public isIFrame(): boolean {
+    return this.runningContextService.isIFrame;
+  }
+
+  public isApp(): boolean {
+    return this.runningContextService.isCapacitor;
+  }
+
+  public mapLoaded(map: MapLibreMap): void {
+    this.map = map;
+    // Right-to-left labels are shaped by the renderer itself; no add-on is loaded.
+    this.mapService.setMap(map);
+    map.doubleClickZoom.enable();
+    const subscription = this.store
+      .select((s) => s.configuration.language.rtl)
+      .subscribe((rtl) => this.placeControls(map, rtl));
+    this.destroyRef.onDestroy(() => subscription.unsubscribe());
+    map.on("click", (e) => this.openClickedTraces(map, e));
+  }
+
+  public moveEnd(event: MapLibreEvent | null): void {
+    if (!event || !this.map) {
+      return;
+    }
+    const center = this.map.getCenter();
+    this.store.dispatch(new SetLocationAction(center.lng, center.lat, this.map.getZoom()));
+  }
+
+  public pitchChanged(): void {
+    const map = this.map;
+    if (!map || this.runningContextService.isMobile) {
+      return;
+    }
+    const pitch = map.getPitch();
+    if ((pitch <= TERRAIN_PITCH && !this.isTerrainOn) || (pitch > TERRAIN_PITCH && this.isTerrainOn)) {
+      return;
+    }
+    if (pitch <= TERRAIN_PITCH) {
+      this.isTerrainOn = false;
+      map.setTerrain(null);
+      return;
+    }
+    this.isTerrainOn = true;
+    const source = this.terrainSource();
+    const existing = map.getSource(TERRAIN_SOURCE) as { url?: string; tiles?: string[] } | undefined;
+    const address = (s: { url?: string; tiles?: string[] }) => s.url ?? s.tiles?.[0];
+    if (existing && address(existing) !== address(source)) {
+      map.removeSource(TERRAIN_SOURCE);
+    }
+    if (!map.getSource(TERRAIN_SOURCE)) {
+      map.addSource(TERRAIN_SOURCE, source);
+    }
+    map.setTerrain({ source: TERRAIN_SOURCE, exaggeration: 2 });
+  }
+
+  private terrainSource(): RasterDEMSourceSpecification {
+    if (this.store.selectSnapshot((s) => s.offlineState.lastModifiedDate) != null) {
+      return { type: "raster-dem", tiles: ["custom://TerrainRGB/{z}/{x}/{y}.png"], minzoom: 7, maxzoom: 12 };
+    }
+    return { type: "raster-dem", url: environment.baseTilesAddress + "/vector/data/TerrainRGB.json", tileSize: 256 };
+  }
+
+  /** Removes every placed control, then places each corner group by the current direction. */
+  private placeControls(map: MapLibreMap, rtl: boolean): void {
+    for (const control of this.addedControls) {
+      map.removeControl(control);
+    }
+    this.addedControls = [];
+    const add = (control: IControl, group: CornerGroup) => {
+      map.addControl(control, cornerPosition(group, rtl));
+      this.addedControls.push(control);
+    };
+    const of = (group: CornerGroup) => this.cornerControls().filter((c) => c.cornerControl() === group);
+    for (const c of of("topStart")) add(new CornerControlWrapper(c.element), "topStart");
+    for (const c of of("topEnd")) add(new CornerControlWrapper(c.element), "topEnd");
+    add(new ScaleControl({ unit: "metric" }), "bottomEnd");
+    for (const c of of("bottomEnd")) add(new CornerControlWrapper(c.element), "bottomEnd");
+    for (const c of of("bottomStart")) add(new CornerControlWrapper(c.element), "bottomStart");
+  }
+
+  private openClickedTraces(map: MapLibreMap, e: MapMouseEvent): void {
+    const { x, y } = e.point;
+    const features = map
+      .queryRenderedFeatures([
+        [x - CLICK_BOX_HALF_SIZE, y - CLICK_BOX_HALF_SIZE],
+        [x + CLICK_BOX_HALF_SIZE, y + CLICK_BOX_HALF_SIZE],
+      ])
+      .filter((f) => f.sourceLayer === "record_lines");
+    if (features.length === 0) {
+      return;
+    }
+    this.dialog.open(TracesDialogComponent, {
+      width: "480px",
+      data: features.map((f) => String(f.properties["trace_id"])),
+    });
+  }
+}

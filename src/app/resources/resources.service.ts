@@ -1,0 +1,148 @@
+import { DOCUMENT } from "@angular/common";
+import { Injectable, InjectionToken, inject } from "@angular/core";
+import type { Language, LanguageCode } from "../models/language";
+import { settings } from "../start-up/environment";
+import { Urls } from "../start-up/urls";
+import { SetLanguageAction } from "../store/configuration.actions";
+import { Store } from "../store/store.service";
+import { GetTextCatalog } from "./get-text-catalog.service";
+import { availableLanguages } from "./languages";
+import { getImgurPostfix, getResizedImageUrl, type PictureHosts } from "./picture-address";
+import { TEXT_KEYS, type TextMember } from "./text-keys";
+import { hasRtlCharacters } from "./text-direction";
+import { translationsAddress } from "./translations-address";
+
+/** How long the start waits for the translation table, in milliseconds, before it fails. */
+export const TRANSLATIONS_TIMEOUT = new InjectionToken<number>("TranslationsTimeout", {
+  factory: () => 10000,
+});
+
+export type TextDirection = "rtl" | "ltr";
+export type Side = "left" | "right";
+
+// Gives each instance one typed text field per member of TEXT_KEYS without listing them twice;
+// the fields stay unset until the first change of language fills them.
+const TextMembers = class {} as unknown as new () => Record<TextMember, string>;
+
+/** Every interface text in the current language, the language's direction, and shared map ids. */
+@Injectable({ providedIn: "root" })
+export class ResourcesService extends TextMembers {
+  // Anchor layers of the default style, bottom to top; parts insert their layers below them.
+  public readonly endOfBaseLayer = "end-of-base-layer";
+  public readonly endOfOverlays = "end-of-overlays";
+  public readonly endOfClusters = "end-of-clusters";
+  public readonly endOfRoutes = "end-of-routes";
+  public readonly editRoutePoints = "editing-route-layer-points";
+  public readonly editRouteLines = "editing-route-layer-lines";
+  public readonly locationIcon = "location-icon-layer";
+  public readonly recordedRouteColor = "#FF6600";
+
+  public direction: TextDirection = "ltr";
+  /** The side where lines begin. */
+  public start: Side = "left";
+  /** The side where lines end. */
+  public end: Side = "right";
+
+  private readonly store = inject(Store);
+  private readonly gettextCatalog = inject(GetTextCatalog);
+  private readonly document = inject(DOCUMENT);
+  private readonly translationsTimeout = inject(TRANSLATIONS_TIMEOUT);
+  private readonly pictureHosts: PictureHosts = {
+    wikimediaUpload: settings.wikimediaUploadHost,
+    imgur: settings.imgurHost,
+    commonsSite: settings.commonsSite,
+  };
+
+  /**
+   * Applies the stored language. Rejects when its table has not arrived within the time-out,
+   * so a stalled request ends the start-up through its failure path instead of hanging it.
+   */
+  public initialize(): Promise<void> {
+    const language = this.store.selectSnapshot((s) => s.configuration.language);
+    return this.changeLanguage(language, this.translationsTimeout);
+  }
+
+  public setLanguage(code: LanguageCode): Promise<void> {
+    const language = availableLanguages.find((l) => l.code === code);
+    if (!language) {
+      return Promise.reject(new Error(`There is no interface language "${code}"`));
+    }
+    return this.setLanguageInternal(language);
+  }
+
+  public setLanguageInternal(language: Language): Promise<void> {
+    return this.changeLanguage(language);
+  }
+
+  public setRtl(rtl: boolean): void {
+    this.direction = rtl ? "rtl" : "ltr";
+    this.start = rtl ? "right" : "left";
+    this.end = rtl ? "left" : "right";
+  }
+
+  /** The table's text for a data text (a layer or category name), else the text itself. */
+  public translate(text: string): string {
+    return this.gettextCatalog.getString(text);
+  }
+
+  public hasRtlCharacters(text: string): boolean {
+    return hasRtlCharacters(text);
+  }
+
+  /** The direction of a text that a user wrote; without a text, the interface's direction. */
+  public getDirection(text?: string | null): TextDirection {
+    if (!text) {
+      return this.direction;
+    }
+    return hasRtlCharacters(text) ? "rtl" : "ltr";
+  }
+
+  public getTextAlignment(text?: string | null): "text-right" | "text-left" {
+    return this.getDirection(text) === "rtl" ? "text-right" : "text-left";
+  }
+
+  /** The side to which a picture beside that text floats: away from where its lines begin. */
+  public getImageFloat(text?: string | null): Side {
+    return this.getDirection(text) === "rtl" ? "left" : "right";
+  }
+
+  /** The stored language's code up to its first "-": "he", "en", "ru" or "ar". */
+  public getCurrentLanguageCodeSimplified(): string {
+    return this.store.selectSnapshot((s) => s.configuration.language.code).split("-")[0];
+  }
+
+  public getResizedImageUrl(url: string, width: number): string {
+    return getResizedImageUrl(url, width, this.pictureHosts);
+  }
+
+  public getImgurPostfix(width: number): string {
+    return getImgurPostfix(width);
+  }
+
+  private async changeLanguage(language: Language, timeoutMs?: number): Promise<void> {
+    const load = await this.gettextCatalog.loadRemote(translationsAddress(language.code), timeoutMs);
+    if (!this.gettextCatalog.isCurrentLoad(load)) {
+      // A table that arrived later has replaced this one; its own change applies it.
+      return;
+    }
+    // From here on nothing waits, so every reader of the stored language finds texts,
+    // direction and page attributes of that same language already in place.
+    this.setTexts();
+    this.setRtl(language.rtl);
+    this.gettextCatalog.setCurrentLanguage(language.code);
+    const page = this.document.documentElement;
+    page.dir = this.direction;
+    page.lang = language.code;
+    this.store.dispatch(new SetLanguageAction(language));
+  }
+
+  private setTexts(): void {
+    for (const member of Object.keys(TEXT_KEYS) as TextMember[]) {
+      this[member] = this.gettextCatalog.getString(TEXT_KEYS[member]);
+    }
+    // The info panel shows this one as markup; the link reads left to right in every language.
+    this.infoSubheader = this.infoSubheader
+      .replace("{{link}}", () => `<a href='${Urls.osmBase}/' dir='ltr' target='_blank' rel='noopener'>`)
+      .replace("{{linkend}}", () => "</a>");
+  }
+}

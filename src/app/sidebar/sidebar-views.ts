@@ -1,0 +1,14 @@
+import { InjectionToken, type Provider, type Type } from "@angular/core";
+
+/** A view the sidebar can show, by the name that `SidebarService.show` takes. */
+export interface SidebarView {
+  name: string;
+  component: Type<unknown>;
+}
+
+/** Every view of the sidebar; each subsystem adds its own, so the host imports none of them. */
+export const SIDEBAR_VIEWS = new InjectionToken<readonly SidebarView[]>("SidebarViews");
+
+export function provideSidebarView(name: string, component: Type<unknown>): Provider {
+  return { provide: SIDEBAR_VIEWS, useValue: { name, component } satisfies SidebarView, multi: true };
+}

@@ -1,0 +1,143 @@
+import { TestBed } from "@angular/core/testing";
+import { MatDialog } from "@angular/material/dialog";
+import { AnalyticsService } from "../analytics/analytics.service";
+import { RunningContextService } from "../connection/running-context.service";
+import { DatabaseService } from "../database/database.service";
+import { FacebookWarningDialogComponent } from "../first-run/facebook-warning-dialog.component";
+import { IntroDialogComponent } from "../first-run/intro-dialog.component";
+import { UseAppDialogComponent } from "../first-run/use-app-dialog.component";
+import { LoggingService } from "../logging/logging.service";
+import { ResourcesService } from "../resources/resources.service";
+import { ApplicationExitService } from "../screen/application-exit.service";
+import { ApplicationUpdateService } from "../screen/application-update.service";
+import { ScreenService } from "../screen/screen.service";
+import { createInitialState } from "../store/initial-state";
+import { provideStore } from "../store/provide-store";
+import { STORE_INITIAL_STATE } from "../store/store.service";
+import { ApplicationInitializeService, START_STEP_TIMEOUT } from "./application-initialize.service";
+import { START_UP_SERVICES, type StartUpServices } from "./start-up-services";
+
+type Context = Partial<Pick<RunningContextService, "isCapacitor" | "isIFrame" | "isMobile" | "isFacebook">>;
+
+const serviceNames: (keyof StartUpServices)[] = [
+  "overpassTurboService", "openWithService", "geoLocationService", "hashService", "dragAndDropService", "poiService",
+  "recordedRouteService", "deviceOrientationService", "tracesService", "shareUrlsService", "offlineFilesDownloadService",
+  "locationService",
+];
+
+function setUp(options: { context?: Context; failing?: string; hanging?: string; isShowIntro?: boolean } = {}) {
+  const calls: string[] = [];
+  const logged: string[] = [];
+  const alerts: string[] = [];
+  const step = (name: string) => () => {
+    calls.push(name);
+    if (options.failing === name) {
+      return Promise.reject(new Error(`${name} broke`));
+    }
+    if (options.hanging === name) {
+      return new Promise<void>(() => undefined);
+    }
+    return Promise.resolve();
+  };
+  const services = Object.fromEntries(serviceNames.map((n) => [n, { initialize: step(n) }])) as unknown as StartUpServices;
+  const state = createInitialState("he");
+  state.configuration.isShowIntro = options.isShowIntro ?? true;
+  vi.spyOn(window, "alert").mockImplementation((text?: string) => alerts.push(String(text)));
+  const opened: string[] = [];
+  vi.spyOn(IntroDialogComponent, "openDialog").mockImplementation(() => (opened.push("intro"), null!));
+  vi.spyOn(UseAppDialogComponent, "openDialog").mockImplementation(() => (opened.push("use-app"), null!));
+  vi.spyOn(FacebookWarningDialogComponent, "openDialog").mockImplementation(() => (opened.push("facebook"), null!));
+  TestBed.configureTestingModule({
+    providers: [
+      provideStore(),
+      { provide: STORE_INITIAL_STATE, useValue: state },
+      { provide: START_UP_SERVICES, useValue: services },
+      { provide: START_STEP_TIMEOUT, useValue: 50 },
+      { provide: MatDialog, useValue: {} },
+      { provide: AnalyticsService, useValue: { startTracking: step("analytics") } },
+      {
+        provide: LoggingService,
+        useValue: {
+          initialize: step("logging"),
+          info: (m: string) => logged.push("info: " + m),
+          error: (m: string) => logged.push("error: " + m),
+        },
+      },
+      { provide: DatabaseService, useValue: { initialize: step("database") } },
+      { provide: ScreenService, useValue: { initialize: step("screen") } },
+      { provide: ResourcesService, useValue: { initialize: step("resources") } },
+      { provide: ApplicationExitService, useValue: { initialize: step("exit") } },
+      { provide: ApplicationUpdateService, useValue: { initialize: step("update") } },
+      { provide: RunningContextService, useValue: { isCapacitor: false, isIFrame: false, isMobile: false, isFacebook: false, ...options.context } },
+    ],
+  });
+  return { service: TestBed.inject(ApplicationInitializeService), calls, logged, alerts, opened };
+}
+
+describe("ApplicationInitializeService", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("runs the start-up steps in their fixed order, between the start and finish lines", async () => {
+    const { service, calls, logged } = setUp();
+    await service.initialize();
+    expect(calls).toEqual([
+      "analytics", "logging", "database", "overpassTurboService", "screen", "resources", "exit", "update",
+      "openWithService", "geoLocationService", "hashService", "dragAndDropService", "poiService", "recordedRouteService",
+      "deviceOrientationService", "tracesService", "shareUrlsService", "offlineFilesDownloadService", "locationService",
+    ]);
+    expect(logged).toEqual([
+      "info: ---------------------------------------",
+      "info: Starting KVL Application Initialization",
+      "info: Finished KVL Application Initialization",
+    ]);
+  });
+
+  it("stops at a failed awaited step, alerts with its message, logs it and completes", async () => {
+    const { service, calls, logged, alerts } = setUp({ failing: "resources" });
+    await expect(service.initialize()).resolves.toBeUndefined();
+    expect(calls.at(-1)).toBe("resources");
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0].split("\n")).toEqual([
+      "Ooopppss... We have encountered an unexpected failure. Please try again.",
+      expect.stringMatching(/^If that does not help, please take a screenshot and send it to \S+@\S+$/),
+      "Init failed: resources broke",
+    ]);
+    expect(logged.at(-1)).toBe("error: Failed KVL Application Initialization: resources broke");
+  });
+
+  it("gives up on an awaited step that never answers, through the same failure path", async () => {
+    const { service, calls, alerts } = setUp({ hanging: "database" });
+    await service.initialize();
+    expect(calls.at(-1)).toBe("database");
+    expect(alerts[0]).toContain("Init failed: The local databases did not answer within 50 ms");
+  });
+
+  it("tells the private-mode failure apart", async () => {
+    const { service, alerts } = setUp();
+    TestBed.inject(DatabaseService).initialize = () =>
+      Promise.reject(new Error("A mutation operation was attempted on a database that did not allow mutations."));
+    await service.initialize();
+    expect(alerts).toEqual(["Sorry, this site does not support running FireFox in private mode..."]);
+  });
+
+  it("inside a frame fails silently", async () => {
+    const { service, alerts, logged } = setUp({ failing: "logging", context: { isIFrame: true } });
+    await service.initialize();
+    expect(alerts).toEqual([]);
+    expect(logged).toEqual([]);
+  });
+
+  it.each([
+    ["a desktop browser", {}, true, ["intro"]],
+    ["a desktop browser after the intro", {}, false, []],
+    ["a phone browser", { isMobile: true }, true, ["use-app"]],
+    ["the social network's browser", { isMobile: true, isFacebook: true }, true, ["facebook"]],
+    ["the phone app", { isMobile: true, isCapacitor: true }, true, ["intro"]],
+    ["a framed page", { isIFrame: true }, true, []],
+    ["a framed page on a phone", { isIFrame: true, isMobile: true }, true, []],
+  ])("in %s opens %j", async (_, context: Context, isShowIntro, expected) => {
+    const { service, opened } = setUp({ context, isShowIntro });
+    await service.initialize();
+    expect(opened).toEqual(expected);
+  });
+});

@@ -1,0 +1,114 @@
+import { Injectable, InjectionToken, inject } from "@angular/core";
+import { DOCUMENT } from "@angular/common";
+import { MatDialog } from "@angular/material/dialog";
+import { AnalyticsService } from "../analytics/analytics.service";
+import { RunningContextService } from "../connection/running-context.service";
+import { DatabaseService } from "../database/database.service";
+import { FacebookWarningDialogComponent } from "../first-run/facebook-warning-dialog.component";
+import { IntroDialogComponent } from "../first-run/intro-dialog.component";
+import { UseAppDialogComponent } from "../first-run/use-app-dialog.component";
+import { LoggingService } from "../logging/logging.service";
+import { ResourcesService } from "../resources/resources.service";
+import { ApplicationExitService } from "../screen/application-exit.service";
+import { ApplicationUpdateService } from "../screen/application-update.service";
+import { ScreenService } from "../screen/screen.service";
+import { Store } from "../store/store.service";
+import { settings } from "./environment";
+import { START_UP_SERVICES } from "./start-up-services";
+
+/** The longest an awaited start-up step may take before the start-up gives up on it. */
+export const START_STEP_TIMEOUT = new InjectionToken<number>("StartStepTimeout", { factory: () => 20000 });
+
+const PRIVATE_MODE_FAILURE = "A mutation operation was attempted on a database that did not allow mutations";
+
+/** Brings the services up in their fixed order before the first render. */
+@Injectable({ providedIn: "root" })
+export class ApplicationInitializeService {
+  private readonly document = inject(DOCUMENT);
+  private readonly analyticsService = inject(AnalyticsService);
+  private readonly loggingService = inject(LoggingService);
+  private readonly databaseService = inject(DatabaseService);
+  private readonly screenService = inject(ScreenService);
+  private readonly resources = inject(ResourcesService);
+  private readonly applicationExitService = inject(ApplicationExitService);
+  private readonly applicationUpdateService = inject(ApplicationUpdateService);
+  private readonly runningContextService = inject(RunningContextService);
+  private readonly store = inject(Store);
+  private readonly dialog = inject(MatDialog);
+  private readonly services = inject(START_UP_SERVICES);
+  private readonly stepTimeout = inject(START_STEP_TIMEOUT);
+
+  /** Never fails: a failed step ends the sequence, is reported, and the map is shown all the same. */
+  public async initialize(): Promise<void> {
+    try {
+      this.analyticsService.startTracking();
+      await this.step("logging", this.loggingService.initialize());
+      this.loggingService.info("---------------------------------------");
+      this.loggingService.info("Starting KVL Application Initialization");
+      await this.step("local databases", this.databaseService.initialize());
+      this.services.overpassTurboService.initialize();
+      this.screenService.initialize();
+      await this.step("translations", this.resources.initialize());
+      this.applicationExitService.initialize();
+      await this.step("application update", this.applicationUpdateService.initialize());
+      this.services.openWithService.initialize();
+      this.services.geoLocationService.initialize();
+      this.services.hashService.initialize();
+      this.services.dragAndDropService.initialize();
+      this.openFirstDialog();
+      // Started without waiting: their failures surface as uncaught errors, which are logged.
+      this.services.poiService.initialize();
+      this.services.recordedRouteService.initialize();
+      this.services.deviceOrientationService.initialize();
+      this.services.tracesService.initialize();
+      this.services.shareUrlsService.initialize();
+      this.services.offlineFilesDownloadService.initialize();
+      this.services.locationService.initialize();
+      this.loggingService.info("Finished KVL Application Initialization");
+    } catch (error) {
+      this.reportFailure(error);
+    }
+  }
+
+  private step<T>(name: string, work: Promise<T>): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`The ${name} did not answer within ${this.stepTimeout} ms`)), this.stepTimeout);
+    });
+    return Promise.race([work, expired]).finally(() => clearTimeout(timer));
+  }
+
+  private openFirstDialog(): void {
+    const context = this.runningContextService;
+    if (context.isMobile && !context.isCapacitor && !context.isIFrame) {
+      if (context.isFacebook) {
+        FacebookWarningDialogComponent.openDialog(this.dialog);
+      } else {
+        UseAppDialogComponent.openDialog(this.dialog);
+      }
+    } else if (!context.isIFrame && this.store.selectSnapshot((s) => s.configuration.isShowIntro)) {
+      IntroDialogComponent.openDialog(this.dialog, context);
+    }
+  }
+
+  private reportFailure(error: unknown): void {
+    if (this.runningContextService.isIFrame) {
+      return;
+    }
+    const message = error instanceof Error ? error.message : String(error);
+    const alert = (text: string) => this.document.defaultView?.alert(text);
+    if (message.includes(PRIVATE_MODE_FAILURE)) {
+      alert("Sorry, this site does not support running FireFox in private mode...");
+    } else {
+      alert(
+        "Ooopppss... We have encountered an unexpected failure. Please try again.\n" +
+          "If that does not help, please take a screenshot and send it to " +
+          settings.supportEmail +
+          "\n" +
+          "Init failed: " +
+          message,
+      );
+    }
+    this.loggingService.error("Failed KVL Application Initialization: " + message);
+  }
+}

@@ -1,0 +1,56 @@
+// The shape of the build-time environment and settings; every build supplies its own values.
+
+export interface Environment {
+  /** When false, debug log lines also go to the console. */
+  production: boolean;
+  /** The own site, without a closing "/". */
+  baseAddress: string;
+  /** The site address followed by "/api/". */
+  baseApiAddress: string;
+  /** Root of the server's tiles and data files, without a closing "/". */
+  baseTilesAddress: string;
+  /** Set in the phone shell's build. */
+  isCapacitor: boolean;
+}
+
+/** Addresses and identifiers that the build supplies; no host name is written anywhere else. */
+export interface Settings {
+  /** Folder of the three default style documents, ending in "/". */
+  stylesFolder: string;
+  /** OpenStreetMap web site, without a closing "/". */
+  osmBase: string;
+  /** OpenStreetMap API, ending in "/api/0.6/". */
+  osmApi: string;
+  /** OpenStreetMap wiki, without a closing "/". */
+  osmWiki: string;
+  oauthClientId: string;
+  /** Social sharer, ending in "/sharer/sharer.php?u=". */
+  facebookSharer: string;
+  /** Navigation app link, ending in "/ul?navigate=yes&zoom=17&ll=". */
+  wazeLink: string;
+  androidAppUrl: string;
+  iosAppUrl: string;
+  analyticsMeasurementId: string;
+  /** Address of the analytics tag library, followed by the measurement id; empty loads none. */
+  analyticsTagAddress: string;
+  supportEmail: string;
+  webGlTestPage: string;
+  attributionPage: string;
+  customMapsHelpAddress: string;
+  termsOfServiceAddress: string;
+  privacyPolicyAddress: string;
+  /** Picture hosts whose addresses are turned into thumbnails. */
+  wikimediaUploadHost: string;
+  imgurHost: string;
+  commonsSite: string;
+  /** Public route and height service for points outside the home country, without a closing "/". */
+  outsideRouting: string;
+  outsideElevation: string;
+  overpassInterpreter: string;
+  wikidataApi: string;
+  /** Wikipedia of one language: "{lang}" is replaced by the language code. */
+  wikipediaApi: string;
+  commonsApi: string;
+  iNatureApi: string;
+  iNatureSite: string;
+}

@@ -1,0 +1,46 @@
+// The production build's addresses and settings (replaces environment.ts at build time).
+
+import type { Environment, Settings } from "./environment-record";
+
+export type { Environment, Settings };
+
+const site = "https://korvalo.app";
+
+export const environment: Environment = {
+  production: true,
+  baseAddress: site,
+  baseApiAddress: site + "/api/",
+  baseTilesAddress: site,
+  isCapacitor: false,
+};
+
+export const settings: Settings = {
+  stylesFolder: "https://styles.korvalo.app/vector/styles/",
+  osmBase: "https://www.openstreetmap.org",
+  osmApi: "https://api.openstreetmap.org/api/0.6/",
+  osmWiki: "https://wiki.openstreetmap.org/wiki",
+  oauthClientId: "",
+  facebookSharer: "https://www.facebook.com/sharer/sharer.php?u=",
+  wazeLink: "https://waze.com/ul?navigate=yes&zoom=17&ll=",
+  androidAppUrl: "https://play.google.com/store/apps/details?id=app.korvalo",
+  iosAppUrl: "https://apps.apple.com/app/korvalo",
+  analyticsMeasurementId: "",
+  analyticsTagAddress: "",
+  supportEmail: "support@korvalo.app",
+  webGlTestPage: "https://get.webgl.org/",
+  attributionPage: site + "/attribution",
+  customMapsHelpAddress: site + "/help/custom-maps",
+  termsOfServiceAddress: site + "/terms",
+  privacyPolicyAddress: site + "/privacy",
+  wikimediaUploadHost: "https://upload.wikimedia.org/",
+  imgurHost: "https://i.imgur.com/",
+  commonsSite: "https://commons.wikimedia.org/wiki/",
+  outsideRouting: "https://valhalla.korvalo.app/route",
+  outsideElevation: "https://valhalla.korvalo.app/height",
+  overpassInterpreter: "https://overpass-api.de/api/interpreter",
+  wikidataApi: "https://www.wikidata.org/w/api.php",
+  wikipediaApi: "https://{lang}.wikipedia.org/w/api.php",
+  commonsApi: "https://commons.wikimedia.org/w/api.php",
+  iNatureApi: "https://inature.korvalo.app/api.php",
+  iNatureSite: "https://inature.korvalo.app/wiki/",
+};

@@ -1,0 +1,27 @@
+import { settings } from "./environment";
+
+/** Whether the browser can give a WebGL context that answers parameter queries. */
+export function isGpuDrawingSupported(doc: Document = document, win: Window = window): boolean {
+  const w = win as Window & { WebGLRenderingContext?: unknown; WebGL2RenderingContext?: unknown };
+  if (!w.WebGLRenderingContext && !w.WebGL2RenderingContext) {
+    return false;
+  }
+  try {
+    const canvas = doc.createElement("canvas");
+    const gl = (canvas.getContext("webgl2") ?? canvas.getContext("webgl")) as WebGLRenderingContext | null;
+    return gl != null && typeof gl.getParameter === "function";
+  } catch {
+    // WebGL present but switched off.
+    return false;
+  }
+}
+
+/** Runs before the application loads; without GPU drawing the user is asked to update, and loading goes on. */
+export function checkGpuDrawingSupport(doc: Document = document, win: Window = window): void {
+  if (!isGpuDrawingSupported(doc, win)) {
+    win.alert(
+      "נראה שיש בעיה... אנא נסו לעדכן את גרסת הכרום ו/או גרסת Android System Webview, למידע נוסף בקרו ב- " +
+        settings.webGlTestPage,
+    );
+  }
+}

@@ -1,0 +1,5 @@
+import { InjectionToken } from "@angular/core";
+
+/** Saves a blob under a file name (the browser's file-saving function). */
+export type SaveAs = (data: Blob, fileName: string, options?: { autoBom: boolean }) => void;
+export const SAVE_AS = new InjectionToken<SaveAs>("SaveAs");

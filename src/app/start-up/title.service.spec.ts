@@ -1,0 +1,20 @@
+import { TestBed } from "@angular/core/testing";
+import { Title } from "@angular/platform-browser";
+import { TitleService } from "./title.service";
+
+describe("TitleService", () => {
+  it.each([
+    ["Ein Kerem Spring", "Ein Kerem Spring | Korvalo"],
+    ["", "Korvalo"],
+  ])("titles %j as %j", (title, expected) => {
+    TestBed.inject(TitleService).set(title);
+    expect(TestBed.inject(Title).getTitle()).toBe(expected);
+  });
+
+  it("clears to the product name", () => {
+    const service = TestBed.inject(TitleService);
+    service.set("x");
+    service.clear();
+    expect(TestBed.inject(Title).getTitle()).toBe("Korvalo");
+  });
+});

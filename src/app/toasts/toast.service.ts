@@ -1,0 +1,100 @@
+import { Injectable, inject } from "@angular/core";
+import { MatDialog } from "@angular/material/dialog";
+import { MatSnackBar, type MatSnackBarConfig } from "@angular/material/snack-bar";
+import { firstValueFrom } from "rxjs";
+import { ProgressDialogComponent } from "../dialogs/progress-dialog.component";
+import type { ProgressDialogData } from "../dialogs/progress-dialog-data";
+import { LoggingService } from "../logging/logging.service";
+import { ResourcesService } from "../resources/resources.service";
+import { ConfirmDialogComponent } from "./confirm-dialog.component";
+import type { ConfirmOptions } from "./confirm-options";
+
+/** Display time of every toast that times out, in milliseconds. */
+export const DURATION = 6000;
+
+/**
+ * Toasts, confirmation bars and the progress dialog. The snack bar shows one bar at a time, so
+ * each new bar replaces the shown one without running any of its callbacks.
+ */
+@Injectable({ providedIn: "root" })
+export class ToastService {
+  private readonly snackBar = inject(MatSnackBar);
+  private readonly dialog = inject(MatDialog);
+  private readonly resources = inject(ResourcesService);
+  private readonly loggingService = inject(LoggingService);
+
+  /** Shows only the message; the error's own message goes to the log. */
+  public error(error: unknown, message: string, action?: string): void {
+    const errorMessage = error instanceof Error ? error.message : String(error);
+    this.loggingService.error(message + ": " + errorMessage);
+    this.open(message, action, "error-snackbar");
+  }
+
+  public warning(message: string, action?: string): void {
+    this.open(message, action, "warn-snackbar");
+  }
+
+  public success(message: string, action?: string): void {
+    this.open(message, action, "success-snackbar");
+  }
+
+  public info(message: string, action?: string): void {
+    this.open(message, action);
+  }
+
+  public undo(message: string, callback: () => void): void {
+    const ref = this.snackBar.open(message, this.resources.cancel, this.config());
+    ref.onAction().subscribe(() => callback());
+  }
+
+  /** The answer reaches the caller only through the options' callbacks. */
+  public confirm(options: ConfirmOptions): void {
+    // Checked before opening, so an invalid type neither shows a broken bar nor removes the shown one.
+    const [confirmText, declineText] = this.buttonTexts(options);
+    const ref = this.snackBar.openFromComponent(ConfirmDialogComponent, { panelClass: "confirm-snackbar" });
+    const bar = ref.instance;
+    bar.confirmMessage.set(options.message);
+    bar.confirmAction = () => {
+      options.confirmAction?.();
+      ref.dismiss();
+    };
+    bar.declineAction = () => {
+      options.declineAction?.();
+      ref.dismiss();
+    };
+    bar.hasTwoButtons.set(options.type !== "Ok");
+    bar.confirmButtonText.set(confirmText);
+    bar.declineButtonText.set(declineText);
+    bar.confirmIcon.set(options.confirmIcon);
+    bar.declineIcon.set(options.declineIcon);
+  }
+
+  /** Completes when the dialog closes, whether the work succeeded, failed or was left running. */
+  public async progress(data: ProgressDialogData): Promise<void> {
+    const ref = ProgressDialogComponent.openDialog(this.dialog, data);
+    await firstValueFrom(ref.afterClosed());
+  }
+
+  private buttonTexts(options: ConfirmOptions): [string, string] {
+    switch (options.type) {
+      case "Ok":
+        return [this.resources.ok, ""];
+      case "YesNo":
+        return [this.resources.yes, this.resources.no];
+      case "OkCancel":
+        return [this.resources.ok, this.resources.cancel];
+      case "Custom":
+        return [options.customConfirmText ?? "", options.customDeclineText ?? ""];
+      default:
+        throw new Error("Invalid confirm type!");
+    }
+  }
+
+  private open(message: string, action: string | undefined, panelClass?: string): void {
+    this.snackBar.open(message, action, { ...this.config(), panelClass });
+  }
+
+  private config(): MatSnackBarConfig {
+    return { duration: DURATION, direction: this.resources.direction };
+  }
+}

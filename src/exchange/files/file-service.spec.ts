@@ -1,0 +1,154 @@
+/// <reference types="node" />
+import { readFileSync } from "node:fs";
+import { HttpEventType, provideHttpClient } from "@angular/common/http";
+import { HttpTestingController, provideHttpClientTesting } from "@angular/common/http/testing";
+import { TestBed } from "@angular/core/testing";
+import { strToU8, zipSync } from "fflate";
+import { RunningContextService } from "../../app/connection/running-context.service";
+import { LoggingService } from "../../app/logging/logging.service";
+import { FakeNativeFileSystem } from "./fake-native-file-system";
+import { FileService } from "./file-service";
+import { NATIVE_FILE_SYSTEM } from "./native-file-system";
+
+const EMPTY_STYLE = { version: 8, layers: [], sources: {} };
+
+function setUp(context: Partial<RunningContextService> = {}) {
+  const files = new FakeNativeFileSystem();
+  const logged: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: NATIVE_FILE_SYSTEM, useValue: files },
+      { provide: RunningContextService, useValue: { isCapacitor: false, ...context } },
+      { provide: LoggingService, useValue: { info: (m: string) => logged.push("info: " + m), error: (m: string) => logged.push("error: " + m) } },
+    ],
+  });
+  return { service: TestBed.inject(FileService), http: TestBed.inject(HttpTestingController), files, logged };
+}
+
+const text = (bytes: Uint8Array | undefined) => (bytes ? new TextDecoder().decode(bytes) : undefined);
+
+describe("FileService", () => {
+  describe("writeStyles", () => {
+    it("writes the style documents of the demo style archive into the data directory", async () => {
+      const { service, files, logged } = setUp();
+      await service.writeStyles(readFileSync("stand-in/data/offline/styles.zip"));
+      expect([...files.files.data.keys()].sort()).toEqual(["KVL.json", "OSM_traces.json", "tarnvik.json"]);
+      expect(JSON.parse(text(files.files.data.get("KVL.json"))!).version).toBe(8);
+      expect(logged).toContain("info: [Files] Write style finished successfully: KVL.json");
+    });
+
+    it("writes only the styles/ entries that end in .json", async () => {
+      const { service, files } = setUp();
+      const archive = zipSync({ "styles/a.json": strToU8("{}"), "styles/b.txt": strToU8("x"), "other/c.json": strToU8("{}") });
+      await service.writeStyles(archive);
+      expect([...files.files.data.keys()]).toEqual(["a.json"]);
+    });
+
+    it.each(["styles/../evil.json", "styles/sub/evil.json", "styles/..\\evil.json"])(
+      "refuses an archive with the entry %s and writes none of its entries",
+      async (entry) => {
+        const { service, files } = setUp();
+        const archive = zipSync({ "styles/good.json": strToU8("{}"), [entry]: strToU8("{}") });
+        await expect(service.writeStyles(archive)).rejects.toThrow(/Refused style archive entry/);
+        expect(files.files.data.size).toBe(0);
+      },
+    );
+
+    it("fails for bytes that are no zip archive", async () => {
+      const { service } = setUp();
+      await expect(service.writeStyles(strToU8("not a zip"))).rejects.toThrow();
+    });
+  });
+
+  describe("getStyleJsonContent", () => {
+    it.each([
+      ["offline", "https://styles.example/vector/KVL.json", true, false],
+      ["a relative address in the phone app", "./styles/KVL.json", false, true],
+    ])("reads the style from the data directory when %s", async (_, url, isOffline, isCapacitor) => {
+      const { service, files, http } = setUp({ isCapacitor });
+      files.files.data.set("KVL.json", strToU8('{"version":8,"name":"offline","layers":[],"sources":{}}'));
+      expect((await service.getStyleJsonContent(url, isOffline)).name).toBe("offline");
+      http.verify();
+    });
+
+    it("fetches the style online", async () => {
+      const { service, http } = setUp();
+      const style = service.getStyleJsonContent("https://styles.example/vector/KVL.json", false);
+      http.expectOne("https://styles.example/vector/KVL.json").flush({ version: 8, name: "online", layers: [], sources: {} });
+      expect((await style).name).toBe("online");
+    });
+
+    it.each([
+      ["a missing file", "https://styles.example/vector/missing.json", true],
+      ["an address whose last part climbs out", "https://styles.example/vector/..", true],
+    ])("gives the empty style and logs for %s", async (_, url, isOffline) => {
+      const { service, logged } = setUp();
+      expect(await service.getStyleJsonContent(url, isOffline)).toEqual(EMPTY_STYLE);
+      expect(logged.filter((l) => l.startsWith("error: [Files] Unable to get style file, isOffline: true, "))).toHaveLength(1);
+    });
+
+    it("gives the empty style when the online fetch fails", async () => {
+      const { service, http, logged } = setUp();
+      const style = service.getStyleJsonContent("https://styles.example/vector/KVL.json", false);
+      http.expectOne("https://styles.example/vector/KVL.json").flush("", { status: 500, statusText: "Server Error" });
+      expect(await style).toEqual(EMPTY_STYLE);
+      expect(logged[0]).toMatch(/^error: \[Files\] Unable to get style file, isOffline: false, /);
+    });
+  });
+
+  describe("downloadFileToCacheAuthenticated", () => {
+    it.each([
+      ["secret", { Authorization: "Bearer secret" }],
+      [null, {}],
+    ])("sends token %s as its header, reports fractions and keeps the token out of the log", async (token, headers) => {
+      const { service, files, logged } = setUp();
+      files.served.set("https://api.example/files/offline/KVL.pmtiles", new Uint8Array(10));
+      const fractions: number[] = [];
+      await service.downloadFileToCacheAuthenticated("https://api.example/files/offline/KVL.pmtiles", "KVL.pmtiles", token, (f) => fractions.push(f));
+      expect(files.downloads.map((d) => [d.directory, d.name, d.headers])).toEqual([["cache", "KVL.pmtiles", headers]]);
+      expect(fractions).toEqual([0.5, 1]);
+      expect(logged).toEqual([
+        "info: [Files] Starting downloading and writing file to cache, file name KVL.pmtiles",
+        "info: [Files] Finished downloading and writing file to cache, file name KVL.pmtiles",
+      ]);
+    });
+
+    it.each(["../KVL.pmtiles", "a/KVL.pmtiles", ""])("refuses the file name %j before any transfer", async (name) => {
+      const { service, files } = setUp();
+      await expect(service.downloadFileToCacheAuthenticated("https://api.example/x", name, null, () => undefined)).rejects.toThrow(/Refused file name/);
+      expect(files.downloads).toEqual([]);
+    });
+  });
+
+  it("moves a cached file into the data directory, replacing the older one, and fails for a missing one", async () => {
+    const { service, files } = setUp();
+    files.files.cache.set("KVL.pmtiles", strToU8("new"));
+    files.files.data.set("KVL.pmtiles", strToU8("old"));
+    await service.moveFileFromCacheToDataDirectory("KVL.pmtiles");
+    expect([text(files.files.data.get("KVL.pmtiles")), files.files.cache.has("KVL.pmtiles")]).toEqual(["new", false]);
+    await expect(service.moveFileFromCacheToDataDirectory("KVL.pmtiles")).rejects.toThrow();
+  });
+
+  describe("getFileContentWithProgress", () => {
+    it("gives the body's bytes and reports loaded over total", async () => {
+      const { service, http } = setUp();
+      const fractions: number[] = [];
+      const content = service.getFileContentWithProgress("https://api.example/files/offline/styles.zip", (f) => fractions.push(f));
+      const request = http.expectOne("https://api.example/files/offline/styles.zip");
+      expect(request.request.responseType).toBe("arraybuffer");
+      request.event({ type: HttpEventType.DownloadProgress, loaded: 1, total: 4 });
+      request.flush(new Uint8Array([1, 2, 3, 4]).buffer);
+      expect([...new Uint8Array(await content)]).toEqual([1, 2, 3, 4]);
+      expect(fractions).toEqual([0.25]);
+    });
+
+    it("fails with the status text of an answer that is not OK", async () => {
+      const { service, http } = setUp();
+      const content = service.getFileContentWithProgress("https://api.example/files/offline/styles.zip", () => undefined);
+      http.expectOne("https://api.example/files/offline/styles.zip").flush(new ArrayBuffer(0), { status: 404, statusText: "Not Found" });
+      await expect(content).rejects.toThrow(/^Not Found$/);
+    });
+  });
+});

@@ -1,0 +1,25 @@
+import { on } from "../../app/store/action";
+import type { ShareUrlsState } from "../../app/store/application-state";
+import { AddShareUrlAction, RemoveShareUrlAction, UpdateShareUrlAction } from "./share-urls.actions";
+
+export class ShareUrlsReducer {
+  addShareUrl(slice: ShareUrlsState, action: AddShareUrlAction): ShareUrlsState {
+    return { ...slice, shareUrls: [...slice.shareUrls, action.shareUrl] };
+  }
+
+  removeShareUrl(slice: ShareUrlsState, action: RemoveShareUrlAction): ShareUrlsState {
+    return { ...slice, shareUrls: slice.shareUrls.filter((s) => s.id !== action.shareUrlId) };
+  }
+
+  updateShareUrl(slice: ShareUrlsState, action: UpdateShareUrlAction): ShareUrlsState {
+    return {
+      ...slice,
+      shareUrls: slice.shareUrls.map((s) => (s.id === action.shareUrl.id ? action.shareUrl : s)),
+    };
+  }
+
+  static handlers() {
+    const r = new ShareUrlsReducer();
+    return [on(AddShareUrlAction, r.addShareUrl), on(RemoveShareUrlAction, r.removeShareUrl), on(UpdateShareUrlAction, r.updateShareUrl)];
+  }
+}

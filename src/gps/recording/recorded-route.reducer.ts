@@ -1,0 +1,63 @@
+import { on } from "../../app/store/action";
+import type { RecordedRouteState } from "../../app/store/application-state";
+import type { RecordedRoute } from "../../app/models/geo-position";
+import {
+  AddRecordingPoiAction,
+  AddRecordingPointsAction,
+  DeleteRecordingPoiAction,
+  StartRecordingAction,
+  StopRecordingAction,
+  ToggleAddRecordingPoiAction,
+  UpdateRecordingPoiAction,
+} from "./recorded-route.actions";
+
+function withRoute(slice: RecordedRouteState, change: (route: RecordedRoute) => RecordedRoute): RecordedRouteState {
+  // Points and markers that arrive with no recording running have nowhere to go.
+  return slice.route ? { ...slice, route: change(slice.route) } : slice;
+}
+
+export class RecordedRouteReducer {
+  startRecording(slice: RecordedRouteState): RecordedRouteState {
+    return { ...slice, isRecording: true, isAddingPoi: false, route: { latlngs: [], markers: [] } };
+  }
+
+  stopRecording(slice: RecordedRouteState): RecordedRouteState {
+    return { ...slice, isRecording: false, isAddingPoi: false, route: null };
+  }
+
+  addRecordingPoints(slice: RecordedRouteState, action: AddRecordingPointsAction): RecordedRouteState {
+    return withRoute(slice, (route) => ({ ...route, latlngs: [...route.latlngs, ...action.latlngs] }));
+  }
+
+  toggleAddRecordingPoi(slice: RecordedRouteState): RecordedRouteState {
+    return { ...slice, isAddingPoi: !slice.isAddingPoi };
+  }
+
+  addRecordingPoi(slice: RecordedRouteState, action: AddRecordingPoiAction): RecordedRouteState {
+    return withRoute(slice, (route) => ({ ...route, markers: [...route.markers, action.markerData] }));
+  }
+
+  updateRecordingPoi(slice: RecordedRouteState, action: UpdateRecordingPoiAction): RecordedRouteState {
+    return withRoute(slice, (route) => ({
+      ...route,
+      markers: route.markers.map((m, i) => (i === action.index ? action.markerData : m)),
+    }));
+  }
+
+  deleteRecordingPoi(slice: RecordedRouteState, action: DeleteRecordingPoiAction): RecordedRouteState {
+    return withRoute(slice, (route) => ({ ...route, markers: route.markers.filter((_, i) => i !== action.index) }));
+  }
+
+  static handlers() {
+    const r = new RecordedRouteReducer();
+    return [
+      on(StartRecordingAction, r.startRecording),
+      on(StopRecordingAction, r.stopRecording),
+      on(AddRecordingPointsAction, r.addRecordingPoints),
+      on(ToggleAddRecordingPoiAction, r.toggleAddRecordingPoi),
+      on(AddRecordingPoiAction, r.addRecordingPoi),
+      on(UpdateRecordingPoiAction, r.updateRecordingPoi),
+      on(DeleteRecordingPoiAction, r.deleteRecordingPoi),
+    ];
+  }
+}

@@ -1,0 +1,147 @@
+import { TestBed } from "@angular/core/testing";
+import { BehaviorSubject } from "rxjs";
+import type { StyleSpecification } from "maplibre-gl";
+import { ConnectionService } from "../../app/connection/connection.service";
+import { LoggingService } from "../../app/logging/logging.service";
+import type { LayerData } from "../../app/models/layer-data";
+import { ResourcesService } from "../../app/resources/resources.service";
+import { createInitialState } from "../../app/store/initial-state";
+import { provideStore } from "../../app/store/provide-store";
+import { STORE_INITIAL_STATE } from "../../app/store/store.service";
+import { FileService } from "../../exchange/files/file-service";
+import { MapService } from "../map.service";
+import { MapViewComponent } from "../map-view.component";
+import { AutoLayerComponent, isStyleDocumentAddress } from "./auto-layer.component";
+
+/** Records what is on the map, in drawing order, the way the renderer inserts before an anchor. */
+class FakeMap {
+  public layers: { id: string; source?: string; before?: string; paint?: Record<string, unknown> }[] = [];
+  public sources = new Map<string, Record<string, unknown>>();
+  public minZoom = 0;
+  addSource(id: string, source: Record<string, unknown>) {
+    if (this.sources.has(id)) throw new Error(`source ${id} exists`);
+    this.sources.set(id, source);
+  }
+  removeSource(id: string) { this.sources.delete(id); }
+  addLayer(layer: { id: string; source?: string }, before?: string) { this.layers.push({ ...layer, before }); }
+  removeLayer(id: string) { this.layers = this.layers.filter((l) => l.id !== id); }
+  setMinZoom(z: number) { this.minZoom = z; }
+}
+
+const layer = (key: string, address: string, extra: Partial<LayerData> = {}): LayerData => ({
+  key, address, minZoom: 7, maxZoom: 16, isEditable: false, isOfflineAvailable: false, isOfflineOn: false, ...extra,
+});
+
+const style = (layers: StyleSpecification["layers"], sources: StyleSpecification["sources"] = { s: { type: "vector", url: "x" } }): StyleSpecification =>
+  ({ version: 8, sources, layers });
+
+function setUp(documents: Record<string, StyleSpecification | Promise<StyleSpecification>> = {}) {
+  const map = new FakeMap();
+  const getStyleJsonContent = vi.fn(async (address: string) => (await documents[address]) ?? style([], {}));
+  TestBed.configureTestingModule({
+    providers: [
+      provideStore(),
+      { provide: STORE_INITIAL_STATE, useValue: createInitialState("en-US") },
+      { provide: MapViewComponent, useValue: { loaded: Promise.resolve(map) } },
+      { provide: MapService, useValue: { initializationPromise: Promise.resolve() } },
+      { provide: FileService, useValue: { getStyleJsonContent } },
+      { provide: ConnectionService, useValue: { stateChanged: new BehaviorSubject(true) } },
+      { provide: ResourcesService, useValue: { getCurrentLanguageCodeSimplified: () => "en" } },
+      { provide: LoggingService, useValue: { warning: vi.fn(), error: vi.fn(), info: vi.fn() } },
+    ],
+  });
+  const create = (inputs: Record<string, unknown>) => {
+    const fixture = TestBed.createComponent(AutoLayerComponent);
+    for (const [k, v] of Object.entries(inputs)) fixture.componentRef.setInput(k, v);
+    fixture.detectChanges();
+    return fixture;
+  };
+  return { map, create, getStyleJsonContent };
+}
+
+describe("isStyleDocumentAddress", () => {
+  it.each([
+    ["http://h/a.json", true],
+    ["http://h/a.JSON", true],
+    ["http://h/a.json?v=2", true],
+    ["http://h/a.json?", false],
+    ["http://h/{z}/{x}/{y}.png", false],
+  ])("%s is a style document: %s", (address, expected) => {
+    expect(isStyleDocumentAddress(address)).toBe(expected);
+  });
+});
+
+describe("AutoLayerComponent", () => {
+  it.each([
+    ["http://t/{z}/{x}/{-y}.png", "http://t/{z}/{x}/{y}.png", "tms"],
+    ["http://t/arcgis/rest/services/Topo/MapServer/3", "http://t/arcgis/rest/services/Topo/MapServer/3/export?dpi=96&transparent=true&format=png32&bbox={bbox-epsg-3857}&bboxSR=3857&imageSR=3857&size=256,256&f=image", "xyz"],
+    ["http://t/{z}/{x}/{y}.png", "http://t/{z}/{x}/{y}.png", "xyz"],
+  ])("draws the raster address %s as %s with the %s scheme", async (address, tiles, scheme) => {
+    const { map, create } = setUp();
+    const fixture = create({ layerData: layer("R", address, { opacity: 0.5 }), before: "end-of-overlays" });
+    await fixture.componentInstance.idle();
+    const [source] = [...map.sources.values()];
+    expect(source).toMatchObject({ type: "raster", tiles: [tiles], scheme, minzoom: 6, maxzoom: 16 });
+    expect(map.layers[0]).toMatchObject({ before: "end-of-overlays", paint: { "raster-opacity": 0.5 } });
+  });
+
+  it("takes an overlay's flagged or unmarked layers under prefixed ids, adds every source, and credits only the first vector source", async () => {
+    const doc = style(
+      [
+        { id: "plain", type: "line", source: "a" },
+        { id: "flagged", type: "line", source: "b", metadata: { "KVL:overlay": true } },
+        { id: "other-use", type: "line", source: "a", metadata: { note: 1 } },
+      ],
+      { a: { type: "vector", url: "a" }, b: { type: "vector", url: "b" }, c: { type: "vector", url: "c" } },
+    );
+    const { map, create } = setUp({ "http://s/trails.json": doc });
+    const fixture = create({ layerData: layer("Trails", "http://s/trails.json"), isBaselayer: false, before: "end-of-overlays" });
+    await fixture.componentInstance.idle();
+    expect(map.layers.map((l) => [l.id, l.source])).toEqual([["Trails_plain", "Trails_a"], ["Trails_flagged", "Trails_b"]]);
+    expect([...map.sources.keys()]).toEqual(["Trails_a", "Trails_b", "Trails_c"]);
+    expect([...map.sources.values()].map((s) => s["attribution"] !== "")).toEqual([true, false, false]);
+  });
+
+  it("switches the labels to the interface language and sets the base layer's minimum zoom", async () => {
+    const doc = style([{ id: "labels", type: "symbol", source: "s", layout: { "text-field": ["get", "name:he"] } }]);
+    const { map, create } = setUp({ "http://s/KVL.json": doc });
+    const fixture = create({ layerData: layer("Korvalo", "http://s/KVL.json", { minZoom: 0 }), isBaselayer: true });
+    await fixture.componentInstance.idle();
+    expect(JSON.stringify(map.layers[0])).toContain('"name:en"');
+    expect(map.minZoom).toBe(0);
+  });
+
+  it("keeps the drawn layer when the new style document cannot be read", async () => {
+    const docs: Record<string, StyleSpecification> = { "http://s/a.json": style([{ id: "a", type: "line", source: "s" }]) };
+    const { map, create } = setUp(docs);
+    const fixture = create({ layerData: layer("A", "http://s/a.json"), isBaselayer: true });
+    await fixture.componentInstance.idle();
+    fixture.componentRef.setInput("layerData", layer("B", "http://s/missing.json"));
+    fixture.detectChanges();
+    await fixture.componentInstance.idle();
+    expect(map.layers.map((l) => l.id)).toEqual(["a"]);
+  });
+
+  it("leaves nothing of an overlay removed while its document is still being fetched", async () => {
+    let answer!: (s: StyleSpecification) => void;
+    const pending = new Promise<StyleSpecification>((resolve) => (answer = resolve));
+    const { map, create } = setUp({ "http://s/slow.json": pending });
+    const fixture = create({ layerData: layer("Slow", "http://s/slow.json") });
+    const instance = fixture.componentInstance;
+    fixture.destroy();
+    answer(style([{ id: "x", type: "line", source: "s" }]));
+    await instance.idle();
+    expect(map.layers).toEqual([]);
+    expect(map.sources.size).toBe(0);
+  });
+
+  it("draws nothing for a hidden overlay or when the base layer already draws the same address", async () => {
+    const { map, create, getStyleJsonContent } = setUp({ "http://s/a.json": style([{ id: "a", type: "line", source: "s" }]) });
+    const hidden = create({ layerData: layer("A", "http://s/a.json"), visible: false });
+    const same = create({ layerData: layer("B", "http://s/a.json"), isSameBaselayerOn: true });
+    await hidden.componentInstance.idle();
+    await same.componentInstance.idle();
+    expect(map.layers).toEqual([]);
+    expect(getStyleJsonContent).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,239 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, type OnChanges, type OnInit, type SimpleChanges } from "@angular/core";
+import { takeUntilDestroyed } from "@angular/core/rxjs-interop";
+import type { LayerSpecification, Map as MapLibreMap, SourceSpecification, StyleSpecification } from "maplibre-gl";
+import { ConnectionService } from "../../app/connection/connection.service";
+import { LoggingService } from "../../app/logging/logging.service";
+import type { LayerData } from "../../app/models/layer-data";
+import { ResourcesService } from "../../app/resources/resources.service";
+import { settings } from "../../app/start-up/environment";
+import { Store } from "../../app/store/store.service";
+import { FileService } from "../../exchange/files/file-service";
+import { MapService } from "../map.service";
+import { MapViewComponent } from "../map-view.component";
+import { SerialQueue } from "./serial-queue";
+
+const ATTRIBUTION = `<a href="${settings.attributionPage}" target="_blank" rel="noopener">Click me to see attribution</a>`;
+const ARCGIS_EXPORT =
+  "/export?dpi=96&transparent=true&format=png32&bbox={bbox-epsg-3857}&bboxSR=3857&imageSR=3857&size=256,256&f=image";
+
+/** A style document address: ".json" in any case, optionally followed by "?" and a query. */
+export function isStyleDocumentAddress(address: string): boolean {
+  return /\.json(\?.+)?$/i.test(address);
+}
+
+/** Shared by every instance, so that no two layers share raster ids. */
+let indexNumber = 0;
+
+/** Puts one base layer or overlay on the map that hosts it, through a serial queue of jobs. */
+@Component({
+  selector: "auto-layer",
+  template: "",
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AutoLayerComponent implements OnInit, OnChanges {
+  public readonly layerData = input.required<LayerData>();
+  public readonly visible = input(true);
+  public readonly before = input<string | undefined>(undefined);
+  public readonly isBaselayer = input(false);
+  public readonly isMainMap = input(true);
+  public readonly isSameBaselayerOn = input(false);
+
+  private readonly mapService = inject(MapService);
+  private readonly mapView = inject(MapViewComponent);
+  private readonly fileService = inject(FileService);
+  private readonly resources = inject(ResourcesService);
+  private readonly connectionService = inject(ConnectionService);
+  private readonly loggingService = inject(LoggingService);
+  private readonly store = inject(Store);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly rasterLayerId: string;
+  private readonly rasterSourceId: string;
+  private jsonSourcesIds: string[] = [];
+  private jsonLayersIds: string[] = [];
+  private rasterAdded = false;
+  private hasInternetAccess = true;
+  private currentLanguageCode: string;
+  private readonly recreateQueue = new SerialQueue();
+
+  constructor() {
+    const n = indexNumber++;
+    this.rasterLayerId = "raster-layer-" + n;
+    this.rasterSourceId = "raster-source-" + n;
+    this.currentLanguageCode = this.store.selectSnapshot((s) => s.configuration.language.code);
+    this.destroyRef.onDestroy(() => {
+      this.addLayerRecreationQuqueItem(this.layerData(), null);
+      this.recreateQueue.close();
+    });
+  }
+
+  public ngOnInit(): void {
+    this.addLayerRecreationQuqueItem(null, this.layerData());
+    this.store
+      .select((s) => s.configuration.language.code)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((code) => {
+        if (code !== this.currentLanguageCode) {
+          this.currentLanguageCode = code;
+          this.addLayerRecreationQuqueItem(this.layerData(), this.layerData());
+        }
+      });
+    this.connectionService.stateChanged.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((online) => {
+      if (online === this.hasInternetAccess) {
+        return;
+      }
+      this.hasInternetAccess = online;
+      const layer = this.layerData();
+      const offlinePresent = this.store.selectSnapshot((s) => s.offlineState.lastModifiedDate) != null;
+      if (offlinePresent && layer.isOfflineAvailable !== false && layer.isOfflineOn !== true) {
+        this.addLayerRecreationQuqueItem(layer, layer);
+      }
+    });
+  }
+
+  public ngOnChanges(changes: SimpleChanges): void {
+    if (changes["layerData"]?.firstChange) {
+      return;
+    }
+    const previous = changes["layerData"] ? (changes["layerData"].previousValue as LayerData) : this.layerData();
+    this.addLayerRecreationQuqueItem(previous, this.layerData());
+  }
+
+  /** Resolves once every job queued so far has run. */
+  public idle(): Promise<void> {
+    return this.recreateQueue.idle();
+  }
+
+  public isRaster(address: string): boolean {
+    return !isStyleDocumentAddress(address);
+  }
+
+  public addLayerRecreationQuqueItem(oldLayer: LayerData | null, newLayer: LayerData | null): void {
+    this.recreateQueue.add(async () => {
+      const map = await this.hostMap();
+      // The new document is fetched before the old layer goes, so a failed fetch leaves the old one drawn.
+      const create = newLayer != null && !this.isSameBaselayerOn();
+      const style = create && !this.isRaster(newLayer.address) && this.visible() ? await this.readStyle(newLayer) : null;
+      if (style && oldLayer && style.layers.length === 0 && Object.keys(style.sources).length === 0) {
+        this.loggingService.warning(`[Layers] Keeping the drawn layer ${oldLayer.key}: the style of ${newLayer!.key} could not be read`);
+        return;
+      }
+      if (oldLayer) {
+        this.removeLayer(map, oldLayer);
+      }
+      if (create) {
+        this.createLayer(map, newLayer, style);
+      }
+    });
+  }
+
+  /** Every instance waits for the map that hosts it; on the main map also for the map handle. */
+  private async hostMap(): Promise<MapLibreMap> {
+    const map = await this.mapView.loaded;
+    if (this.isMainMap()) {
+      await this.mapService.initializationPromise;
+    }
+    return map;
+  }
+
+  private async readStyle(layer: LayerData): Promise<StyleSpecification> {
+    const offline = layer.isOfflineAvailable && (layer.isOfflineOn || !this.hasInternetAccess);
+    const style = await this.fileService.getStyleJsonContent(layer.address, offline);
+    // One text replacement over the whole document switches every label to the interface language.
+    const text = JSON.stringify(style).replaceAll("name:he", "name:" + this.resources.getCurrentLanguageCodeSimplified());
+    return JSON.parse(text) as StyleSpecification;
+  }
+
+  private createLayer(map: MapLibreMap, layer: LayerData, style: StyleSpecification | null): void {
+    if (this.isRaster(layer.address)) {
+      this.createRasterLayer(map, layer);
+    } else if (style) {
+      this.updateSourcesAndLayers(map, layer, style.sources, style.layers);
+    }
+    if (this.isBaselayer()) {
+      map.setMinZoom(Math.max(layer.minZoom - 1, 0));
+    }
+  }
+
+  private createRasterLayer(map: MapLibreMap, layer: LayerData): void {
+    let address = layer.address;
+    let scheme: "xyz" | "tms" = "xyz";
+    if (/\/MapServer(\/\d+)?$/i.test(address)) {
+      address += ARCGIS_EXPORT;
+    } else if (address.includes("{-y}")) {
+      address = address.replace("{-y}", "{y}");
+      scheme = "tms";
+    }
+    map.addSource(this.rasterSourceId, {
+      type: "raster",
+      tiles: [address],
+      minzoom: Math.max(layer.minZoom - 1, 0),
+      maxzoom: layer.maxZoom,
+      scheme,
+      tileSize: 256,
+      attribution: ATTRIBUTION,
+    });
+    map.addLayer(
+      {
+        id: this.rasterLayerId,
+        type: "raster",
+        source: this.rasterSourceId,
+        layout: { visibility: this.visible() ? "visible" : "none" },
+        paint: { "raster-opacity": layer.opacity || 1 },
+      },
+      this.before(),
+    );
+    this.rasterAdded = true;
+  }
+
+  private updateSourcesAndLayers(
+    map: MapLibreMap,
+    layer: LayerData,
+    sources: Record<string, SourceSpecification>,
+    layers: LayerSpecification[],
+  ): void {
+    const prefix = this.isBaselayer() ? "" : layer.key + "_";
+    let attributed = false;
+    for (const [name, source] of Object.entries(sources)) {
+      let added = source;
+      if (source.type === "vector") {
+        added = { ...source, attribution: attributed ? "" : ATTRIBUTION };
+        attributed = true;
+      }
+      map.addSource(prefix + name, added);
+      this.jsonSourcesIds.push(prefix + name);
+    }
+    for (const styleLayer of layers) {
+      const metadata = styleLayer.metadata as Record<string, unknown> | undefined;
+      if (!this.isBaselayer() && metadata && !metadata["KVL:overlay"]) {
+        continue;
+      }
+      const taken = { ...styleLayer, id: prefix + styleLayer.id } as LayerSpecification;
+      if ("source" in styleLayer && typeof styleLayer.source === "string") {
+        (taken as { source: string }).source = prefix + styleLayer.source;
+      }
+      map.addLayer(taken, this.before());
+      this.jsonLayersIds.push(taken.id);
+    }
+  }
+
+  /** Takes away only what this instance has put on the map. */
+  private removeLayer(map: MapLibreMap, layer: LayerData): void {
+    if (this.isRaster(layer.address)) {
+      if (this.rasterAdded) {
+        map.removeLayer(this.rasterLayerId);
+        map.removeSource(this.rasterSourceId);
+        this.rasterAdded = false;
+      }
+      return;
+    }
+    for (const id of this.jsonLayersIds) {
+      map.removeLayer(id);
+    }
+    for (const id of this.jsonSourcesIds) {
+      map.removeSource(id);
+    }
+    this.jsonLayersIds = [];
+    this.jsonSourcesIds = [];
+  }
+}

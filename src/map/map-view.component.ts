@@ -1,0 +1,79 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  NgZone,
+  afterNextRender,
+  inject,
+  input,
+  output,
+  viewChild,
+  type OnDestroy,
+} from "@angular/core";
+import { Map as MapLibreMap, getWorkerUrl, setWorkerUrl, type MapLibreEvent, type StyleSpecification } from "maplibre-gl";
+
+/**
+ * The renderer's map element. Components placed inside it draw into its map: they inject the
+ * nearest enclosing `MapViewComponent` and wait for `loaded`.
+ */
+@Component({
+  selector: "map-view",
+  template: `<div #container class="map-view-container"></div><ng-content />`,
+  styles: `:host { display: block; position: relative; width: 100%; height: 100%; } .map-view-container { position: absolute; inset: 0; }`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MapViewComponent implements OnDestroy {
+  public readonly mapStyle = input.required<StyleSpecification>();
+  public readonly center = input<[number, number]>([0, 0]);
+  public readonly zoom = input(0);
+  public readonly doubleClickZoom = input(true);
+  public readonly interactive = input(true);
+
+  public readonly mapLoad = output<MapLibreMap>();
+  public readonly moveEnd = output<MapLibreEvent>();
+  public readonly pitchChange = output<MapLibreEvent>();
+
+  /** The renderer map, set as soon as it is created (before it has loaded). */
+  public mapInstance: MapLibreMap | null = null;
+  /** Resolves with the map once its load event has fired. */
+  public readonly loaded: Promise<MapLibreMap>;
+
+  private readonly container = viewChild.required<ElementRef<HTMLDivElement>>("container");
+  private readonly zone = inject(NgZone);
+  private resolveLoaded!: (map: MapLibreMap) => void;
+
+  constructor() {
+    this.loaded = new Promise((resolve) => (this.resolveLoaded = resolve));
+    afterNextRender(() => this.createMap());
+  }
+
+  private createMap(): void {
+    // The renderer's worker is copied to the site root by the build; bundling hides its own address.
+    if (!getWorkerUrl()) {
+      setWorkerUrl(new URL("maplibre-gl-worker.mjs", document.baseURI).href);
+    }
+    const map = this.zone.runOutsideAngular(
+      () =>
+        new MapLibreMap({
+          container: this.container().nativeElement,
+          style: this.mapStyle(),
+          center: this.center(),
+          zoom: this.zoom(),
+          doubleClickZoom: this.doubleClickZoom(),
+          interactive: this.interactive(),
+          attributionControl: false,
+        }),
+    );
+    this.mapInstance = map;
+    map.on("load", () => {
+      this.resolveLoaded(map);
+      this.mapLoad.emit(map);
+    });
+    map.on("moveend", (e) => this.moveEnd.emit(e));
+    map.on("pitch", (e) => this.pitchChange.emit(e));
+  }
+
+  public ngOnDestroy(): void {
+    this.mapInstance?.remove();
+  }
+}

@@ -1,0 +1,63 @@
+import { Injectable, inject } from "@angular/core";
+import type { Map as MapLibreMap } from "maplibre-gl";
+import { Store } from "../app/store/store.service";
+import { CancelableTimeoutService } from "./cancelable-timeout.service";
+import { SetPannedAction } from "./in-memory.actions";
+
+/** How long following the own position pauses after the map was last panned, in ms. */
+export const NOT_FOLLOWING_TIMEOUT = 20000;
+
+const PANNED_TIMER = "panned";
+
+/** The one map of the root component, and a promise that resolves once it exists. */
+@Injectable({ providedIn: "root" })
+export class MapService {
+  private readonly store = inject(Store);
+  private readonly cancelableTimeoutService = inject(CancelableTimeoutService);
+
+  /** Set once by `setMap`; read it only after `initializationPromise` has resolved. */
+  public map!: MapLibreMap;
+  public readonly initializationPromise: Promise<void>;
+  /** Image addresses already requested, in request order; each is requested once for the app's life. */
+  public readonly missingImagesArray: string[] = [];
+
+  private resolveInitialization!: () => void;
+
+  constructor() {
+    this.initializationPromise = new Promise<void>((resolve) => (this.resolveInitialization = resolve));
+  }
+
+  public setMap(map: MapLibreMap): void {
+    this.map = map;
+    this.resolveInitialization();
+    this.store
+      .select((s) => s.inMemoryState.pannedTimestamp)
+      .subscribe((pannedTimestamp) => {
+        this.cancelableTimeoutService.clearTimeoutByName(PANNED_TIMER);
+        if (pannedTimestamp) {
+          this.cancelableTimeoutService.setTimeoutByName(
+            () => this.store.dispatch(new SetPannedAction(null)),
+            NOT_FOLLOWING_TIMEOUT,
+            PANNED_TIMER,
+          );
+        }
+      });
+    map.on("dragstart", () => this.store.dispatch(new SetPannedAction(new Date())));
+    map.on("styleimagemissing", (e) => this.loadMissingImage(e.id));
+  }
+
+  private async loadMissingImage(id: string): Promise<void> {
+    if (!id.startsWith("http") || this.missingImagesArray.includes(id)) {
+      return;
+    }
+    this.missingImagesArray.push(id);
+    try {
+      const image = await this.map.loadImage(id);
+      if (!this.map.hasImage(id)) {
+        this.map.addImage(id, image.data);
+      }
+    } catch {
+      // An image that cannot be loaded stays missing; the address is not asked for again.
+    }
+  }
+}

@@ -1,0 +1,35 @@
+import { TestBed } from "@angular/core/testing";
+import { ResourcesService } from "../../app/resources/resources.service";
+import { SetLanguageAction } from "../../app/store/configuration.actions";
+import { createInitialState } from "../../app/store/initial-state";
+import { sliceHandlers } from "../../app/store/slice-registry";
+import { SLICE_HANDLERS, STORE_INITIAL_STATE, Store } from "../../app/store/store.service";
+import { BackgroundTextComponent } from "./background-text.component";
+import { SetOfflineMapsLastModifiedDateAction } from "./offline.actions";
+import { OfflineReducer } from "./offline.reducer";
+
+describe("BackgroundTextComponent", () => {
+  it("asks for a download until offline data is stored, then for the offline switch, in the current language", () => {
+    const resources = { youNeedToDownloadOfflineMaps: "download", youNeedToToggleOfflineMaps: "toggle" };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SLICE_HANDLERS, useFactory: () => ({ ...sliceHandlers(), offlineState: OfflineReducer.handlers() }) },
+        { provide: STORE_INITIAL_STATE, useValue: createInitialState("en-US") },
+        { provide: ResourcesService, useValue: resources },
+      ],
+    });
+    const store = TestBed.inject(Store);
+    const fixture = TestBed.createComponent(BackgroundTextComponent);
+    const shown = () => (fixture.detectChanges(), fixture.nativeElement.textContent.trim());
+    expect(shown()).toBe("download");
+
+    // The epoch is a stored date too: offline data counts as present.
+    store.dispatch(new SetOfflineMapsLastModifiedDateAction(new Date(0)));
+    expect(shown()).toBe("toggle");
+
+    // The texts are in place before the language action, as the language change does it.
+    resources.youNeedToToggleOfflineMaps = "بدّل";
+    store.dispatch(new SetLanguageAction({ code: "ar", rtl: true, label: "العربية" }));
+    expect(shown()).toBe("بدّل");
+  });
+});

@@ -1,0 +1,37 @@
+import { on } from "../../app/store/action";
+import type { OfflineState } from "../../app/store/application-state";
+import {
+  AddToPoiQueueAction,
+  RemoveFromPoiQueueAction,
+  SetOfflineMapsLastModifiedDateAction,
+  SetShareUrlsLastModifiedDateAction,
+} from "./offline.actions";
+
+export class OfflineReducer {
+  setOfflineMpasLastModifiedDate(slice: OfflineState, action: SetOfflineMapsLastModifiedDateAction): OfflineState {
+    return { ...slice, lastModifiedDate: action.lastModifiedDate, isPmtilesDownloaded: true };
+  }
+
+  setShareUrlsLastModifiedDate(slice: OfflineState, action: SetShareUrlsLastModifiedDateAction): OfflineState {
+    return { ...slice, shareUrlsLastModifiedDate: action.lastModifiedDate };
+  }
+
+  /** Appends also an id already queued; the removal takes out every occurrence. */
+  addToPoiQueue(slice: OfflineState, action: AddToPoiQueueAction): OfflineState {
+    return { ...slice, uploadPoiQueue: [...slice.uploadPoiQueue, action.featureId] };
+  }
+
+  removeFromPoiQueue(slice: OfflineState, action: RemoveFromPoiQueueAction): OfflineState {
+    return { ...slice, uploadPoiQueue: slice.uploadPoiQueue.filter((id) => id !== action.featureId) };
+  }
+
+  static handlers() {
+    const r = new OfflineReducer();
+    return [
+      on(SetOfflineMapsLastModifiedDateAction, r.setOfflineMpasLastModifiedDate),
+      on(SetShareUrlsLastModifiedDateAction, r.setShareUrlsLastModifiedDate),
+      on(AddToPoiQueueAction, r.addToPoiQueue),
+      on(RemoveFromPoiQueueAction, r.removeFromPoiQueue),
+    ];
+  }
+}

@@ -1,0 +1,53 @@
+import type { FastifyInstance } from "fastify";
+import { DEMO_USERS, findUser } from "./auth/users";
+import type { FaultSpec } from "./faults";
+import { world } from "./world";
+
+/** The test control of the stand-in, on the site under "/__stand-in/". Loopback only, like every service here. */
+export function registerControl(app: FastifyInstance): void {
+  app.post("/__stand-in/faults", async (request, reply) => {
+    const specs = (Array.isArray(request.body) ? request.body : [request.body]) as FaultSpec[];
+    try {
+      return specs.map(spec => world.faults.add(spec));
+    } catch (error) {
+      return reply.code(400).send({ error: (error as Error).message });
+    }
+  });
+  app.get("/__stand-in/faults", async () => world.faults.list());
+  app.delete("/__stand-in/faults", async () => {
+    world.faults.clear();
+    return {};
+  });
+
+  app.get("/__stand-in/requests", async request => {
+    const q = request.query as Record<string, string | undefined>;
+    return world.log.list({ service: q["service"], path: q["path"], method: q["method"], since: q["since"] ? Number(q["since"]) : undefined });
+  });
+  app.delete("/__stand-in/requests", async () => {
+    world.log.clear();
+    return {};
+  });
+
+  app.post("/__stand-in/reset", async () => {
+    world.reset();
+    return {};
+  });
+
+  app.get("/__stand-in/users", async () => DEMO_USERS);
+
+  /** A token for a demo user without the login pages, for tests that start logged in. */
+  app.post("/__stand-in/tokens", async (request, reply) => {
+    const userId = String((request.body as { userId?: unknown } | undefined)?.userId ?? DEMO_USERS[0].id);
+    if (!findUser(userId)) return reply.code(400).send({ error: `No demo user ${userId}` });
+    return { token: world.tokens.issue(userId), userId };
+  });
+
+  /** Which user the authorize page logs in next, or that it refuses. */
+  app.post("/__stand-in/oauth", async (request, reply) => {
+    const body = (request.body ?? {}) as { userId?: unknown; deny?: unknown };
+    const userId = body.userId === undefined ? world.oauth.userId : String(body.userId);
+    if (!findUser(userId)) return reply.code(400).send({ error: `No demo user ${userId}` });
+    world.oauth = { userId, deny: body.deny === true };
+    return world.oauth;
+  });
+}

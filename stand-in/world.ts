@@ -1,0 +1,109 @@
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { OAuthCodes } from "./auth/oauth-codes";
+import { bearerToken, TokenStore } from "./auth/tokens";
+import { DEMO_USERS, findUser, type DemoUser } from "./auth/users";
+import { FaultStore } from "./faults";
+import { loadDemoRegion, readDataJson, type DemoRegion } from "./region/demo-data";
+import { poiTileFeature } from "./region/poi-tiles";
+import { VectorTileSet } from "./region/vector-tiles";
+import { RequestLog } from "./request-log";
+import { NetworkStore } from "./stores/network";
+import { OsmElements } from "./stores/osm-elements";
+import { StoreError } from "./stores/owned-store";
+import { PoiStore } from "./stores/pois";
+import { ShareStore, type ShareUrl } from "./stores/shares";
+import { TraceStore, type GpxTrace } from "./stores/traces";
+import { UserLayerStore, type UserLayer } from "./stores/user-layers";
+
+export interface Fixtures {
+  dataDate: string;
+  shares: ShareUrl[];
+  traces: GpxTrace[];
+  userLayers: UserLayer[];
+  fileUrls: Record<string, string>;
+  overpassShortLinks: Record<string, string>;
+}
+
+/** What the authorize page does next: which user it logs in, or whether it refuses. */
+export interface OAuthBehaviour {
+  userId: string;
+  deny: boolean;
+}
+
+/** The stand-in's whole state; `reset` puts every store back to the generated fixtures. */
+export class World {
+  readonly region: DemoRegion = loadDemoRegion();
+  readonly fixtures: Fixtures = readDataJson<Fixtures>("fixtures.json");
+  readonly faults = new FaultStore();
+  readonly log = new RequestLog();
+  readonly tokens = new TokenStore();
+  readonly codes = new OAuthCodes();
+  oauth!: OAuthBehaviour;
+  shares!: ShareStore;
+  userLayers!: UserLayerStore;
+  traces!: TraceStore;
+  pois!: PoiStore;
+  network!: NetworkStore;
+  osm!: OsmElements;
+  private poiTiles?: { version: number; tiles: VectorTileSet };
+
+  constructor() {
+    this.reset();
+  }
+
+  reset(): void {
+    this.faults.clear();
+    this.log.clear();
+    this.tokens.clear();
+    this.codes.clear();
+    this.oauth = { userId: DEMO_USERS[0].id, deny: false };
+    this.shares = new ShareStore(this.fixtures.shares);
+    this.userLayers = new UserLayerStore(this.fixtures.userLayers);
+    this.traces = new TraceStore(this.fixtures.traces);
+    this.pois = new PoiStore(this.region.pois, this.region.places);
+    this.network = new NetworkStore(this.region.network);
+    this.osm = new OsmElements(this.region.places, this.pois, this.network);
+    this.poiTiles = undefined;
+  }
+
+  /** POI tiles cut from the current POIs, so that added and changed POIs show at once. */
+  poiTileSet(): VectorTileSet {
+    if (!this.poiTiles || this.poiTiles.version !== this.pois.version) {
+      const all = this.pois.all();
+      this.poiTiles = {
+        version: this.pois.version,
+        tiles: new VectorTileSet(
+          {
+            global_points: all.filter(p => p.source === "OSM").map(poiTileFeature),
+            external: all.filter(p => p.source !== "OSM").map(poiTileFeature),
+          },
+          { minZoom: 10, maxZoom: 14 },
+        ),
+      };
+    }
+    return this.poiTiles.tiles;
+  }
+
+  userOf(request: FastifyRequest): DemoUser | undefined {
+    return findUser(this.tokens.userOf(bearerToken(request.headers.authorization)));
+  }
+
+  /** The logged-in user, or a 401 answer. */
+  requireUser(request: FastifyRequest, reply: FastifyReply): DemoUser | undefined {
+    const user = this.userOf(request);
+    if (!user) {
+      void reply.code(401).header("WWW-Authenticate", 'Bearer realm="stand-in"').send({ error: "Login required" });
+    }
+    return user;
+  }
+}
+
+export const world = new World();
+
+/** Answers a store refusal with its status; anything else goes on to Fastify's error handler. */
+export function sendStoreError(reply: FastifyReply, error: unknown): FastifyReply {
+  if (error instanceof StoreError) {
+    return reply.code(error.status).send({ error: error.message });
+  }
+  throw error;
+}

@@ -1,0 +1,257 @@
+// The three style documents of the style host, online (tile addresses of the stand-in) and
+// offline (the app's "custom" protocol over the downloaded archives).
+
+const SITE = "http://127.0.0.1:4200";
+
+type Json = Record<string, unknown>;
+type Mode = "online" | "offline";
+
+const REGULAR = ["Noto Sans Regular"];
+const BOLD = ["Noto Sans Bold"];
+const label = ["coalesce", ["get", "name:he"], ["get", "name"]];
+const base = { "KVL:overlay": false };
+const overlay = { "KVL:overlay": true };
+
+function sources(mode: Mode, vectorName: string): Json {
+  const vector = (archive: string, minzoom: number, maxzoom: number): Json =>
+    mode === "online"
+      ? { type: "vector", url: `${SITE}/vector/data/${archive}.json` }
+      : { type: "vector", tiles: [`custom://${archive}/{z}/{x}/{y}.pbf`], minzoom, maxzoom };
+  return {
+    [vectorName]: vector("KVL", 7, 14),
+    global_points: vector("global_points", 10, 14),
+    terrain:
+      mode === "online"
+        ? { type: "raster-dem", url: `${SITE}/vector/data/TerrainRGB.json`, tileSize: 256, encoding: "mapbox" }
+        : { type: "raster-dem", tiles: ["custom://TerrainRGB/{z}/{x}/{y}.png"], minzoom: 7, maxzoom: 12, tileSize: 256, encoding: "mapbox" },
+  };
+}
+
+function document(name: string, mode: Mode, sourcesJson: Json, layers: Json[]): Json {
+  return {
+    version: 8,
+    name,
+    metadata: { "KVL:generator": "tools/generate-demo-region.ts", "KVL:mode": mode },
+    center: [35.12, 31.773],
+    zoom: 13,
+    glyphs: `${SITE}/fonts/glyphs/{fontstack}/{range}.pbf`,
+    sprite: `${SITE}/content/sprite/sprite`,
+    sources: sourcesJson,
+    layers,
+  };
+}
+
+function ground(source: string, palette: { background: string; wood: string; scrub: string; orchard: string; water: string }): Json[] {
+  return [
+    { id: "background", type: "background", metadata: base, paint: { "background-color": palette.background } },
+    ...(["wood", "scrub", "orchard"] as const).map(kind => ({
+      id: `landcover-${kind}`,
+      type: "fill",
+      source,
+      "source-layer": "landcover",
+      metadata: base,
+      filter: ["==", ["get", "kind"], kind],
+      paint: { "fill-color": palette[kind], "fill-opacity": 0.8 },
+    })),
+    { id: "hillshade", type: "hillshade", source: "terrain", metadata: base, paint: { "hillshade-exaggeration": 0.45, "hillshade-shadow-color": "#5a4a3a" } },
+    { id: "water-fill", type: "fill", source, "source-layer": "water", metadata: base, filter: ["==", ["geometry-type"], "Polygon"], paint: { "fill-color": palette.water } },
+    { id: "water-line", type: "line", source, "source-layer": "water", metadata: base, filter: ["==", ["geometry-type"], "LineString"], paint: { "line-color": palette.water, "line-width": ["interpolate", ["linear"], ["zoom"], 10, 1, 16, 4] } },
+  ];
+}
+
+function roads(source: string, accent: { path: string; cycleway: string; pathWidth: number }): Json[] {
+  const byClass = (id: string, classes: string[], paint: Json, meta: Json = base): Json => ({
+    id,
+    type: "line",
+    source,
+    "source-layer": "transportation",
+    metadata: meta,
+    filter: ["in", ["get", "kvl_class"], ["literal", classes]],
+    layout: { "line-cap": "round", "line-join": "round" },
+    paint,
+  });
+  const widths = (low: number, high: number) => ["interpolate", ["linear"], ["zoom"], 10, low, 16, high];
+  return [
+    byClass("road-major-casing", ["secondary", "tertiary"], { "line-color": "#a0784a", "line-width": widths(2, 9) }),
+    byClass("road-major", ["secondary", "tertiary"], { "line-color": "#f7c56a", "line-width": widths(1.2, 7) }),
+    byClass("road-residential", ["residential"], { "line-color": "#ffffff", "line-width": widths(0.8, 5) }),
+    byClass("road-pedestrian", ["pedestrian"], { "line-color": "#dcdce6", "line-width": widths(0.8, 4) }),
+    byClass("road-track", ["track"], { "line-color": "#8a6440", "line-width": widths(0.8, 3), "line-dasharray": [3, 1.5] }),
+    byClass("road-path", ["path", "footway"], { "line-color": accent.path, "line-width": widths(0.6, accent.pathWidth), "line-dasharray": [2, 1.5] }),
+    byClass("road-cycleway", ["cycleway"], { "line-color": accent.cycleway, "line-width": widths(0.6, accent.pathWidth), "line-dasharray": [2, 1] }),
+    byClass("road-steps", ["steps"], { "line-color": "#555555", "line-width": widths(1, 4), "line-dasharray": [0.5, 0.5] }),
+  ];
+}
+
+function labels(source: string): Json[] {
+  return [
+    {
+      id: "water-label",
+      type: "symbol",
+      source,
+      "source-layer": "water",
+      metadata: base,
+      minzoom: 13,
+      layout: { "symbol-placement": "line", "text-field": label, "text-font": REGULAR, "text-size": 12 },
+      paint: { "text-color": "#2a6fb0", "text-halo-color": "#ffffff", "text-halo-width": 1.2 },
+    },
+    {
+      id: "road-label",
+      type: "symbol",
+      source,
+      "source-layer": "transportation",
+      metadata: base,
+      minzoom: 13,
+      filter: ["has", "name"],
+      layout: { "symbol-placement": "line", "text-field": label, "text-font": REGULAR, "text-size": 12 },
+      paint: { "text-color": "#553311", "text-halo-color": "#ffffff", "text-halo-width": 1.5 },
+    },
+    {
+      id: "poi-icons",
+      type: "symbol",
+      source: "global_points",
+      "source-layer": "global_points",
+      metadata: base,
+      minzoom: 12,
+      filter: ["==", ["geometry-type"], "Point"],
+      layout: {
+        "icon-image": ["coalesce", ["get", "kvl_icon"], "poi"],
+        "icon-size": 1,
+        "text-field": label,
+        "text-font": REGULAR,
+        "text-size": 12,
+        "text-offset": [0, 1.2],
+        "text-anchor": "top",
+        "text-optional": true,
+      },
+      paint: { "text-color": "#333333", "text-halo-color": "#ffffff", "text-halo-width": 1.5 },
+    },
+    {
+      id: "place-label",
+      type: "symbol",
+      source,
+      "source-layer": "place",
+      metadata: base,
+      layout: {
+        "icon-image": ["match", ["get", "place"], "town", "town", "village"],
+        "text-field": label,
+        "text-font": ["match", ["get", "place"], "town", ["literal", BOLD], ["literal", REGULAR]],
+        "text-size": ["match", ["get", "place"], "town", 16, 13],
+        "text-offset": [0, 0.9],
+        "text-anchor": "top",
+      },
+      paint: { "text-color": "#222222", "text-halo-color": "#ffffff", "text-halo-width": 2 },
+    },
+  ];
+}
+
+export function korvaloStyle(mode: Mode): Json {
+  const source = "KVL";
+  return document("Korvalo", mode, sources(mode, source), [
+    ...ground(source, { background: "#f3f0e6", wood: "#c9e2b6", scrub: "#dde8c6", orchard: "#e3eecb", water: "#9ccaf0" }),
+    ...roads(source, { path: "#8c3b28", cycleway: "#3a7bd5", pathWidth: 2.5 }),
+    {
+      id: "trails-marked",
+      type: "line",
+      source,
+      "source-layer": "trails",
+      metadata: overlay,
+      layout: { "line-cap": "round", "line-join": "round" },
+      paint: {
+        "line-color": ["match", ["get", "colour"], "red", "#e02020", "blue", "#2050e0", "green", "#1e9a3c", "black", "#202020", "#e02020"],
+        "line-width": ["interpolate", ["linear"], ["zoom"], 10, 1.5, 16, 6],
+        "line-opacity": 0.65,
+      },
+    },
+    {
+      id: "trails-marked-label",
+      type: "symbol",
+      source,
+      "source-layer": "trails",
+      metadata: overlay,
+      minzoom: 13,
+      layout: { "symbol-placement": "line", "text-field": label, "text-font": BOLD, "text-size": 12 },
+      paint: { "text-color": "#7a1010", "text-halo-color": "#ffffff", "text-halo-width": 1.5 },
+    },
+    ...labels(source),
+  ]);
+}
+
+export function tarnvikStyle(mode: Mode): Json {
+  const source = "KVL";
+  const mtbLabel = ["coalesce", ["get", "mtb:name:he"], ["get", "mtb:name"]];
+  return document("Tarnvik", mode, sources(mode, source), [
+    ...ground(source, { background: "#eef1ea", wood: "#bfe0b0", scrub: "#d6e6c2", orchard: "#dcebc8", water: "#8fc1ee" }),
+    ...roads(source, { path: "#6b5a4a", cycleway: "#1f6fe0", pathWidth: 2 }),
+    {
+      id: "mtb-singles",
+      type: "line",
+      source,
+      "source-layer": "mtb",
+      metadata: overlay,
+      layout: { "line-cap": "round", "line-join": "round" },
+      paint: {
+        "line-color": ["match", ["get", "difficulty"], "easy", "#2e9d3a", "moderate", "#1f5fd0", "advanced", "#c01e1e", "#8e24aa"],
+        "line-width": ["interpolate", ["linear"], ["zoom"], 10, 2, 16, 7],
+        "line-opacity": 0.8,
+      },
+    },
+    {
+      id: "mtb-cycleways",
+      type: "line",
+      source,
+      "source-layer": "transportation",
+      metadata: overlay,
+      filter: ["==", ["get", "kvl_class"], "cycleway"],
+      paint: { "line-color": "#1f6fe0", "line-width": ["interpolate", ["linear"], ["zoom"], 10, 1, 16, 4] },
+    },
+    {
+      id: "mtb-label",
+      type: "symbol",
+      source,
+      "source-layer": "mtb",
+      metadata: overlay,
+      minzoom: 13,
+      layout: { "symbol-placement": "line", "text-field": mtbLabel, "text-font": BOLD, "text-size": 12 },
+      paint: { "text-color": "#5b1470", "text-halo-color": "#ffffff", "text-halo-width": 1.5 },
+    },
+    ...labels(source),
+  ]);
+}
+
+export function heatmapStyle(mode: Mode): Json {
+  const source = "OSM_traces";
+  const heatSource =
+    mode === "online"
+      ? { type: "vector", url: `${SITE}/vector/data/KVL.json` }
+      : { type: "vector", tiles: ["custom://KVL/{z}/{x}/{y}.pbf"], minzoom: 7, maxzoom: 14 };
+  return document("Popularity Heatmap", mode, { [source]: heatSource }, [
+    {
+      id: "heat-glow",
+      type: "line",
+      source,
+      "source-layer": "heat",
+      metadata: overlay,
+      layout: { "line-cap": "round", "line-join": "round" },
+      paint: { "line-color": "#ff6a00", "line-width": ["interpolate", ["linear"], ["zoom"], 10, 3, 16, 14], "line-blur": 4, "line-opacity": 0.35 },
+    },
+    {
+      id: "heat-lines",
+      type: "line",
+      source,
+      "source-layer": "heat",
+      metadata: overlay,
+      layout: { "line-cap": "round", "line-join": "round" },
+      paint: {
+        "line-color": ["interpolate", ["linear"], ["get", "count"], 1, "#5b1a8a", 40, "#e0403a", 100, "#fff3a0"],
+        "line-width": ["interpolate", ["linear"], ["zoom"], 10, 1, 16, 4],
+      },
+    },
+  ]);
+}
+
+export const STYLE_FILES = {
+  "KVL.json": korvaloStyle,
+  "tarnvik.json": tarnvikStyle,
+  "OSM_traces.json": heatmapStyle,
+} as const;

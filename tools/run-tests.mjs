@@ -1,0 +1,68 @@
+// Runs every check in order and ends with one line "N passed, N failed" for the whole run.
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+
+const results = [];
+let passed = 0;
+let failed = 0;
+
+function run(name, command, args, env = {}) {
+  console.log(`\n=== ${name}: ${command} ${args.join(" ")}`);
+  const started = Date.now();
+  const outcome = spawnSync(command, args, { stdio: "inherit", env: { ...process.env, ...env } });
+  const ok = outcome.status === 0;
+  results.push(`${ok ? "ok  " : "FAIL"} ${name} (${Math.round((Date.now() - started) / 1000)} s)`);
+  return ok;
+}
+
+function countVitest(file) {
+  if (!existsSync(file)) return null;
+  const report = JSON.parse(readFileSync(file, "utf8"));
+  return { passed: report.numPassedTests ?? 0, failed: (report.numFailedTests ?? 0) + (report.numRuntimeErrorTests ?? 0) };
+}
+
+function countPlaywright(file) {
+  if (!existsSync(file)) return null;
+  const { stats } = JSON.parse(readFileSync(file, "utf8"));
+  return { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: stats.unexpected ?? 0 };
+}
+
+/** A step counts its tests when its report exists, else it counts as one check. */
+function tally(ok, counts) {
+  if (counts && counts.passed + counts.failed > 0) {
+    passed += counts.passed;
+    failed += counts.failed;
+    if (!ok && counts.failed === 0) failed += 1;
+  } else if (ok) {
+    passed += 1;
+  } else {
+    failed += 1;
+  }
+}
+
+rmSync("test-results", { recursive: true, force: true });
+mkdirSync("test-results", { recursive: true });
+
+tally(run("type check", "npx", ["tsc", "-p", "tsconfig.app.json", "--noEmit"]) &&
+  run("type check (tests)", "npx", ["tsc", "-p", "tsconfig.spec.json", "--noEmit"]) &&
+  run("type check (stand-in, e2e, bench)", "npx", ["tsc", "-p", "tsconfig.tools.json", "--noEmit"]));
+tally(run("lint", "npx", ["eslint", "."]));
+
+const unitOk = run("unit tests", "npx", ["ng", "test", "--watch=false", "--reporters=default", "--reporters=json", "--output-file=test-results/unit.json"]);
+tally(unitOk, countVitest("test-results/unit.json"));
+
+if (existsSync("stand-in/vitest.config.ts")) {
+  const standInOk = run("stand-in tests", "npx", ["vitest", "run", "--config", "stand-in/vitest.config.ts", "--reporter=default", "--reporter=json", "--outputFile=test-results/stand-in.json"]);
+  tally(standInOk, countVitest("test-results/stand-in.json"));
+}
+
+const buildOk = run("build", "npx", ["ng", "build", "--configuration", "development"]);
+tally(buildOk);
+if (buildOk) {
+  const e2eOk = run("browser tests", "npx", ["playwright", "test"]);
+  tally(e2eOk, countPlaywright("test-results/e2e.json"));
+}
+
+console.log("\n" + results.join("\n"));
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
