@@ -8,7 +8,8 @@ export default defineConfig({
   testMatch: "**/*.e2e.ts",
   timeout: 60_000,
   retries: ci ? 1 : 0,
-  workers: ci ? 2 : 4,
+  // One worker: tests inject faults into the one shared stand-in.
+  workers: 1,
   reporter: [["list"], ["json", { outputFile: "test-results/e2e.json" }]],
   use: {
     baseURL: "http://127.0.0.1:4200",

@@ -53,7 +53,7 @@ function ground(source: string, palette: { background: string; wood: string; scr
       filter: ["==", ["get", "kind"], kind],
       paint: { "fill-color": palette[kind], "fill-opacity": 0.8 },
     })),
-    { id: "hillshade", type: "hillshade", source: "terrain", metadata: base, paint: { "hillshade-exaggeration": 0.45, "hillshade-shadow-color": "#5a4a3a" } },
+    { id: "hillshade", type: "hillshade", source: "terrain", metadata: base, paint: { "hillshade-exaggeration": 0.6, "hillshade-shadow-color": "#5a4a3a" } },
     { id: "water-fill", type: "fill", source, "source-layer": "water", metadata: base, filter: ["==", ["geometry-type"], "Polygon"], paint: { "fill-color": palette.water } },
     { id: "water-line", type: "line", source, "source-layer": "water", metadata: base, filter: ["==", ["geometry-type"], "LineString"], paint: { "line-color": palette.water, "line-width": ["interpolate", ["linear"], ["zoom"], 10, 1, 16, 4] } },
   ];

@@ -17,6 +17,7 @@ import { RunningContextService } from "../connection/running-context.service";
 import { ProgressBarService } from "../progress/progress-bar.service";
 import { ResourcesService } from "../resources/resources.service";
 import { SidebarComponent } from "../sidebar/sidebar.component";
+import { installDevelopmentHook } from "../start-up/development-hook";
 import { environment } from "../start-up/environment";
 import { TitleService } from "../start-up/title.service";
 import { Store } from "../store/store.service";
@@ -92,6 +93,7 @@ export class MainMapComponent {
       .subscribe((rtl) => this.placeControls(map, rtl));
     this.destroyRef.onDestroy(() => subscription.unsubscribe());
     map.on("click", (e) => this.openClickedTraces(map, e));
+    installDevelopmentHook(map, this.store);
   }
 
   public moveEnd(event: MapLibreEvent | null): void {

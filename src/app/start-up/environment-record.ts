@@ -43,7 +43,7 @@ export interface Settings {
   wikimediaUploadHost: string;
   imgurHost: string;
   commonsSite: string;
-  /** Public route and height service for points outside the home country, without a closing "/". */
+  /** The outside route and height service's "/route" and "/height" operations, for points outside the home country. */
   outsideRouting: string;
   outsideElevation: string;
   overpassInterpreter: string;

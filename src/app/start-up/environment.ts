@@ -38,7 +38,7 @@ export const settings: Settings = {
   imgurHost: loopback(4209) + "/",
   commonsSite: loopback(4207) + "/wiki/",
   outsideRouting: loopback(4203) + "/route",
-  outsideElevation: loopback(4203) + "/elevation",
+  outsideElevation: loopback(4203) + "/height",
   overpassInterpreter: loopback(4204) + "/api/interpreter",
   wikidataApi: loopback(4205) + "/w/api.php",
   wikipediaApi: loopback(4206) + "/{lang}/w/api.php",

@@ -1,0 +1,70 @@
+import { expect, type Page } from "@playwright/test";
+
+/** Reads and drives the app through the development build's `window.__kvl`. */
+export class AppPage {
+  public readonly consoleLines: string[] = [];
+  public readonly consoleErrors: string[] = [];
+
+  constructor(public readonly page: Page) {
+    page.on("console", (message) => {
+      this.consoleLines.push(message.text());
+      if (message.type() === "error") this.consoleErrors.push(message.text());
+    });
+    page.on("pageerror", (error) => this.consoleErrors.push(error.message));
+  }
+
+  /** Opens the app and waits until the map has loaded and the initializer has finished. */
+  async open(path = "/"): Promise<void> {
+    await this.page.goto(path);
+    await this.page.waitForFunction(() => (window as { __kvl?: unknown }).__kvl !== undefined);
+    await expect.poll(() => this.logged("Finished KVL Application Initialization")).toBe(true);
+    await this.closeDialogs();
+  }
+
+  /** First-run dialogs are not what these tests are about. */
+  async closeDialogs(): Promise<void> {
+    await this.page.keyboard.press("Escape");
+  }
+
+  logged(text: string): boolean {
+    return this.consoleLines.some((l) => l.includes(text));
+  }
+
+  state<T>(pick: string): Promise<T> {
+    return this.page.evaluate((expression) => {
+      const state = (window as unknown as { __kvl: { state(): unknown } }).__kvl.state();
+      return new Function("s", `return s.${expression}`)(state);
+    }, pick) as Promise<T>;
+  }
+
+  dispatch(type: string, fields: Record<string, unknown> = {}): Promise<void> {
+    return this.page.evaluate(
+      ([t, f]) => (window as unknown as { __kvl: { dispatch(t: string, f: unknown): void } }).__kvl.dispatch(t as string, f),
+      [type, fields] as const,
+    );
+  }
+
+  /** The ids of the map's style layers, bottom to top. */
+  layerIds(): Promise<string[]> {
+    return this.page.evaluate(() =>
+      (window as unknown as { __kvl: { map: { getStyle(): { layers: { id: string }[] } } } }).__kvl.map.getStyle().layers.map((l) => l.id),
+    );
+  }
+
+  /** Resolves once the map has drawn everything it has asked for. */
+  async mapIdle(): Promise<void> {
+    await this.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const map = (window as unknown as { __kvl: { map: { loaded(): boolean; once(e: string, f: () => void): void; triggerRepaint(): void } } }).__kvl.map;
+          if (map.loaded()) resolve();
+          else map.once("idle", () => resolve());
+        }),
+    );
+  }
+}
+
+/** Waits until the layer list holds ids matching the pattern. */
+export async function expectLayers(app: AppPage, pattern: RegExp): Promise<void> {
+  await expect.poll(async () => (await app.layerIds()).some((id) => pattern.test(id)), { timeout: 15000 }).toBe(true);
+}

@@ -1,0 +1,129 @@
+import { expect, test } from "@playwright/test";
+import { clearFaults, injectFault, resetStandIn } from "../stand-in/control";
+import { AppPage, expectLayers } from "./app-page";
+
+const ANCHORS = ["end-of-base-layer", "end-of-overlays", "end-of-clusters", "end-of-routes"];
+
+test.beforeEach(async () => {
+  await resetStandIn();
+});
+
+test.afterEach(async () => {
+  await clearFaults();
+});
+
+test.describe("in English", () => {
+  test.use({ locale: "en-US" });
+
+  test("draws the base map and a visible overlay beneath their anchors, with English labels", async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await expectLayers(app, /^(?!Bicycle Trails_)(?!end-of-).+/);
+    const overlay = await app.state<{ key: string }>("layersState.overlays.find(o => o.key === 'Bicycle Trails')");
+    await app.dispatch("UpdateOverlayAction", { key: "Bicycle Trails", layerData: { ...overlay, visible: true } });
+    await expectLayers(app, /^Bicycle Trails_/);
+
+    const ids = await app.layerIds();
+    const at = (id: string) => ids.indexOf(id);
+    expect(ANCHORS.map(at)).toEqual([...ANCHORS.map(at)].sort((a, b) => a - b));
+    const base = ids.filter((id) => !id.startsWith("Bicycle Trails_") && !ANCHORS.includes(id) && id !== "dummy");
+    const overlays = ids.filter((id) => id.startsWith("Bicycle Trails_"));
+    expect(base.length).toBeGreaterThan(0);
+    expect(base.every((id) => at(id) < at("end-of-base-layer"))).toBe(true);
+    expect(overlays.every((id) => at(id) > at("end-of-base-layer") && at(id) < at("end-of-overlays"))).toBe(true);
+
+    const labels = await page.evaluate(() =>
+      JSON.stringify((window as unknown as { __kvl: { map: { getStyle(): unknown } } }).__kvl.map.getStyle()),
+    );
+    expect(labels).toContain('"name:en"');
+    expect(labels).not.toContain('"name:he"');
+    expect(app.consoleErrors).toEqual([]);
+  });
+
+  test("places the control groups in the left-to-right corners", async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await expect(page.locator(".maplibregl-ctrl-top-right zoom")).toBeAttached();
+    await expect(page.locator(".maplibregl-ctrl-top-left drawing")).toBeAttached();
+    await expect(page.locator(".maplibregl-ctrl-bottom-right kvl-link")).toBeAttached();
+    await expect(page.locator(".maplibregl-ctrl-bottom-right .maplibregl-ctrl-scale")).toBeAttached();
+    await expect(page.locator(".maplibregl-ctrl-bottom-left center-me")).toBeAttached();
+  });
+
+  test("restores layers, language and view after a reload, and starts routes empty in a browser", async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await app.dispatch("SelectBaseLayerAction", { key: "Tarnvik" });
+    const overlay = await app.state<{ key: string }>("layersState.overlays.find(o => o.key === 'Hiking Trails')");
+    await app.dispatch("UpdateOverlayAction", { key: "Hiking Trails", layerData: { ...overlay, visible: true } });
+    await app.dispatch("SetLanguageAction", { language: { code: "ru", rtl: false, label: "Русский" } });
+    await page.evaluate(() =>
+      (window as unknown as { __kvl: { map: { jumpTo(o: unknown): void } } }).__kvl.map.jumpTo({ center: [35.1, 31.78], zoom: 14 }),
+    );
+    await app.dispatch("AddRouteAction", {
+      routeData: { id: "r1", name: "r", description: "", state: "ReadOnly", color: "#0000FF", opacity: 0.4, weight: 9, markers: [], segments: [] },
+    });
+    // The whole state is written 2000 ms after the last change.
+    await page.waitForTimeout(3000);
+
+    await page.reload();
+    const restored = new AppPage(page);
+    await page.waitForFunction(() => (window as { __kvl?: unknown }).__kvl !== undefined);
+    await expect(page.locator("html")).toHaveAttribute("lang", "ru");
+    expect(await restored.state("layersState.selectedBaseLayerKey")).toBe("Tarnvik");
+    expect(await restored.state("layersState.overlays.find(o => o.key === 'Hiking Trails').visible")).toBe(true);
+    const location = await restored.state<{ longitude: number; latitude: number; zoom: number }>("locationState");
+    expect(location.longitude).toBeCloseTo(35.1, 3);
+    expect(location.latitude).toBeCloseTo(31.78, 3);
+    expect(location.zoom).toBeCloseTo(14, 3);
+    expect(await restored.state("routes.present.length")).toBe(0);
+  });
+
+  test("keeps the drawn layer when the style host fails, and logs the failure", async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await expectLayers(app, /^(?!end-of-).+/);
+    const before = await app.layerIds();
+    await injectFault({ route: "GET /vector/styles/KVL.json", mode: "fail", status: 503, count: 5 });
+    await app.dispatch("SetLanguageAction", { language: { code: "ar", rtl: true, label: "العربية" } });
+    await expect.poll(() => app.logged("[Files] Unable to get style file, isOffline: false")).toBe(true);
+    await page.waitForTimeout(500);
+    expect(await app.layerIds()).toEqual(before);
+  });
+
+  test("the layers see the health probe go down and come back", async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await expectLayers(app, /^(?!end-of-).+/);
+    // With offline maps present, a lost connection sends offline-capable layers to their offline copies.
+    await app.dispatch("SetOfflineMapsLastModifiedDateAction", { lastModifiedDate: new Date().toISOString() });
+    await injectFault({ route: "GET /api/health/", mode: "fail", status: 503, count: 1000 });
+    await page.evaluate(() => window.dispatchEvent(new Event("offline")));
+    await expect.poll(() => app.logged("[Files] Unable to get style file, isOffline: true"), { timeout: 15000 }).toBe(true);
+
+    await clearFaults();
+    const styleRequests: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/vector/styles/")) styleRequests.push(r.url());
+    });
+    await page.evaluate(() => window.dispatchEvent(new Event("online")));
+    await expect.poll(() => styleRequests.length, { timeout: 15000 }).toBeGreaterThan(0);
+  });
+});
+
+test.describe("in Hebrew", () => {
+  test.use({ locale: "he" });
+
+  test("places the control groups in the right-to-left corners", async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await expect(page.locator(".maplibregl-ctrl-top-left zoom")).toBeAttached();
+    await expect(page.locator(".maplibregl-ctrl-top-right drawing")).toBeAttached();
+    await expect(page.locator(".maplibregl-ctrl-bottom-left kvl-link")).toBeAttached();
+    await expect(page.locator(".maplibregl-ctrl-bottom-right center-me")).toBeAttached();
+    const labels = await page.evaluate(() =>
+      JSON.stringify((window as unknown as { __kvl: { map: { getStyle(): unknown } } }).__kvl.map.getStyle()),
+    );
+    expect(labels).toContain('"name:he"');
+  });
+});

@@ -1,0 +1,28 @@
+import type { Map as MapLibreMap } from "maplibre-gl";
+import type { ApplicationState } from "../store/application-state";
+import type { Store } from "../store/store.service";
+import { environment } from "./environment";
+
+/** What a development build shows on `window.__kvl` for browser tests and benchmarks. */
+export interface DevelopmentHook {
+  map: MapLibreMap;
+  state(): ApplicationState;
+  /** Dispatches an action record by its type text and named fields. */
+  dispatch(type: string, fields?: Record<string, unknown>): void;
+}
+
+/** Only in a development build: production pages carry no handle on the map or the store. */
+export function installDevelopmentHook(map: MapLibreMap, store: Store): void {
+  if (environment.production) {
+    return;
+  }
+  const hook: DevelopmentHook = {
+    map,
+    state: () => store.snapshot(),
+    dispatch: (type, fields = {}) => {
+      const record = Object.assign(Object.create({ constructor: { type } }), fields) as object;
+      store.dispatch(record);
+    },
+  };
+  (window as unknown as { __kvl: DevelopmentHook }).__kvl = hook;
+}

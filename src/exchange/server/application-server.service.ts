@@ -1,0 +1,187 @@
+import { HttpClient, HttpParams } from "@angular/common/http";
+import { Injectable, inject } from "@angular/core";
+import type { Feature, FeatureCollection, Geometry, LineString, Position } from "geojson";
+import { firstValueFrom, timeout, type Observable } from "rxjs";
+import type { DataContainer } from "../../app/models/data-container";
+import type { LatLngAlt } from "../../app/models/lat-lng";
+import type { Category } from "../../app/models/layer-data";
+import type { PoiFeature } from "../../app/models/poi-feature";
+import type { RouteData, RoutingType } from "../../app/models/route-data";
+import type { ShareUrl } from "../../app/models/share-url";
+import { Urls } from "../../app/start-up/urls";
+
+/**
+ * Time-outs of the own server's requests, in milliseconds. Requests that are not listed wait for
+ * the server as long as the connection lasts: uploads and conversions of any size.
+ */
+export const SERVER_TIMEOUTS = {
+  /** Short, so that a lost connection falls back to the offline graph quickly. */
+  routing: 4500,
+  elevation: 1000,
+  poiCategories: 10000,
+  /** Asked while the user waits for a marker to snap. */
+  poiClosest: 1000,
+  poi: 6000,
+  poiUpload: 180000,
+  shareUrl: 60000,
+  /** An outdated cached copy is at hand, so the fresh one is not waited for long. */
+  shareUrlRefetch: 5000,
+  shareUrlTimestamp: 2000,
+  shareUrls: 20000,
+  uploadDataContainer: 180000,
+} as const;
+
+/**
+ * The requests of the application's own server, one method per request. Failures (an error answer,
+ * a lost connection, a time-out) reject with the HTTP client's error or a TimeoutError; the callers
+ * decide what follows. The login's bearer header is added by the HTTP client's interceptor.
+ */
+@Injectable({ providedIn: "root" })
+export class ApplicationServerService {
+  private readonly http = inject(HttpClient);
+
+  /** The answer's first feature is the line; "type" is sent as given, "None" included. */
+  public getRouting(from: LatLngAlt, to: LatLngAlt, routingType: RoutingType): Promise<FeatureCollection<LineString>> {
+    // Template strings write numbers in their shortest form that reads back to the same value.
+    const address = `${Urls.routing}?from=${from.lat},${from.lng}&to=${to.lat},${to.lng}&type=${routingType}`;
+    return this.send(this.http.get<FeatureCollection<LineString>>(address), SERVER_TIMEOUTS.routing);
+  }
+
+  /** Heights in metres, one for each [lng, lat] in the same order. */
+  public postElevation(positions: Position[]): Promise<number[]> {
+    return this.send(this.http.post<number[]>(Urls.elevation, positions), SERVER_TIMEOUTS.elevation);
+  }
+
+  public getPoiCategories(groupType: string): Promise<Category[]> {
+    return this.send(
+      this.http.get<Category[]>(Urls.poiCategories + encodeURIComponent(groupType)),
+      SERVER_TIMEOUTS.poiCategories,
+    );
+  }
+
+  /** The server picks the POI; null when it has none near the location. */
+  public getClosestPoi(latlng: LatLngAlt, source: string, language: string): Promise<PoiFeature | null> {
+    const params = new HttpParams()
+      .set("location", `${latlng.lat},${latlng.lng}`)
+      .set("source", source)
+      .set("language", language);
+    return this.send(this.http.get<PoiFeature | null>(Urls.poiClosest, { params }), SERVER_TIMEOUTS.poiClosest);
+  }
+
+  public getPoi(source: string, id: string, language: string): Promise<PoiFeature> {
+    return this.send(
+      this.http.get<PoiFeature>(Urls.poi + this.pathPiece(source) + "/" + this.pathPiece(id), { params: { language } }),
+      SERVER_TIMEOUTS.poi,
+    );
+  }
+
+  /** A new POI: the feature's id is a fresh UUID. */
+  public createPoi(feature: PoiFeature, language: string): Promise<PoiFeature> {
+    return this.send(this.http.post<PoiFeature>(Urls.poi, feature, { params: { language } }), SERVER_TIMEOUTS.poiUpload);
+  }
+
+  /** A change of the existing POI of the feature's id. */
+  public updatePoi(feature: PoiFeature, language: string): Promise<PoiFeature> {
+    return this.send(
+      this.http.put<PoiFeature>(Urls.poi + this.pathPiece(String(feature.id ?? "")), feature, { params: { language } }),
+      SERVER_TIMEOUTS.poiUpload,
+    );
+  }
+
+  public getShareUrlAsGeoJson(shareId: string): Promise<FeatureCollection<Geometry>> {
+    return this.send(this.http.get<FeatureCollection<Geometry>>(Urls.urls + this.pathPiece(shareId) + "?format=geojson"));
+  }
+
+  /** The long address behind a short link of the given host, as the server reads it. */
+  public unshorten(host: string, shortId: string): Promise<string> {
+    const address = `${Urls.baseAddress}/unshorten/${this.pathPiece(host)}/s/${this.pathPiece(shortId)}`;
+    return this.send(this.http.get(address, { responseType: "text" }));
+  }
+
+  public getShareUrl(shareId: string, isRefetch = false): Promise<ShareUrl> {
+    return this.send(
+      this.http.get<ShareUrl>(Urls.urls + this.pathPiece(shareId)),
+      isRefetch ? SERVER_TIMEOUTS.shareUrlRefetch : SERVER_TIMEOUTS.shareUrl,
+    );
+  }
+
+  public async getShareUrlLastModified(shareId: string): Promise<Date> {
+    const answer = await this.send(
+      this.http.get<string>(Urls.urls + this.pathPiece(shareId) + "/timestamp"),
+      SERVER_TIMEOUTS.shareUrlTimestamp,
+    );
+    return new Date(answer);
+  }
+
+  /** The logged-in user's shares. */
+  public getShareUrls(): Promise<ShareUrl[]> {
+    return this.send(this.http.get<ShareUrl[]>(Urls.urls), SERVER_TIMEOUTS.shareUrls);
+  }
+
+  public createShareUrl(shareUrl: ShareUrl): Promise<ShareUrl> {
+    return this.send(this.http.post<ShareUrl>(Urls.urls, shareUrl));
+  }
+
+  public updateShareUrl(shareUrl: ShareUrl): Promise<ShareUrl> {
+    return this.send(this.http.put<ShareUrl>(Urls.urls + this.pathPiece(shareUrl.id), shareUrl));
+  }
+
+  public async deleteShareUrl(shareId: string): Promise<void> {
+    await this.send(this.http.delete(Urls.urls + this.pathPiece(shareId)));
+  }
+
+  /** The address of a share's preview picture, for an image element; the size only when both sides are given. */
+  public getShareImageUrl(shareId: string, width?: number, height?: number): string {
+    const address = Urls.images + this.pathPiece(shareId);
+    return width && height ? `${address}?width=${width}&height=${height}` : address;
+  }
+
+  /** The file's bytes in base64. */
+  public convertDataContainer(dataContainer: DataContainer, format: string): Promise<string> {
+    return this.send(this.http.post<string>(Urls.files, dataContainer, { params: { format } }));
+  }
+
+  public openFile(file: Blob, fileName: string): Promise<DataContainer> {
+    const form = new FormData();
+    form.append("file", file, fileName);
+    return this.send(this.http.post<DataContainer>(Urls.openFile, form));
+  }
+
+  public getDataContainerFromUrl(url: string): Promise<DataContainer> {
+    // HttpParams would leave ":", "/", "?" and "=" of the address as they are.
+    return this.send(this.http.get<DataContainer>(Urls.files + "?url=" + encodeURIComponent(url)));
+  }
+
+  public getMissingParts(traceId: string): Promise<FeatureCollection<LineString>> {
+    return this.send(this.http.post<FeatureCollection<LineString>>(Urls.missingParts, null, { params: { traceId } }));
+  }
+
+  public async addMissingPart(feature: Feature<LineString>): Promise<void> {
+    await this.send(this.http.put(Urls.missingParts, feature));
+  }
+
+  public async uploadRouteAsTrace(route: RouteData, language: string): Promise<void> {
+    await this.send(
+      this.http.post(Urls.uploadDataContainer, route, { params: { language } }),
+      SERVER_TIMEOUTS.uploadDataContainer,
+    );
+  }
+
+  public getTraceAsDataContainer(traceId: string): Promise<DataContainer> {
+    return this.send(this.http.get<DataContainer>(Urls.traceAsDataContainer + this.pathPiece(traceId)));
+  }
+
+  /** The address of a trace's picture, for an image element. */
+  public getTracePictureUrl(traceId: string): string {
+    return Urls.tracePicture + this.pathPiece(traceId) + "/picture";
+  }
+
+  private send<T>(request: Observable<T>, milliseconds?: number): Promise<T> {
+    return firstValueFrom(milliseconds == null ? request : request.pipe(timeout(milliseconds)));
+  }
+
+  /** Ids come from addresses and answers: one path piece each, never a way into another path. */
+  private pathPiece(text: string): string {
+    return encodeURIComponent(text);
+  }
+}

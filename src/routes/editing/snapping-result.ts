@@ -1,0 +1,10 @@
+import type { LatLngAlt } from "../../app/models/lat-lng";
+import type { MarkerData } from "../../app/models/route-data";
+
+/** The answer of a snapping request. */
+export interface SnappingResult {
+  /** The snapped candidate's point, or the given point when no candidate was near. */
+  latlng: LatLngAlt;
+  markerData: MarkerData | null;
+  id: null;
+}

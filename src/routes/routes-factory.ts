@@ -1,0 +1,125 @@
+import { Injectable, inject } from "@angular/core";
+import type { RouteData } from "../app/models/route-data";
+import { ResourcesService } from "../app/resources/resources.service";
+import { Store } from "../app/store/store.service";
+
+/** The colours new routes take, in this order. */
+export const colors: readonly string[] = [
+  "#0000FF",
+  "#FF6600",
+  "#7F8282",
+  "#00FFFF",
+  "#FF00DD",
+  "#00B0A4",
+  "#B700FF",
+  "#9C3E00",
+  "#008000",
+  "#FF0000",
+  "#101010",
+  "#FFFF00",
+];
+
+/**
+ * Map feature ids join a route id with texts that hold "_" and are split on it again, so an id
+ * is only digits and lower-case letters, one to seven of them.
+ */
+const ROUTE_ID = /^[0-9a-z]{1,7}$/;
+
+export function isValidRouteId(id: unknown): id is string {
+  return typeof id === "string" && ROUTE_ID.test(id);
+}
+
+/** The first seven base-36 digits of a random fraction; fewer when its expansion is shorter. */
+export function generateRandomId(): string {
+  for (;;) {
+    // Math.random() may give exactly 0, whose expansion has no fraction digits at all.
+    const id = Math.random().toString(36).split(".")[1]?.substring(0, 7);
+    if (id) {
+      return id;
+    }
+  }
+}
+
+/** Creates route records and repairs the ones that come from files, shares and containers. */
+@Injectable({ providedIn: "root" })
+export class RoutesFactory {
+  public readonly colors = colors;
+
+  private readonly store = inject(Store);
+  private readonly resources = inject(ResourcesService);
+  /** Not saved: every start begins the rotation with the first colour. */
+  private nextColorIndex = 0;
+
+  public createRouteData(name: string, color?: string): RouteData {
+    const { opacity, weight } = this.store.selectSnapshot((s) => s.routeEditingState);
+    const paletteColor = colors[this.nextColorIndex];
+    // The rotation moves on with every new route, also one that brings its own colour.
+    this.nextColorIndex = (this.nextColorIndex + 1) % colors.length;
+    return {
+      id: this.generateRandomId(),
+      name,
+      description: "",
+      state: "ReadOnly",
+      color: color || paletteColor,
+      opacity,
+      weight,
+      markers: [],
+      segments: [],
+    };
+  }
+
+  /**
+   * A repaired deep copy of a route from outside; the given record is not touched.
+   * `takenNames` are names of routes that are about to be added beside the store's routes,
+   * so that several unnamed routes of one container get distinct names.
+   */
+  public createRouteDataAddMissingFields(route: RouteData, color: string, takenNames: readonly string[] = []): RouteData {
+    const copy = structuredClone(route);
+    const { opacity, weight } = this.store.selectSnapshot((s) => s.routeEditingState);
+    return {
+      ...copy,
+      id: isValidRouteId(copy.id) ? copy.id : this.generateRandomId(),
+      name: isNamed(copy.name) ? copy.name : this.createDefaultRouteName(takenNames),
+      state: "ReadOnly",
+      // An opacity or a weight of 0 would draw nothing, so it counts as missing.
+      color: copy.color || color,
+      opacity: copy.opacity || opacity,
+      weight: copy.weight || weight,
+    };
+  }
+
+  public generateRandomId(): string {
+    return generateRandomId();
+  }
+
+  /** Gives each route whose id occurred earlier in the list a new id, in place; the first keeps it. */
+  public regenerateDuplicateIds(routes: RouteData[]): void {
+    const seen = new Set<string>();
+    for (const route of routes) {
+      if (seen.has(route.id)) {
+        route.id = this.generateRandomId();
+      } else {
+        seen.add(route.id);
+      }
+    }
+  }
+
+  /** The word for a route and the first number whose name no route holds. */
+  private createDefaultRouteName(takenNames: readonly string[]): string {
+    const names = new Set(takenNames);
+    for (const route of this.store.selectSnapshot((s) => s.routes.present)) {
+      names.add(route.name);
+    }
+    for (let n = 1; ; n++) {
+      const name = `${this.resources.route} ${n}`;
+      if (!names.has(name)) {
+        return name;
+      }
+    }
+  }
+}
+
+/** A name of blanks only counts as none: kept, it would show as an empty row. */
+function isNamed(name: unknown): name is string {
+  return typeof name === "string" && name.trim() !== "";
+}

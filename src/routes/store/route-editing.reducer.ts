@@ -1,0 +1,27 @@
+import { on } from "../../app/store/action";
+import type { RouteEditingState } from "../../app/store/application-state";
+import { SetOpacityAndWeightAction, SetRoutingTypeAction, SetSelectedRouteAction } from "./route-editing.actions";
+
+/** What is being edited; none of it is part of the routes' undo history. */
+export class RouteEditingReducer {
+  setSelectedRoute(slice: RouteEditingState, action: SetSelectedRouteAction): RouteEditingState {
+    return { ...slice, selectedRouteId: action.routeId };
+  }
+
+  setRoutingType(slice: RouteEditingState, action: SetRoutingTypeAction): RouteEditingState {
+    return { ...slice, routingType: action.routingType };
+  }
+
+  setOpacityAndWeight(slice: RouteEditingState, action: SetOpacityAndWeightAction): RouteEditingState {
+    return { ...slice, opacity: action.opacity, weight: action.weight };
+  }
+
+  static handlers() {
+    const r = new RouteEditingReducer();
+    return [
+      on(SetSelectedRouteAction, r.setSelectedRoute),
+      on(SetRoutingTypeAction, r.setRoutingType),
+      on(SetOpacityAndWeightAction, r.setOpacityAndWeight),
+    ];
+  }
+}
