@@ -68,3 +68,33 @@ export class AppPage {
 export async function expectLayers(app: AppPage, pattern: RegExp): Promise<void> {
   await expect.poll(async () => (await app.layerIds()).some((id) => pattern.test(id)), { timeout: 15000 }).toBe(true);
 }
+
+/** Route planning through the main menu and the drawing toolbar, as a user does it. */
+export async function startDrawing(app: AppPage): Promise<void> {
+  await app.page.click("main-menu .menu-button");
+  await app.page.click(".route-planning");
+  await app.page.click('drawing button[aria-pressed]:has(.icon-pencil)');
+}
+
+/** Clicks the map at a geographic point. */
+export async function clickAt(app: AppPage, lng: number, lat: number): Promise<void> {
+  const point = await app.page.evaluate(
+    ([x, y]) => (window as unknown as { __kvl: { map: { project(p: [number, number]): { x: number; y: number } } } }).__kvl.map.project([x, y]),
+    [lng, lat] as const,
+  );
+  const box = (await app.page.locator("map-view.main-map canvas").boundingBox())!;
+  await app.page.mouse.click(box.x + point.x, box.y + point.y);
+}
+
+export interface SegmentView {
+  routingType: string;
+  points: number;
+}
+
+export async function segmentsOfSelectedRoute(app: AppPage): Promise<SegmentView[]> {
+  return app.page.evaluate(() => {
+    const state = (window as unknown as { __kvl: { state(): { routes: { present: { id: string; segments: { routingType: string; latlngs: unknown[] }[] }[] }; routeEditingState: { selectedRouteId: string } } } }).__kvl.state();
+    const route = state.routes.present.find((r) => r.id === state.routeEditingState.selectedRouteId);
+    return (route?.segments ?? []).map((s) => ({ routingType: s.routingType, points: s.latlngs.length }));
+  });
+}

@@ -3,6 +3,7 @@ import { clearFaults, injectFault, resetStandIn } from "../stand-in/control";
 import { AppPage, expectLayers } from "./app-page";
 
 const ANCHORS = ["end-of-base-layer", "end-of-overlays", "end-of-clusters", "end-of-routes"];
+const STYLES = "http://127.0.0.1:4201/vector/styles/";
 
 test.beforeEach(async () => {
   await resetStandIn();
@@ -15,7 +16,7 @@ test.afterEach(async () => {
 test.describe("in English", () => {
   test.use({ locale: "en-US" });
 
-  test("draws the base map and a visible overlay beneath their anchors, with English labels", async ({ page }) => {
+  test("draws the base map and a visible overlay beneath their anchors, with English labels", async ({ page, request }) => {
     const app = new AppPage(page);
     await app.open();
     await expectLayers(app, /^(?!Bicycle Trails_)(?!end-of-).+/);
@@ -26,7 +27,8 @@ test.describe("in English", () => {
     const ids = await app.layerIds();
     const at = (id: string) => ids.indexOf(id);
     expect(ANCHORS.map(at)).toEqual([...ANCHORS.map(at)].sort((a, b) => a - b));
-    const base = ids.filter((id) => !id.startsWith("Bicycle Trails_") && !ANCHORS.includes(id) && id !== "dummy");
+    const document = (await (await request.get(STYLES + "KVL.json")).json()) as { layers: { id: string }[] };
+    const base = ids.filter((id) => document.layers.some((l) => l.id === id));
     const overlays = ids.filter((id) => id.startsWith("Bicycle Trails_"));
     expect(base.length).toBeGreaterThan(0);
     expect(base.every((id) => at(id) < at("end-of-base-layer"))).toBe(true);

@@ -22,6 +22,9 @@ import { RecordedRouteService } from "./gps/recording/recorded-route.service";
 import { OfflineFilesDownloadService } from "./map/offline/offline-files-download.service";
 import { PmTilesService } from "./map/offline/pm-tiles.service";
 import { OFFLINE_TILE_READER } from "./app/database/offline-tile-reader";
+import { EXIT_ACTIONS } from "./app/database/database-tokens";
+import { ClearHistoryAction } from "./routes/store/routes.actions";
+import { SetSelectedPoiAction } from "./poi/store/poi.actions";
 import { OverpassTurboService } from "./poi/overpass-turbo.service";
 import { PoiService } from "./poi/poi.service";
 
@@ -52,6 +55,7 @@ export const appConfig: ApplicationConfig = {
     { provide: SAVE_AS, useValue: saveAs },
     { provide: START_UP_SERVICES, useFactory: startUpServices },
     { provide: OFFLINE_TILE_READER, useExisting: PmTilesService },
+    { provide: EXIT_ACTIONS, useValue: () => [new ClearHistoryAction(), new SetSelectedPoiAction(null)] },
     provideHttpClient(withInterceptors([osmTokenInterceptor, progressBarInterceptor])),
     provideRouter([{ path: "**", component: MainMapComponent }]),
     provideAppInitializer(() => inject(ApplicationInitializeService).initialize()),

@@ -12,8 +12,8 @@ import type {
 
 /**
  * The background service for the tests: records calls, holds a store the test fills, and lets the
- * test raise its events. `stop` completes after `stopDelay` ms of the (fake) clock, as the plugin
- * answers asynchronously.
+ * test raise its events. With a `stopDelay`, `stop` completes only after that many ms of the (fake)
+ * clock, as the plugin answers asynchronously.
  */
 export class FakeBackgroundGeolocation implements BackgroundGeolocation {
   public readonly locationEvents = new Subject<BackgroundLocation>();
@@ -53,14 +53,12 @@ export class FakeBackgroundGeolocation implements BackgroundGeolocation {
     this.isRunning = true;
   }
 
-  public stop(): Promise<void> {
+  public async stop(): Promise<void> {
     this.calls.push("stop");
-    return new Promise((resolve) =>
-      setTimeout(() => {
-        this.isRunning = false;
-        resolve();
-      }, this.stopDelay),
-    );
+    if (this.stopDelay > 0) {
+      await new Promise((resolve) => setTimeout(resolve, this.stopDelay));
+    }
+    this.isRunning = false;
   }
 
   public async checkStatus(): Promise<BackgroundGeolocationStatus> {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from "@angular/core";
+import { ErrorHandler, Injectable, inject } from "@angular/core";
 import { Subject } from "rxjs";
 import { RunningContextService } from "../app/connection/running-context.service";
 import { LoggingService } from "../app/logging/logging.service";
@@ -35,6 +35,7 @@ export class GeoLocationService {
   private readonly backgroundGeolocation = inject(BACKGROUND_GEOLOCATION);
   private readonly geolocation = inject(BROWSER_GEOLOCATION);
   private readonly appState = inject(APP_STATE);
+  private readonly errorHandler = inject(ErrorHandler);
 
   private readonly bulkPositions = new Subject<GeoPosition[]>();
   private readonly foreground = new Subject<void>();
@@ -52,7 +53,7 @@ export class GeoLocationService {
     if (position == null) {
       return null;
     }
-    // alt stays null (not absent) when the device has no height, so callers can tell "unknown".
+    // A device without a height gives null, kept as alt null; the point type knows only a missing alt.
     return {
       lat: position.coords.latitude,
       lng: position.coords.longitude,
@@ -68,7 +69,7 @@ export class GeoLocationService {
       this.enable();
     }
     if (this.runningContextService.isCapacitor) {
-      this.appState.isActiveChanged.subscribe((isActive) => void this.onAppStateChanged(isActive));
+      this.appState.isActiveChanged.subscribe((isActive) => this.report(this.onAppStateChanged(isActive)));
     }
   }
 
@@ -78,7 +79,8 @@ export class GeoLocationService {
     try {
       await this.disable();
     } catch (error) {
-      this.loggingService.error("[GeoLocation] Failed to stop tracking on exit: " + this.loggingService.getErrorTypeAndMessage(error).message);
+      // The exit goes on: the state must still be written back and saved.
+      this.loggingService.error("[GeoLocation] Failed to stop tracking on exit: " + (error instanceof Error ? error.message : String(error)));
     }
     this.store.dispatch(new SetTrackingStateAction(tracking));
   }
@@ -102,6 +104,11 @@ export class GeoLocationService {
     return entries.map((entry) => logLine(entry)).join("\n");
   }
 
+  /** Work started by an event has no caller to fail to: its failure goes to the global error log. */
+  private report(work: Promise<void>): void {
+    work.catch((error: unknown) => this.errorHandler.handleError(error));
+  }
+
   private tracking(): TrackingState {
     return this.store.selectSnapshot((s) => s.gpsState.tracking);
   }
@@ -109,7 +116,7 @@ export class GeoLocationService {
   private startWatching(): void {
     this.store.dispatch(new SetTrackingStateAction("searching"));
     if (this.runningContextService.isCapacitor) {
-      void this.startBackgroundGeolocation();
+      this.report(this.startBackgroundGeolocation());
     } else {
       this.startNavigator();
     }
@@ -137,7 +144,7 @@ export class GeoLocationService {
       (error) => {
         this.loggingService.error("[GeoLocation] Failed to start browser tracking " + JSON.stringify({ code: error.code, message: error.message }));
         this.toastService.warning(this.resources.unableToFindYourLocation);
-        void this.disable();
+        this.report(this.disable());
       },
       { enableHighAccuracy: true, timeout: GeoLocationService.TIME_OUT },
     );
@@ -174,7 +181,7 @@ export class GeoLocationService {
       this.backgroundGeolocation.location.subscribe(() => {
         // In the background the positions stay in the service's store until the app returns.
         if (!this.isBackground) {
-          void this.onLocationUpdate();
+          this.report(this.onLocationUpdate());
         }
       });
       this.backgroundGeolocation.authorization.subscribe((status) => {
@@ -190,7 +197,7 @@ export class GeoLocationService {
   private async startBackgroundGeolocationWithRoughPosition(): Promise<void> {
     this.loggingService.info("[GeoLocation] Starting background tracking");
     // Not awaited: the service may take long to deliver, and the rough position should not wait for it.
-    void this.backgroundGeolocation.start();
+    this.report(this.backgroundGeolocation.start());
     if (!this.geolocation) {
       return;
     }
@@ -212,7 +219,7 @@ export class GeoLocationService {
 
   private onUnauthorized(): void {
     this.loggingService.error("[GeoLocation] Failed to start background tracking - unauthorized");
-    void this.disable();
+    this.report(this.disable());
     this.toastService.confirm({
       message: this.resources.noLocationPermissionOpenAppSettings,
       type: "OkCancel",
@@ -223,7 +230,7 @@ export class GeoLocationService {
   private onBackgroundError(error: BackgroundGeolocationError): void {
     this.loggingService.error("[GeoLocation] Failed to start background tracking " + error.message);
     this.toastService.warning(this.resources.unableToFindYourLocation);
-    void this.disable();
+    this.report(this.disable());
   }
 
   private async onAppStateChanged(isActive: boolean): Promise<void> {
@@ -312,6 +319,6 @@ function logLine(entry: BackgroundLogEntry): string {
   const time =
     `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
     `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
-  // Padded before the case change, as the level is short lower-case text ("info" becomes " INFO").
+  // Levels are right-aligned in five characters, so "info" shows as " INFO".
   return `${time} | ${entry.level.padStart(5).toUpperCase()} | ${entry.message}`;
 }

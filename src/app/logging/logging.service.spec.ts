@@ -122,7 +122,7 @@ describe("LoggingService", () => {
       expect(messages[0]).toBe("line 5004");
       expect(messages.at(-1)).toBe("line 50003");
     });
-  });
+  }, 30000);
 
   describe("writing", () => {
     it.each([

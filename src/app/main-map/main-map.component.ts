@@ -21,6 +21,7 @@ import { installDevelopmentHook } from "../start-up/development-hook";
 import { environment } from "../start-up/environment";
 import { TitleService } from "../start-up/title.service";
 import { Store } from "../store/store.service";
+import { MainMenuComponent } from "../main-menu/main-menu.component";
 import { CenterMeComponent } from "./center-me.component";
 import { CornerControlDirective, CornerControlWrapper, cornerPosition, type CornerGroup } from "./corner-control.directive";
 import { KvlLinkComponent } from "./kvl-link.component";
@@ -42,6 +43,7 @@ const CLICK_BOX_HALF_SIZE = 5;
     MapViewComponent,
     LayersComponent,
     RoutesComponent,
+    MainMenuComponent,
     ZoomComponent,
     DrawingComponent,
     RouteStatisticsComponent,

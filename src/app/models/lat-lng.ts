@@ -2,7 +2,8 @@
 export interface LatLngAlt {
   lat: number;
   lng: number;
-  alt?: number;
+  /** Null or absent where the height is not known. */
+  alt?: number | null;
 }
 
 export interface LatLngAltTime extends LatLngAlt {

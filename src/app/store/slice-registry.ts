@@ -5,6 +5,10 @@ import { InMemoryReducer } from "../../map/in-memory.reducer";
 import { LayersReducer } from "../../map/layers/layers.reducer";
 import { LocationReducer } from "../../map/location.reducer";
 import { OfflineReducer } from "../../map/offline/offline.reducer";
+import { PoiReducer } from "../../poi/store/poi.reducer";
+import { UiComponentsReducer } from "../../routes/drawing/ui-components.reducer";
+import { RouteEditingReducer } from "../../routes/store/route-editing.reducer";
+import { RoutesReducer } from "../../routes/store/routes.reducer";
 import { ConfigurationReducer } from "./configuration.reducer";
 import type { SliceHandlers } from "./store.service";
 import { UserReducer } from "./user.reducer";
@@ -14,17 +18,17 @@ export function sliceHandlers(): SliceHandlers {
   return {
     configuration: ConfigurationReducer.handlers(),
     locationState: LocationReducer.handlers(),
-    routes: [],
-    routeEditingState: [],
+    routes: RoutesReducer.handlers(),
+    routeEditingState: RouteEditingReducer.handlers(),
     recordedRouteState: RecordedRouteReducer.handlers(),
     tracesState: [],
     layersState: LayersReducer.handlers(),
     shareUrlsState: ShareUrlsReducer.handlers(),
     userState: UserReducer.handlers(),
-    poiState: [],
+    poiState: PoiReducer.handlers(),
     inMemoryState: InMemoryReducer.handlers(),
     gpsState: GpsReducer.handlers(),
     offlineState: OfflineReducer.handlers(),
-    uiComponentsState: [],
+    uiComponentsState: UiComponentsReducer.handlers(),
   };
 }

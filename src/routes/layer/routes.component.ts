@@ -1,9 +1,406 @@
-import { ChangeDetectionStrategy, Component } from "@angular/core";
+import {
+  ApplicationRef,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  EnvironmentInjector,
+  afterRenderEffect,
+  createComponent,
+  inject,
+  signal,
+  viewChild,
+  type ComponentRef,
+} from "@angular/core";
+import { takeUntilDestroyed } from "@angular/core/rxjs-interop";
+import { MatButtonModule } from "@angular/material/button";
+import { MatTooltipModule } from "@angular/material/tooltip";
+import type {
+  CircleLayerSpecification,
+  ExpressionSpecification,
+  FilterSpecification,
+  GeoJSONSource,
+  LayerSpecification,
+  LineLayerSpecification,
+  Map as MapLibreMap,
+  MapLayerMouseEvent,
+  SymbolLayerSpecification,
+} from "maplibre-gl";
+import { combineLatest } from "rxjs";
+import { LoggingService } from "../../app/logging/logging.service";
+import type { LatLngAlt } from "../../app/models/lat-lng";
+import type { RouteData } from "../../app/models/route-data";
+import { ResourcesService } from "../../app/resources/resources.service";
+import { Urls } from "../../app/start-up/urls";
+import { Store } from "../../app/store/store.service";
+import { FileService } from "../../exchange/files/file-service";
+import { MapService } from "../../map/map.service";
+import { MapViewComponent } from "../../map/map-view.component";
+import { PrivatePoiOverlayComponent } from "../../poi/private-pois/private-poi-overlay.component";
+import { EDITING_ROUTE_SOURCE, RouteEditRouteInteraction } from "../editing/route-edit-route.interaction";
+import { RouteEditPoiInteraction } from "../editing/route-edit-poi.interaction";
+import { SelectedRouteService } from "../selected-route/selected-route.service";
+import { MapOverlayFactory, type MapMarker, type MapPopup } from "./map-overlay-factory";
+import { RoutePointOverlayComponent } from "./route-point-overlay.component";
+import { createEditingRouteGeoJson, createRoutesGeoJson, type RoutesFeatureCollection } from "./routes-geojson";
 
-/** The user's routes on the map, with the editing interactions. */
+export const ROUTES_SOURCE = "routes-geojson";
+export const ROUTE_LINE_LAYER = "route-line";
+export const ROUTE_POINTS_LAYER = "route-points";
+const ARROW_IMAGE = "arrow";
+
+export interface RoutePointPopupData {
+  latlng: LatLngAlt;
+  segmentIndex: number;
+}
+
+export interface NonEditRoutePointPopupData {
+  latlng: LatLngAlt;
+  wazeUrl: string;
+  routeId: string;
+}
+
+function isEditing(route: RouteData | undefined | null): boolean {
+  return route?.state === "Poi" || route?.state === "Route";
+}
+
+/** One popup on the map whose content is an element of this component's template. */
+class PopupSlot {
+  private popup: MapPopup | null = null;
+  private element: HTMLElement | null = null;
+  private removing = false;
+
+  constructor(
+    private readonly factory: MapOverlayFactory,
+    private readonly closeOnClick: boolean,
+    private readonly onClosed: () => void,
+  ) {}
+
+  public sync(map: MapLibreMap | null, element: HTMLElement | undefined, latlng: LatLngAlt | undefined): void {
+    if (!map || !element || !latlng) {
+      this.remove();
+      return;
+    }
+    if (this.popup && this.element === element) {
+      this.popup.setLngLat(latlng);
+      return;
+    }
+    this.remove();
+    this.element = element;
+    this.popup = this.factory.createPopup(map, latlng, element, this.closeOnClick, () => {
+      if (!this.removing) {
+        this.popup = null;
+        this.element = null;
+        this.onClosed();
+      }
+    });
+  }
+
+  public remove(): void {
+    if (this.popup) {
+      this.removing = true;
+      this.popup.remove();
+      this.removing = false;
+    }
+    this.popup = null;
+    this.element = null;
+  }
+}
+
+/**
+ * The routes on the map that hosts this component: lines with arrows, start and end points,
+ * markers, and the route being edited as one line and one point per segment. Only the instance
+ * on the main map takes the edit interactions and the map's clicks; another one (the share
+ * dialog's preview) only draws.
+ */
 @Component({
   selector: "routes",
-  template: "",
+  templateUrl: "./routes.component.html",
+  styleUrl: "./routes.component.scss",
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [MatButtonModule, MatTooltipModule, RoutePointOverlayComponent],
 })
-export class RoutesComponent {}
+export class RoutesComponent {
+  protected readonly resources = inject(ResourcesService);
+  private readonly store = inject(Store);
+  private readonly mapView = inject(MapViewComponent);
+  private readonly mapService = inject(MapService);
+  private readonly selectedRouteService = inject(SelectedRouteService);
+  private readonly routeEditRouteInteraction = inject(RouteEditRouteInteraction);
+  private readonly routeEditPoiInteraction = inject(RouteEditPoiInteraction);
+  private readonly fileService = inject(FileService);
+  private readonly loggingService = inject(LoggingService);
+  private readonly overlayFactory = inject(MapOverlayFactory);
+  private readonly environmentInjector = inject(EnvironmentInjector);
+  private readonly applicationRef = inject(ApplicationRef);
+  private readonly destroyRef = inject(DestroyRef);
+
+  public routes: RouteData[] = [];
+  public routesGeoJson: RoutesFeatureCollection = { type: "FeatureCollection", features: [] };
+  public editingRouteGeoJson: RoutesFeatureCollection = { type: "FeatureCollection", features: [] };
+  public readonly routePointPopupData = signal<RoutePointPopupData | null>(null);
+  public readonly nonEditRoutePointPopupData = signal<NonEditRoutePointPopupData | null>(null);
+
+  private readonly routePointPopupElement = viewChild<ElementRef<HTMLElement>>("routePointPopup");
+  private readonly navigationPopupElement = viewChild<ElementRef<HTMLElement>>("navigationPopup");
+  private readonly routePointPopup = new PopupSlot(this.overlayFactory, false, () => this.routePointPopupData.set(null));
+  private readonly navigationPopup = new PopupSlot(this.overlayFactory, true, () => this.nonEditRoutePointPopupData.set(null));
+
+  private map: MapLibreMap | null = null;
+  private isMainMap = false;
+  private selectedRouteId: string | null = null;
+  private markers: { marker: MapMarker; ref: ComponentRef<PrivatePoiOverlayComponent> }[] = [];
+  private destroyed = false;
+
+  constructor() {
+    afterRenderEffect(() => {
+      this.routePointPopup.sync(this.map, this.routePointPopupElement()?.nativeElement, this.routePointPopupData()?.latlng);
+      this.navigationPopup.sync(this.map, this.navigationPopupElement()?.nativeElement, this.nonEditRoutePointPopupData()?.latlng);
+    });
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      this.routePointPopup.remove();
+      this.navigationPopup.remove();
+      this.removeMarkers();
+    });
+    void this.initialize();
+  }
+
+  public closeRoutePointPopup(): void {
+    this.routePointPopupData.set(null);
+  }
+
+  public closeNavigationPopup(): void {
+    this.nonEditRoutePointPopupData.set(null);
+  }
+
+  /** The navigation popup's edit button: the route becomes the one being drawn. */
+  public editRoute(routeId: string): void {
+    this.selectedRouteService.setSelectedRoute(routeId);
+    this.selectedRouteService.changeRouteEditState(routeId, "Route");
+    this.closeNavigationPopup();
+  }
+
+  private async initialize(): Promise<void> {
+    const map = await this.mapView.loaded;
+    if (!this.mapService.map) {
+      await this.mapService.initializationPromise;
+    }
+    if (this.destroyed) {
+      return;
+    }
+    this.map = map;
+    this.isMainMap = map === this.mapService.map;
+    this.addLayers(map);
+    void this.addArrowImage(map);
+    if (this.isMainMap) {
+      this.registerMapEvents(map);
+      this.routeEditRouteInteraction.onRoutePointClick
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe((index) => this.onRoutePointClick(index));
+    }
+    combineLatest([
+      this.store.select((s) => s.routes.present),
+      this.store.select((s) => s.routeEditingState.selectedRouteId),
+      this.store.select((s) => s.recordedRouteState.isAddingPoi),
+    ])
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(([routes, selectedRouteId, isAddingPoi]) => this.update(map, routes, selectedRouteId, isAddingPoi));
+  }
+
+  private update(map: MapLibreMap, routes: RouteData[], selectedRouteId: string | null, isAddingPoi: boolean): void {
+    const routesChanged = routes !== this.routes || selectedRouteId !== this.selectedRouteId;
+    this.routes = routes;
+    this.selectedRouteId = selectedRouteId;
+    if (this.isMainMap) {
+      this.setInteractions(map, isAddingPoi);
+    }
+    if (!routesChanged) {
+      return;
+    }
+    const shown = routes.filter((route) => route.state !== "Hidden");
+    this.routesGeoJson = createRoutesGeoJson(shown);
+    this.editingRouteGeoJson = createEditingRouteGeoJson(shown.find((route) => route.state === "Route"));
+    (map.getSource(ROUTES_SOURCE) as GeoJSONSource | undefined)?.setData(this.routesGeoJson);
+    (map.getSource(EDITING_ROUTE_SOURCE) as GeoJSONSource | undefined)?.setData(this.editingRouteGeoJson);
+    if (this.isMainMap) {
+      this.routeEditRouteInteraction.setData(this.editingRouteGeoJson);
+    }
+    this.drawMarkers(map, shown);
+    this.closeStaleRoutePointPopup();
+  }
+
+  /** After an undo or another edit the popup's point may be gone or be another point: its buttons would act on the wrong one. */
+  private closeStaleRoutePointPopup(): void {
+    const popup = this.routePointPopupData();
+    const route = this.getSelectedRoute();
+    const segment = popup && route?.state === "Route" ? route.segments[popup.segmentIndex] : undefined;
+    if (popup && (!segment || segment.routePoint.lat !== popup.latlng.lat || segment.routePoint.lng !== popup.latlng.lng)) {
+      this.closeRoutePointPopup();
+    }
+  }
+
+  private getSelectedRoute(): RouteData | undefined {
+    return this.routes.find((route) => route.id === this.selectedRouteId);
+  }
+
+  private setInteractions(map: MapLibreMap, isAddingPoi: boolean): void {
+    this.routeEditPoiInteraction.setActive(false, map);
+    this.routeEditRouteInteraction.setActive(false, map);
+    const canvas = map.getCanvas();
+    canvas.style.cursor = "";
+    const state = this.getSelectedRoute()?.state;
+    if (isAddingPoi || state === "Poi") {
+      this.routeEditPoiInteraction.setActive(true, map);
+      canvas.style.cursor = "pointer";
+    } else if (state === "Route") {
+      this.routeEditRouteInteraction.setActive(true, map);
+      canvas.style.cursor = "pointer";
+    }
+  }
+
+  private drawMarkers(map: MapLibreMap, shown: RouteData[]): void {
+    this.removeMarkers();
+    for (const route of shown) {
+      const draggable = this.isMainMap && route.id === this.selectedRouteId && route.state === "Poi";
+      route.markers.forEach((marker, index) => {
+        const ref = createComponent(PrivatePoiOverlayComponent, { environmentInjector: this.environmentInjector });
+        ref.setInput("marker", marker);
+        ref.setInput("routeId", route.id);
+        ref.setInput("index", index);
+        ref.setInput("color", route.color);
+        this.applicationRef.attachView(ref.hostView);
+        const mapMarker = this.overlayFactory.createMarker(map, marker.latlng, ref.location.nativeElement, draggable, (latlng) =>
+          this.routeEditPoiInteraction.handleDragEnd(latlng, index),
+        );
+        this.markers.push({ marker: mapMarker, ref });
+      });
+    }
+  }
+
+  private removeMarkers(): void {
+    for (const { marker, ref } of this.markers) {
+      marker.remove();
+      this.applicationRef.detachView(ref.hostView);
+      ref.destroy();
+    }
+    this.markers = [];
+  }
+
+  private onRoutePointClick(index: number | null): void {
+    if (index == null || this.routePointPopupData()?.segmentIndex === index) {
+      this.closeRoutePointPopup();
+      return;
+    }
+    // After the click has been handled, so that nothing of the same click closes the new popup.
+    setTimeout(() => {
+      const segment = this.selectedRouteService.getSelectedRoute()?.segments[index];
+      if (segment) {
+        this.routePointPopupData.set({ latlng: segment.routePoint, segmentIndex: index });
+      }
+    }, 0);
+  }
+
+  private registerMapEvents(map: MapLibreMap): void {
+    map.on("mouseenter", ROUTE_LINE_LAYER, (e) => {
+      map.getCanvas().style.cursor = "pointer";
+      this.onLineMove(e);
+    });
+    map.on("mousemove", ROUTE_LINE_LAYER, (e) => this.onLineMove(e));
+    map.on("mouseleave", ROUTE_LINE_LAYER, () => {
+      this.selectedRouteService.raiseHoverSelectedRoute(null);
+      if (!isEditing(this.getSelectedRoute())) {
+        map.getCanvas().style.cursor = "";
+      }
+    });
+    map.on("click", ROUTE_LINE_LAYER, (e) => this.onLineClick(e));
+    map.on("click", ROUTE_POINTS_LAYER, (e) => this.onPointClick(e));
+  }
+
+  private onLineMove(e: MapLayerMouseEvent): void {
+    const selected = this.getSelectedRoute();
+    if (selected && e.features?.[0]?.properties?.["id"] === selected.id) {
+      this.selectedRouteService.raiseHoverSelectedRoute({ lat: e.lngLat.lat, lng: e.lngLat.lng });
+    }
+  }
+
+  private onLineClick(e: MapLayerMouseEvent): void {
+    const routeId = e.features?.[0]?.properties?.["id"] as string | undefined;
+    const selected = this.getSelectedRoute();
+    if (!routeId || !this.routes.some((route) => route.id === routeId) || routeId === selected?.id || isEditing(selected)) {
+      return;
+    }
+    this.selectedRouteService.setSelectedRoute(routeId);
+  }
+
+  private onPointClick(e: MapLayerMouseEvent): void {
+    const id = e.features?.[0]?.properties?.["id"] as string | undefined;
+    const match = id == null ? null : /^(.*)_(start|end)$/.exec(id);
+    if (!match || isEditing(this.getSelectedRoute())) {
+      return;
+    }
+    const { lat, lng } = e.lngLat;
+    this.nonEditRoutePointPopupData.set({ latlng: { lat, lng }, wazeUrl: Urls.waze + lat + "," + lng, routeId: match[1] });
+  }
+
+  private addLayers(map: MapLibreMap): void {
+    map.addSource(ROUTES_SOURCE, { type: "geojson", data: { type: "FeatureCollection", features: [] } });
+    map.addSource(EDITING_ROUTE_SOURCE, { type: "geojson", data: { type: "FeatureCollection", features: [] } });
+    const before = map.getLayer(this.resources.endOfRoutes) ? this.resources.endOfRoutes : undefined;
+    const isLine: FilterSpecification = ["==", ["geometry-type"], "LineString"];
+    const isPoint: FilterSpecification = ["==", ["geometry-type"], "Point"];
+    const line = (id: string, source: string): LineLayerSpecification => ({
+      id,
+      type: "line",
+      source,
+      filter: isLine,
+      layout: { "line-cap": "butt", "line-join": "bevel" },
+      paint: { "line-color": ["get", "color"], "line-width": ["get", "weight"], "line-opacity": ["get", "opacity"] },
+    });
+    const arrows = (id: string, source: string): SymbolLayerSpecification => ({
+      id,
+      type: "symbol",
+      source,
+      filter: isLine,
+      layout: {
+        "symbol-placement": "line",
+        "symbol-spacing": 40,
+        "icon-image": ARROW_IMAGE,
+        "icon-size": ["get", "iconSize"],
+        "icon-allow-overlap": true,
+        "icon-ignore-placement": true,
+      },
+      paint: { "icon-color": ["get", "iconColor"] },
+    });
+    const points = (id: string, source: string, strokeColor: string | ExpressionSpecification): CircleLayerSpecification => ({
+      id,
+      type: "circle",
+      source,
+      filter: isPoint,
+      paint: { "circle-color": ["get", "color"], "circle-radius": 7, "circle-stroke-color": strokeColor, "circle-stroke-width": 3 },
+    });
+    const layers: LayerSpecification[] = [
+      line(ROUTE_LINE_LAYER, ROUTES_SOURCE),
+      arrows("route-line-direction", ROUTES_SOURCE),
+      points(ROUTE_POINTS_LAYER, ROUTES_SOURCE, ["get", "strokeColor"]),
+      line(this.resources.editRouteLines, EDITING_ROUTE_SOURCE),
+      arrows("edit-route-line-direction", EDITING_ROUTE_SOURCE),
+      points(this.resources.editRoutePoints, EDITING_ROUTE_SOURCE, "white"),
+    ];
+    for (const layer of layers) {
+      map.addLayer(layer, before);
+    }
+  }
+
+  /** Added as a signed-distance field, so that the arrow layers can colour it. */
+  private async addArrowImage(map: MapLibreMap): Promise<void> {
+    try {
+      const image = await map.loadImage(this.fileService.getFullUrl("content/arrow.png"));
+      if (!map.hasImage(ARROW_IMAGE)) {
+        map.addImage(ARROW_IMAGE, image.data, { sdf: true });
+      }
+    } catch (error) {
+      this.loggingService.warning("[Routes] Unable to load the direction arrow: " + (error instanceof Error ? error.message : String(error)));
+    }
+  }
+}

@@ -1,0 +1,124 @@
+import { provideHttpClient } from "@angular/common/http";
+import { HttpTestingController, provideHttpClientTesting } from "@angular/common/http/testing";
+import { TestBed } from "@angular/core/testing";
+import type { Feature, LineString } from "geojson";
+import { TimeoutError } from "rxjs";
+import type { PoiFeature } from "../../app/models/poi-feature";
+import type { ShareUrl } from "../../app/models/share-url";
+import { Urls } from "../../app/start-up/urls";
+import { ApplicationServerService } from "./application-server.service";
+
+type Call = (service: ApplicationServerService) => Promise<unknown>;
+
+const API = Urls.apiBase;
+const poi = { type: "Feature", id: "way_12", properties: {}, geometry: { type: "Point", coordinates: [35, 31] } } as unknown as PoiFeature;
+const share = { id: "abc" } as ShareUrl;
+const part: Feature<LineString> = { type: "Feature", properties: { highway: "path" }, geometry: { type: "LineString", coordinates: [[35, 31], [35.1, 31]] } };
+
+function setUp() {
+  TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+  return { service: TestBed.inject(ApplicationServerService), backend: TestBed.inject(HttpTestingController) };
+}
+
+describe("ApplicationServerService", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, Call, string, string, unknown]>([
+    ["routing", (s) => s.getRouting({ lat: 31.773, lng: 35.12 }, { lat: 31.8, lng: 35.1 }, "4WD"), "GET", `${API}routing?from=31.773,35.12&to=31.8,35.1&type=4WD`, null],
+    ["elevation", (s) => s.postElevation([[35.12, 31.773]]), "POST", `${API}elevation`, [[35.12, 31.773]]],
+    ["categories", (s) => s.getPoiCategories("Points of Interest"), "GET", `${API}points/categories/Points%20of%20Interest`, null],
+    ["closest POI", (s) => s.getClosestPoi({ lat: 31.7, lng: 35.1 }, "", "he"), "GET", `${API}points/closest/?location=31.7,35.1&source=&language=he`, null],
+    ["a POI", (s) => s.getPoi("OSM", "node_1", "en"), "GET", `${API}points/OSM/node_1?language=en`, null],
+    ["a new POI", (s) => s.createPoi(poi, "ru"), "POST", `${API}points/?language=ru`, poi],
+    ["a changed POI", (s) => s.updatePoi(poi, "ru"), "PUT", `${API}points/way_12?language=ru`, poi],
+    ["a share as GeoJSON", (s) => s.getShareUrlAsGeoJson("abc"), "GET", `${API}urls/abc?format=geojson`, null],
+    ["a short link", (s) => s.unshorten("short.example", "Xy1"), "GET", `${Urls.baseAddress}/unshorten/short.example/s/Xy1`, null],
+    ["a share", (s) => s.getShareUrl("abc"), "GET", `${API}urls/abc`, null],
+    ["the shares", (s) => s.getShareUrls(), "GET", `${API}urls/`, null],
+    ["a new share", (s) => s.createShareUrl(share), "POST", `${API}urls/`, share],
+    ["a changed share", (s) => s.updateShareUrl(share), "PUT", `${API}urls/abc`, share],
+    ["a deleted share", (s) => s.deleteShareUrl("abc"), "DELETE", `${API}urls/abc`, null],
+    ["a conversion", (s) => s.convertDataContainer({ routes: [] } as never, "kml"), "POST", `${API}files?format=kml`, { routes: [] }],
+    ["a file by address", (s) => s.getDataContainerFromUrl("https://x.example/a b.gpx?x=1&y=2"), "GET", `${API}files?url=https%3A%2F%2Fx.example%2Fa%20b.gpx%3Fx%3D1%26y%3D2`, null],
+    ["missing parts", (s) => s.getMissingParts("42"), "POST", `${API}osm/?traceId=42`, null],
+    ["a missing part sent back", (s) => s.addMissingPart(part), "PUT", `${API}osm/`, part],
+    ["a route as trace", (s) => s.uploadRouteAsTrace({ id: "r1" } as never, "en"), "POST", `${API}osm/trace/route/?language=en`, { id: "r1" }],
+    ["a trace", (s) => s.getTraceAsDataContainer("42"), "GET", `${API}osm/trace/42`, null],
+    // An id from outside stays one path piece.
+    ["a share by a crafted id", (s) => s.getShareUrl("../osm/x?y"), "GET", `${API}urls/..%2Fosm%2Fx%3Fy`, null],
+  ])("sends the request for %s", async (_, call, method, url, body) => {
+    const { service, backend } = setUp();
+    const answer = call(service);
+    const request = backend.expectOne((r) => r.urlWithParams === url);
+    expect(request.request.method).toBe(method);
+    expect(request.request.body).toEqual(body);
+    request.flush("2024-05-01T10:00:00Z");
+    await answer;
+    backend.verify();
+  });
+
+  it("sends a file as the multipart field \"file\" under its name", async () => {
+    const { service, backend } = setUp();
+    const answer = service.openFile(new Blob(["<kml/>"]), "trail.kml");
+    const request = backend.expectOne(Urls.openFile);
+    const file = (request.request.body as FormData).get("file") as File;
+    expect([request.request.method, file.name, await file.text()]).toEqual(["POST", "trail.kml", "<kml/>"]);
+    request.flush({ routes: [] });
+    await answer;
+  });
+
+  it.each<[string, Call, number]>([
+    ["routing", (s) => s.getRouting({ lat: 1, lng: 2 }, { lat: 3, lng: 4 }, "Hike"), 4500],
+    ["elevation", (s) => s.postElevation([]), 1000],
+    ["categories", (s) => s.getPoiCategories("Routes"), 10000],
+    ["closest POI", (s) => s.getClosestPoi({ lat: 1, lng: 2 }, "OSM", "he"), 1000],
+    ["a POI", (s) => s.getPoi("OSM", "1", "he"), 6000],
+    ["a new POI", (s) => s.createPoi(poi, "he"), 180000],
+    ["a changed POI", (s) => s.updatePoi(poi, "he"), 180000],
+    ["a share", (s) => s.getShareUrl("abc"), 60000],
+    ["an outdated share again", (s) => s.getShareUrl("abc", true), 5000],
+    ["a share's date", (s) => s.getShareUrlLastModified("abc"), 2000],
+    ["the shares", (s) => s.getShareUrls(), 20000],
+    ["a route as trace", (s) => s.uploadRouteAsTrace({} as never, "he"), 180000],
+  ])("gives up on %s after its time-out", async (_, call, milliseconds) => {
+    vi.useFakeTimers();
+    const { service } = setUp();
+    let failure: unknown = null;
+    call(service).catch((error) => (failure = error));
+    await vi.advanceTimersByTimeAsync(milliseconds - 1);
+    expect(failure).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failure).toBeInstanceOf(TimeoutError);
+  });
+
+  it.each<[string, Call]>([
+    ["a conversion", (s) => s.convertDataContainer({} as never, "kml")],
+    ["a new share", (s) => s.createShareUrl(share)],
+    ["missing parts", (s) => s.getMissingParts("42")],
+  ])("waits for %s as long as the connection lasts", async (_, call) => {
+    vi.useFakeTimers();
+    const { service, backend } = setUp();
+    let settled = false;
+    call(service).finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(600000);
+    expect(settled).toBe(false);
+    backend.expectOne(() => true).flush({});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(true);
+  });
+
+  it("reads a share's last-modified date and builds the picture addresses", async () => {
+    const { service, backend } = setUp();
+    const date = service.getShareUrlLastModified("abc");
+    backend.expectOne(`${API}urls/abc/timestamp`).flush("2024-05-01T10:00:00Z");
+    await expect(date).resolves.toEqual(new Date("2024-05-01T10:00:00Z"));
+    expect([
+      service.getShareImageUrl("abc"),
+      service.getShareImageUrl("abc", 400, 0),
+      service.getShareImageUrl("abc", 400, 300),
+      service.getTracePictureUrl("42"),
+    ]).toEqual([`${API}images/abc`, `${API}images/abc`, `${API}images/abc?width=400&height=300`, `${API}osm/trace/42/picture`]);
+  });
+});

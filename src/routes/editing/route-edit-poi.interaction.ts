@@ -1,0 +1,110 @@
+import { Injectable, inject } from "@angular/core";
+import type { Map as MapLibreMap, MapMouseEvent } from "maplibre-gl";
+import type { LatLngAlt } from "../../app/models/lat-lng";
+import type { MarkerData } from "../../app/models/route-data";
+import { ResourcesService } from "../../app/resources/resources.service";
+import { Store } from "../../app/store/store.service";
+import { GeoLocationService } from "../../gps/geo-location.service";
+import { AddRecordingPoiAction, UpdateRecordingPoiAction } from "../../gps/recording/recorded-route.actions";
+import { SelectedRouteService } from "../selected-route/selected-route.service";
+import { AddPoiAction, UpdatePoiAction } from "../store/routes.actions";
+import type { SnappingResult } from "./snapping-result";
+import { SnappingService } from "./snapping.service";
+
+/** Half the side of the square around a click in which the own-position arrow takes it, in screen pixels. */
+const HIT_DISTANCE = 10;
+
+/** Adds markers by clicks on the map and stores the new place of a dropped marker. */
+@Injectable({ providedIn: "root" })
+export class RouteEditPoiInteraction {
+  private readonly store = inject(Store);
+  private readonly resources = inject(ResourcesService);
+  private readonly selectedRouteService = inject(SelectedRouteService);
+  private readonly snappingService = inject(SnappingService);
+
+  private map: MapLibreMap | null = null;
+  private readonly onClick = (e: MapMouseEvent) => void this.handleClick(e);
+
+  public setActive(active: boolean, map: MapLibreMap): void {
+    this.map?.off("click", this.onClick);
+    this.map = map;
+    if (active) {
+      map.on("click", this.onClick);
+    }
+  }
+
+  public async handleClick(event: MapMouseEvent): Promise<void> {
+    if (this.store.selectSnapshot((s) => s.gpsState.tracking) === "tracking" && this.isOnOwnPosition(event)) {
+      return;
+    }
+    await this.addPrivatePoi({ lat: event.lngLat.lat, lng: event.lngLat.lng });
+  }
+
+  public async addPrivatePoi(latlng: LatLngAlt): Promise<void> {
+    let marker: MarkerData = { latlng, urls: [], title: "", description: "", type: "star" };
+    if (this.store.selectSnapshot((s) => s.recordedRouteState.isAddingPoi)) {
+      this.addToRecording(marker);
+      return;
+    }
+    const snapping = await this.getSnappingForPoint(latlng);
+    if (snapping.markerData) {
+      marker = structuredClone(snapping.markerData);
+    }
+    this.addToSelectedRoute(marker);
+  }
+
+  /** While tracking, the own position is the one candidate. */
+  public async getSnappingForPoint(latlng: LatLngAlt): Promise<SnappingResult> {
+    const gps = this.store.selectSnapshot((s) => s.gpsState);
+    const position = gps.tracking === "tracking" ? GeoLocationService.positionToLatLngTime(gps.currentPosition) : null;
+    const candidates: MarkerData[] = position
+      ? [{ latlng: position, title: "", description: "", type: "star", urls: [] }]
+      : [];
+    return this.snappingService.snapToPoint(latlng, candidates);
+  }
+
+  public addToSelectedRoute(marker: MarkerData): void {
+    const route = this.selectedRouteService.getSelectedRoute();
+    if (!route || route.state !== "Poi") {
+      return;
+    }
+    this.store.dispatch(new AddPoiAction(route.id, marker));
+  }
+
+  public addToRecording(marker: MarkerData): void {
+    this.store.dispatch(new AddRecordingPoiAction(marker));
+  }
+
+  public handleDragEnd(latlng: LatLngAlt, index: number): void {
+    const position = { lat: latlng.lat, lng: latlng.lng };
+    if (this.store.selectSnapshot((s) => s.recordedRouteState.isAddingPoi)) {
+      const marker = this.store.selectSnapshot((s) => s.recordedRouteState.route?.markers[index]);
+      if (marker) {
+        this.store.dispatch(new UpdateRecordingPoiAction(index, { ...structuredClone(marker), latlng: position }));
+      }
+      return;
+    }
+    const route = this.selectedRouteService.getSelectedRoute();
+    const marker = route?.markers[index];
+    if (route && marker) {
+      this.store.dispatch(new UpdatePoiAction(route.id, index, { ...structuredClone(marker), latlng: position }));
+    }
+  }
+
+  private isOnOwnPosition(event: MapMouseEvent): boolean {
+    const layer = this.resources.locationIcon;
+    if (!this.map?.getLayer(layer)) {
+      return false;
+    }
+    const { x, y } = event.point;
+    return (
+      this.map.queryRenderedFeatures(
+        [
+          [x - HIT_DISTANCE, y - HIT_DISTANCE],
+          [x + HIT_DISTANCE, y + HIT_DISTANCE],
+        ],
+        { layers: [layer] },
+      ).length > 0
+    );
+  }
+}

@@ -1,0 +1,394 @@
+import { TestBed } from "@angular/core/testing";
+import type { FeatureCollection } from "geojson";
+import type { LatLngAlt } from "../../app/models/lat-lng";
+import type { MarkerData, RouteData } from "../../app/models/route-data";
+import { SetCurrentPositionAction, SetTrackingStateAction } from "../../gps/gps.actions";
+import { createEditingRouteGeoJson } from "../layer/routes-geojson";
+import { RoutingFailedError } from "../routing/routing-failed-error";
+import { SetRoutingTypeAction } from "../store/route-editing.actions";
+import type { FakeRouteMap } from "./fake-route-map";
+import { EDITING_ROUTE_SOURCE, END_OF_ROUTE_PROGRESS_LINE, RouteEditRouteInteraction } from "./route-edit-route.interaction";
+import {
+  FAKE_HEIGHT,
+  configureEditingTestBed,
+  deferred,
+  routeThrough,
+  settle,
+  type EditingTestBed,
+} from "./route-editing-test-bed";
+
+const isLine = ["==", ["geometry-type"], "LineString"];
+const isPoint = ["==", ["geometry-type"], "Point"];
+
+describe("RouteEditRouteInteraction", () => {
+  let bed: EditingTestBed;
+  let map: FakeRouteMap;
+  let interaction: RouteEditRouteInteraction;
+  let clickedPoints: (number | null)[];
+
+  /** The place at a screen point of the fake map. */
+  function at(x: number, y: number): LatLngAlt {
+    return map.unproject({ x, y });
+  }
+
+  function px(latlng: LatLngAlt): { x: number; y: number } {
+    return map.pixel(latlng);
+  }
+
+  function star(latlng: LatLngAlt): MarkerData {
+    return { latlng, title: "Spring", description: "", type: "star", urls: [] };
+  }
+
+  /** Draws the editing route as the routes layer does, on every change of routes. */
+  function setUp(routes: RouteData[]): void {
+    bed = configureEditingTestBed(routes);
+    map = bed.map;
+    interaction = TestBed.inject(RouteEditRouteInteraction);
+    map.addSource(EDITING_ROUTE_SOURCE, { data: { type: "FeatureCollection", features: [] } });
+    map.addLayer({ id: "editing-route-layer-lines", source: EDITING_ROUTE_SOURCE, filter: isLine });
+    map.addLayer({ id: "editing-route-layer-points", source: EDITING_ROUTE_SOURCE, filter: isPoint });
+    bed.store
+      .select((s) => s.routes.present)
+      .subscribe((present) => {
+        const data = createEditingRouteGeoJson(present.find((r) => r.state === "Route"));
+        map.getSource(EDITING_ROUTE_SOURCE)!.setData(data);
+        interaction.setData(data);
+      });
+    interaction.setActive(true, map.asMap());
+    clickedPoints = [];
+    interaction.onRoutePointClick.subscribe((index) => clickedPoints.push(index));
+  }
+
+  function drawn(): FeatureCollection {
+    return map.sources.get(EDITING_ROUTE_SOURCE)!.data;
+  }
+
+  function routePoints(): LatLngAlt[] {
+    return bed.selected().segments.map((s) => ({ lat: s.routePoint.lat, lng: s.routePoint.lng }));
+  }
+
+  function undoSteps(): number {
+    return bed.store.snapshot().routes.past.length;
+  }
+
+  describe("adding points by clicks", () => {
+    it("makes the first click the start point with its height, then routes the second leg from it", async () => {
+      setUp([routeThrough("r1", [])]);
+      const a = at(1000, 1000);
+      const b = at(1300, 1000);
+
+      map.click(px(a));
+      await settle();
+      expect(bed.selected().segments).toEqual([
+        { routePoint: { ...a, alt: FAKE_HEIGHT }, latlngs: [{ ...a, alt: FAKE_HEIGHT }, { ...a, alt: FAKE_HEIGHT }], routingType: "Hike" },
+      ]);
+      expect(bed.routing.calls).toEqual([]);
+      expect(undoSteps()).toBe(1);
+
+      map.click(px(b));
+      await settle();
+      expect(bed.routing.calls).toEqual([{ from: { ...a, alt: FAKE_HEIGHT }, to: b, routingType: "Hike" }]);
+      const leg = bed.selected().segments[1];
+      expect(leg.latlngs).toHaveLength(3);
+      expect(leg.latlngs.every((p) => p.alt === FAKE_HEIGHT)).toBe(true);
+      expect(undoSteps()).toBe(2);
+    });
+
+    it("draws a temporary line in the route's colour while the leg is routed and removes it after", async () => {
+      setUp([routeThrough("r1", [at(1000, 1000)])]);
+      const answer = deferred<LatLngAlt[]>();
+      bed.routing.answer = () => answer.promise;
+
+      map.click({ x: 1300, y: 1000 });
+      await settle();
+      const progress = drawn().features.find((f) => f.id === END_OF_ROUTE_PROGRESS_LINE);
+      expect(progress?.properties).toEqual({
+        id: END_OF_ROUTE_PROGRESS_LINE,
+        weight: 9,
+        color: "#0000FF",
+        opacity: 0.4,
+        iconColor: "#0000FF",
+        iconSize: 0.5,
+      });
+      expect(bed.selected().segments).toHaveLength(1);
+
+      answer.resolve([at(1000, 1000), at(1300, 1000)]);
+      await settle();
+      expect(drawn().features.some((f) => f.id === END_OF_ROUTE_PROGRESS_LINE)).toBe(false);
+      expect(bed.selected().segments).toHaveLength(2);
+    });
+
+    it.each([
+      ["a marker 20 px away", "marker", 20, "marker"],
+      ["a marker 40 px away", "marker", 40, "click"],
+      ["the own position 20 px away while tracking", "position", 20, "position"],
+      ["the own position 20 px away while not tracking", "position (not tracking)", 20, "click"],
+      ["the routed line's end 10 px away", "line end", 10, "line end"],
+    ])("snaps a new route point with %s", async (_, kind, distance, expected) => {
+      const start = at(1000, 1000);
+      const click = at(1300, 1000);
+      const near = at(1300, 1000 + distance);
+      const route = routeThrough("r1", [start]);
+      if (kind === "marker") {
+        route.markers = [star(near)];
+      }
+      setUp([route]);
+      if (kind.startsWith("position")) {
+        if (kind === "position") {
+          bed.store.dispatch(new SetTrackingStateAction("tracking"));
+        }
+        bed.store.dispatch(
+          new SetCurrentPositionAction({
+            coords: { latitude: near.lat, longitude: near.lng, altitude: 12, accuracy: 5, speed: null, heading: null },
+            timestamp: 0,
+          }),
+        );
+      }
+      if (kind === "line end") {
+        bed.routing.answer = async ({ from }) => [{ ...from }, { ...near }];
+      }
+
+      map.click(px(click));
+      await settle();
+      const { lat, lng } = bed.selected().segments[1].routePoint;
+      const place = { marker: near, position: near, "line end": near, click }[expected]!;
+      expect(lat).toBeCloseTo(place.lat, 9);
+      expect(lng).toBeCloseTo(place.lng, 9);
+      if (kind === "marker") {
+        // The route point is the marker's place, not the marker's own record.
+        expect(bed.selected().markers[0].latlng.alt).toBeUndefined();
+      }
+    });
+
+    it("fills heights into copies: a leg that falls back to the straight line leaves the stored route point alone", async () => {
+      setUp([routeThrough("r1", [at(1000, 1000)])]);
+      // A failed routing answers the very records it was given.
+      bed.routing.answer = async ({ from, to }) => [from, to];
+      const before = bed.selected().segments[0].routePoint;
+
+      map.click({ x: 1300, y: 1000 });
+      await settle();
+      expect(before.alt).toBeUndefined();
+      expect(bed.selected().segments[0].routePoint.alt).toBeUndefined();
+      expect(bed.selected().segments[1].latlngs[0].alt).toBe(FAKE_HEIGHT);
+    });
+  });
+
+  describe("dragging", () => {
+    it.each([
+      [1, 1, false],
+      [2, -1, true],
+    ])("a pointer moved by %i, %i px on a route point starts a drag: %s", async (dx, dy, dragged) => {
+      setUp([routeThrough("r1", [at(1000, 1000), at(1300, 1000), at(1600, 1000)])]);
+      const before = bed.routes();
+
+      map.mouse("mousedown", { x: 1300, y: 1000 });
+      map.mouse("mousemove", { x: 1300 + dx, y: 1000 + dy });
+      map.mouse("mouseup", { x: 1300 + dx, y: 1000 + dy });
+      await settle();
+      expect(bed.routes() !== before).toBe(dragged);
+      expect(interaction.state).toBe("none");
+    });
+
+    it("dragging the start point of a three-point route re-routes only the leg after it", async () => {
+      setUp([routeThrough("r1", [at(1000, 1000), at(1300, 1000), at(1600, 1000)])]);
+      const last = bed.selected().segments[2];
+      const drop = at(1000, 1200);
+
+      expect(map.drag({ x: 1000, y: 1000 }, px(drop))).toBe(true);
+      await settle();
+      expect(bed.routing.calls).toHaveLength(1);
+      expect(bed.routing.calls[0].from).toMatchObject(drop);
+      const segments = bed.selected().segments;
+      expect(segments[0].routePoint).toMatchObject({ ...drop, alt: FAKE_HEIGHT });
+      expect(segments[0].latlngs).toEqual([segments[0].routePoint, segments[0].routePoint]);
+      expect(segments[1].latlngs).toHaveLength(3);
+      expect(segments[2]).toBe(last);
+      expect(undoSteps()).toBe(1);
+    });
+
+    it("dragging the last point routes only the last leg, from the route point before it", async () => {
+      setUp([routeThrough("r1", [at(1000, 1000), at(1300, 1000), at(1600, 1000)])]);
+      const [first, second] = bed.selected().segments;
+      const drop = at(1600, 1300);
+
+      map.drag({ x: 1600, y: 1000 }, px(drop));
+      await settle();
+      expect(bed.routing.calls.map((c) => [c.from, c.to])).toEqual([[second.routePoint, drop]]);
+      expect(bed.selected().segments[0]).toBe(first);
+      expect(bed.selected().segments[1]).toBe(second);
+    });
+
+    it("dragging a middle point re-routes both neighbouring legs with the current routing type", async () => {
+      setUp([routeThrough("r1", [at(1000, 1000), at(1300, 1000), at(1600, 1000)], ["Hike", "Bike", "None"])]);
+      bed.store.dispatch(new SetRoutingTypeAction("4WD"));
+      const drop = at(1300, 1300);
+
+      map.drag({ x: 1300, y: 1000 }, px(drop));
+      await settle();
+      expect(bed.routing.calls.map((c) => c.routingType)).toEqual(["4WD", "4WD"]);
+      expect(bed.routing.calls[1].from).toMatchObject(drop);
+      expect(bed.selected().segments.map((s) => s.routingType)).toEqual(["Hike", "4WD", "4WD"]);
+      expect(routePoints()[1]).toEqual({ lat: drop.lat, lng: drop.lng });
+      expect(undoSteps()).toBe(1);
+    });
+
+    it("shows the dragged point and its lines straight to the pointer before anything is routed", () => {
+      setUp([routeThrough("r1", [at(1000, 1000), at(1300, 1000), at(1600, 1000)])]);
+      const q = at(1300, 1200);
+
+      map.mouse("mousedown", { x: 1300, y: 1000 });
+      map.mouse("mousemove", px(q));
+      const byId = (id: string) => drawn().features.find((f) => f.id === id)!.geometry as { coordinates: unknown };
+      expect(byId("r1_segmentpoint_1").coordinates).toEqual([q.lng, q.lat]);
+      expect(byId("r1_segment_1").coordinates).toEqual([[at(1000, 1000).lng, at(1000, 1000).lat], [q.lng, q.lat]]);
+      expect(byId("r1_segment_2").coordinates).toEqual([[q.lng, q.lat], [at(1600, 1000).lng, at(1600, 1000).lat]]);
+      expect(bed.routing.calls).toEqual([]);
+    });
+
+    it("dropping a dragged line inserts one route point there, in one undo step", async () => {
+      setUp([routeThrough("r1", [at(1000, 1000), at(1600, 1000)])]);
+      const drop = at(1300, 1300);
+
+      expect(map.drag({ x: 1300, y: 1000 }, px(drop))).toBe(true);
+      await settle();
+      expect(routePoints()).toEqual([at(1000, 1000), { lat: drop.lat, lng: drop.lng }, at(1600, 1000)].map(({ lat, lng }) => ({ lat, lng })));
+      expect(undoSteps()).toBe(1);
+    });
+
+    it.each([
+      ["a key pressed while dragging a point", "drag"],
+      ["a key pressed between pressing and releasing on the empty map", "press"],
+    ])("%s cancels: the route stays and the click that ends the gesture adds no point", async (_, gesture) => {
+      setUp([routeThrough("r1", [at(1000, 1000), at(1300, 1000)])]);
+      const before = bed.routes();
+
+      if (gesture === "drag") {
+        map.drag({ x: 1300, y: 1000 }, { x: 1300, y: 1300 }, () => map.pressKey("Escape"));
+      } else {
+        map.mouse("mousedown", { x: 1800, y: 1800 });
+        map.pressKey("a");
+        map.mouse("mouseup", { x: 1800, y: 1800 });
+      }
+      map.mouse("click", { x: 1300, y: 1300 });
+      await settle();
+      expect(bed.routes()).toBe(before);
+      // The cancelled preview is taken back at once.
+      expect(drawn()).toEqual(createEditingRouteGeoJson(before[0]));
+    });
+
+    it("never edits the route under a pinch with two fingers", async () => {
+      setUp([routeThrough("r1", [at(1000, 1000), at(1300, 1000)])]);
+      const before = bed.routes();
+
+      map.touch("touchstart", { x: 1300, y: 1000 }, 2);
+      map.touch("touchmove", { x: 1350, y: 1050 }, 2);
+      map.touch("touchend", { x: 1350, y: 1050 }, 1);
+      map.touch("touchend", { x: 1350, y: 1050 }, 0);
+      map.mouse("click", { x: 1350, y: 1050 });
+      await settle();
+      expect(bed.routes()).toBe(before);
+    });
+  });
+
+  describe("clicks on the route", () => {
+    it("cuts a segment at a click on its line without routing", async () => {
+      const route = routeThrough("r1", [at(1000, 1000), at(1600, 1000)]);
+      const bend = at(1300, 1300);
+      route.segments[1].latlngs = [at(1000, 1000), bend, at(1600, 1000)];
+      setUp([route]);
+      const old = route.segments[1].latlngs;
+
+      map.click({ x: 1150, y: 1152 });
+      await settle();
+      expect(bed.routing.calls).toEqual([]);
+      const [, first, second] = bed.selected().segments;
+      const cut = first.latlngs[first.latlngs.length - 1];
+      expect(second.latlngs[0]).toEqual(cut);
+      expect([...first.latlngs.slice(0, -1), ...second.latlngs.slice(1)]).toEqual(old);
+      expect(first.routePoint).toMatchObject(at(1150, 1152));
+      expect(second.routePoint).toEqual(route.segments[1].routePoint);
+      expect(undoSteps()).toBe(1);
+    });
+
+    it("raises the index of a clicked route point and closes the popup on a press elsewhere", () => {
+      setUp([routeThrough("r1", [at(1000, 1000), at(1300, 1000), at(1600, 1000)])]);
+
+      map.click({ x: 1305, y: 998 });
+      map.mouse("mousedown", { x: 1800, y: 1800 });
+      expect(clickedPoints).toEqual([1, null]);
+      expect(bed.routes()[0].segments).toHaveLength(3);
+    });
+
+    it.each([
+      ["tracking", 0],
+      ["disabled", 1],
+    ] as const)("a click on the own-position arrow while %s adds %i points", async (tracking, added) => {
+      setUp([routeThrough("r1", [at(1000, 1000)])]);
+      bed.store.dispatch(new SetTrackingStateAction(tracking));
+      map.ownPosition = { x: 1305, y: 1003 };
+
+      map.click({ x: 1300, y: 1000 });
+      await settle();
+      expect(bed.selected().segments).toHaveLength(1 + added);
+    });
+  });
+
+  describe("edits of one route run one after another", () => {
+    it("a second click while the first leg is routed routes from the first leg's new point", async () => {
+      setUp([routeThrough("r1", [at(1000, 1000)])]);
+      const answers = [deferred<LatLngAlt[]>(), deferred<LatLngAlt[]>()];
+      let n = 0;
+      bed.routing.answer = () => answers[n++].promise;
+      const [b, c] = [at(1300, 1000), at(1600, 1000)];
+
+      map.click(px(b));
+      map.click(px(c));
+      await settle();
+      expect(bed.routing.calls).toHaveLength(1);
+      answers[0].resolve([at(1000, 1000), b]);
+      await settle();
+      expect(bed.routing.calls[1].from).toMatchObject(b);
+      answers[1].resolve([b, c]);
+      await settle();
+      expect(routePoints()).toEqual([at(1000, 1000), b, c].map(({ lat, lng }) => ({ lat, lng })));
+      expect(bed.selected().segments[2].latlngs[0]).toMatchObject(b);
+    });
+
+    it("a point dropped while a new leg is routed moves within the route that leg made", async () => {
+      setUp([routeThrough("r1", [at(1000, 1000), at(1300, 1000)])]);
+      const answer = deferred<LatLngAlt[]>();
+      bed.routing.answer = () => answer.promise;
+      const c = at(1600, 1000);
+      const moved = at(1300, 1300);
+
+      map.click(px(c));
+      map.drag({ x: 1300, y: 1000 }, px(moved));
+      await settle();
+      bed.routing.answer = async ({ from, to }) => [{ ...from }, { ...to }];
+      answer.resolve([at(1300, 1000), c]);
+      await settle();
+      expect(routePoints()).toEqual([at(1000, 1000), moved, c].map(({ lat, lng }) => ({ lat, lng })));
+      expect(bed.selected().segments[2].latlngs[0]).toMatchObject(moved);
+    });
+  });
+
+  describe("a leg that cannot be routed", () => {
+    it.each([
+      ["the public service for points abroad", new RoutingFailedError(new Error("502")), []],
+      ["anything unexpected", new Error("boom"), ["Routing failed, please try a shorter route..."]],
+    ])("failing with %s adds nothing and removes the temporary line", async (_, error, toasts) => {
+      setUp([routeThrough("r1", [at(1000, 1000)])]);
+      bed.routing.answer = async () => {
+        throw error;
+      };
+      const before = bed.routes();
+
+      map.click({ x: 1300, y: 1000 });
+      await settle();
+      expect(bed.routes()).toBe(before);
+      expect(drawn().features.some((f) => f.id === END_OF_ROUTE_PROGRESS_LINE)).toBe(false);
+      expect(bed.toasts).toEqual(toasts);
+    });
+  });
+});

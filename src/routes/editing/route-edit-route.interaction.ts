@@ -1,0 +1,538 @@
+import { Injectable, inject } from "@angular/core";
+import type { Feature, FeatureCollection, LineString, Point, Position } from "geojson";
+import type { GeoJSONSource, Map as MapLibreMap, MapMouseEvent, MapTouchEvent } from "maplibre-gl";
+import { Subject } from "rxjs";
+import { LoggingService } from "../../app/logging/logging.service";
+import type { LatLngAlt } from "../../app/models/lat-lng";
+import type { MarkerData, RouteData, RouteSegmentData } from "../../app/models/route-data";
+import { ResourcesService } from "../../app/resources/resources.service";
+import { Store } from "../../app/store/store.service";
+import { ToastService } from "../../app/toasts/toast.service";
+import { GeoLocationService } from "../../gps/geo-location.service";
+import { SpatialService } from "../../map/spatial.service";
+import { ElevationProvider } from "../elevation/elevation.provider";
+import { RoutingFailedError } from "../routing/routing-failed-error";
+import { RoutingProvider } from "../routing/routing.provider";
+import { SelectedRouteService } from "../selected-route/selected-route.service";
+import { AddSegmentAction, UpdateSegmentsAction } from "../store/routes.actions";
+import { SnappingService } from "./snapping.service";
+
+export type RouteEditInteractionState = "none" | "down" | "dragging" | "canceled";
+
+export type EditingFeature = Feature<Point | LineString, Record<string, unknown>>;
+export type EditingFeatureCollection = FeatureCollection<Point | LineString, Record<string, unknown>>;
+
+type PointerEvent = MapMouseEvent | MapTouchEvent;
+
+interface ScreenPoint {
+  x: number;
+  y: number;
+}
+
+/** What the last pointer-down grabbed, in terms of the route as it was drawn then. */
+interface Grab {
+  routeId: string;
+  index: number;
+  /** Route point `index` where it was drawn at the pointer-down, to find it again after earlier edits. */
+  routePoint: LatLngAlt;
+}
+
+export const EDITING_ROUTE_SOURCE = "editing-route-source";
+export const END_OF_ROUTE_PROGRESS_LINE = "end-of-route-progress-line";
+const SEGMENT = "_segment_";
+const SEGMENT_POINT = "_segmentpoint_";
+/** Half the side of the hit square, in screen pixels. */
+const HIT_DISTANCE = 10;
+/** A pointer counts as moved once it is this far (in screen pixels, summed over both axes) from where it went down. */
+const MOVE_TOLERANCE = 3;
+
+function fingers(event: PointerEvent): number {
+  const original = event.originalEvent as MouseEvent | TouchEvent;
+  return "touches" in original ? original.touches.length : 0;
+}
+
+function toPosition(latlng: LatLngAlt): Position {
+  return [latlng.lng, latlng.lat];
+}
+
+function copyOf(latlng: LatLngAlt): LatLngAlt {
+  return { ...latlng };
+}
+
+function isSamePlace(a: LatLngAlt, b: LatLngAlt): boolean {
+  return a.lat === b.lat && a.lng === b.lng;
+}
+
+function indexAfter(id: string, marker: string): number {
+  return Number(id.substring(id.lastIndexOf(marker) + marker.length));
+}
+
+/**
+ * Turns the map's pointer events into edits of the route being drawn: a click adds a point at its
+ * end, dragging a route point or a line re-routes it, a click on a line cuts its segment. Every
+ * edit is one action. Edits of a route run one after another through the selected-route service,
+ * each reading the route afresh when its turn comes, so overlapping clicks never fork the route.
+ */
+@Injectable({ providedIn: "root" })
+export class RouteEditRouteInteraction {
+  private readonly store = inject(Store);
+  private readonly resources = inject(ResourcesService);
+  private readonly selectedRouteService = inject(SelectedRouteService);
+  private readonly snappingService = inject(SnappingService);
+  private readonly routingProvider = inject(RoutingProvider);
+  private readonly elevationProvider = inject(ElevationProvider);
+  private readonly toastService = inject(ToastService);
+  private readonly loggingService = inject(LoggingService);
+
+  /** The index of a clicked route point, or null when the route-point popup is to close. */
+  public readonly onRoutePointClick = new Subject<number | null>();
+
+  public state: RouteEditInteractionState = "none";
+  public mouseDownPoint: ScreenPoint | null = null;
+  public selectedRoutePoint: Feature<Point> | null = null;
+  public selectedRouteSegments: Feature<LineString>[] = [];
+  public geoJsonData: EditingFeatureCollection = { type: "FeatureCollection", features: [] };
+
+  private map: MapLibreMap | null = null;
+  private active = false;
+  private grab: Grab | null = null;
+  /** The editing data as `RoutesComponent` built it, to take back a preview that led to no edit. */
+  private pristineData: EditingFeatureCollection = this.geoJsonData;
+  private progressLine: EditingFeature | null = null;
+  /** Set by a cancel; the click that ends the cancelled gesture is not an edit. */
+  private canceledSinceDown = false;
+
+  private readonly onDown = (e: PointerEvent) => this.handleDown(e);
+  private readonly onMove = (e: PointerEvent) => this.handleMove(e);
+  private readonly onUp = (e: PointerEvent) => this.handleUp(e);
+  private readonly onClick = (e: MapMouseEvent) => this.handleClick(e);
+  private readonly onKeyDown = () => this.cancelInteraction();
+
+  public static createSegmentId(route: Pick<RouteData, "id">, index: number): string {
+    return route.id + SEGMENT + index;
+  }
+
+  public static createSegmentPointId(route: Pick<RouteData, "id">, index: number): string {
+    return route.id + SEGMENT_POINT + index;
+  }
+
+  public setActive(active: boolean, map: MapLibreMap): void {
+    if (this.map && this.active) {
+      this.unregister(this.map);
+    }
+    this.map = map;
+    this.active = active;
+    if (active) {
+      map.on("mousedown", this.onDown);
+      map.on("touchstart", this.onDown);
+      map.on("mousemove", this.onMove);
+      map.on("touchmove", this.onMove);
+      map.on("mouseup", this.onUp);
+      map.on("touchend", this.onUp);
+      map.on("click", this.onClick);
+      map.getCanvas().addEventListener("keydown", this.onKeyDown);
+    }
+  }
+
+  public setData(data: EditingFeatureCollection): void {
+    this.geoJsonData = data;
+    this.pristineData = structuredClone(data);
+    if (this.progressLine) {
+      // A redraw while a new segment is routed keeps its temporary line.
+      this.geoJsonData.features.push(this.progressLine);
+      this.pushData();
+    }
+  }
+
+  public updateData(feature: EditingFeature): void {
+    const features = this.geoJsonData.features;
+    const index = features.findIndex((f) => f.id === feature.id);
+    if (index === -1) {
+      features.push(feature);
+    } else {
+      features[index] = feature;
+    }
+    this.pushData();
+  }
+
+  public removeFeatureFromData(id: string): void {
+    this.geoJsonData.features = this.geoJsonData.features.filter((f) => f.id !== id);
+    this.pushData();
+  }
+
+  public handleDown(event: PointerEvent): void {
+    this.mouseDownPoint = { x: event.point.x, y: event.point.y };
+    this.canceledSinceDown = false;
+    if (fingers(event) > 1) {
+      this.cancelInteraction();
+      return;
+    }
+    this.state = "down";
+    this.selectedRoutePoint = null;
+    this.selectedRouteSegments = [];
+    this.grab = null;
+    const pointHit = this.hitTest(event.point, this.resources.editRoutePoints);
+    const point = pointHit ? (this.findFeature(pointHit) as Feature<Point> | undefined) : undefined;
+    if (point) {
+      const routeId = pointHit!.substring(0, pointHit!.lastIndexOf(SEGMENT_POINT));
+      const index = indexAfter(pointHit!, SEGMENT_POINT);
+      this.selectedRoutePoint = point;
+      this.grab = { routeId, index, routePoint: SpatialService.toLatLng(point.geometry.coordinates) };
+      const next = this.findFeature(RouteEditRouteInteraction.createSegmentId({ id: routeId }, index + 1));
+      const own = this.findFeature(RouteEditRouteInteraction.createSegmentId({ id: routeId }, index));
+      this.selectedRouteSegments = [next, own].filter((f) => f != null) as Feature<LineString>[];
+    } else {
+      const lineHit = this.hitTest(event.point, this.resources.editRouteLines);
+      const line = lineHit && lineHit !== END_OF_ROUTE_PROGRESS_LINE ? this.findFeature(lineHit) : undefined;
+      if (line) {
+        const routeId = lineHit!.substring(0, lineHit!.lastIndexOf(SEGMENT));
+        const index = indexAfter(lineHit!, SEGMENT);
+        const endPoint = this.findFeature(RouteEditRouteInteraction.createSegmentPointId({ id: routeId }, index)) as
+          | Feature<Point>
+          | undefined;
+        this.selectedRouteSegments = [line as Feature<LineString>];
+        if (endPoint) {
+          this.grab = { routeId, index, routePoint: SpatialService.toLatLng(endPoint.geometry.coordinates) };
+        }
+      }
+      this.onRoutePointClick.next(null);
+    }
+    if (this.selectedRoutePoint || this.selectedRouteSegments.length > 0) {
+      // Keeps the map from panning with this gesture.
+      event.preventDefault();
+    }
+  }
+
+  public handleMove(event: PointerEvent): void {
+    if (fingers(event) > 1) {
+      return;
+    }
+    if (
+      this.mouseDownPoint &&
+      Math.abs(event.point.x - this.mouseDownPoint.x) + Math.abs(event.point.y - this.mouseDownPoint.y) < MOVE_TOLERANCE
+    ) {
+      return;
+    }
+    if (this.state === "down") {
+      this.state = "dragging";
+    }
+    if (this.state !== "dragging") {
+      return;
+    }
+    this.onRoutePointClick.next(null);
+    const q = toPosition(event.lngLat);
+    if (this.selectedRoutePoint && this.grab) {
+      this.previewPoint(q);
+    } else if (this.selectedRouteSegments.length > 0) {
+      this.previewLine(q);
+    }
+  }
+
+  public handleUp(event: PointerEvent): void {
+    this.mouseDownPoint = null;
+    if (fingers(event) > 0) {
+      return;
+    }
+    if (this.state === "canceled") {
+      this.state = "none";
+      return;
+    }
+    const wasDragging = this.state === "dragging";
+    this.state = "none";
+    if (!wasDragging || !this.grab) {
+      return;
+    }
+    const drop = copyOf(event.lngLat);
+    const grab = this.grab;
+    if (this.selectedRoutePoint) {
+      this.edit(grab.routeId, (route) => this.updateRoutePoint(route, grab, drop));
+    } else if (this.selectedRouteSegments.length > 0) {
+      this.edit(grab.routeId, (route) => this.updateRouteSegment(route, grab, drop));
+    }
+  }
+
+  public handleClick(event: MapMouseEvent): void {
+    if (this.canceledSinceDown || this.isOnOwnPosition(event.point)) {
+      return;
+    }
+    const point = copyOf(event.lngLat);
+    if (this.selectedRoutePoint && this.grab) {
+      this.onRoutePointClick.next(this.grab.index);
+    } else if (this.selectedRouteSegments.length > 0 && this.grab) {
+      const grab = this.grab;
+      this.edit(grab.routeId, (route) => this.splitRouteSegment(route, grab, point));
+    } else if (this.selectedRouteSegments.length === 0) {
+      this.addPointToEndOfRoute(point);
+    }
+  }
+
+  /** Drops the gesture; its preview is taken back at once. */
+  public cancelInteraction(): void {
+    this.selectedRoutePoint = null;
+    this.selectedRouteSegments = [];
+    this.grab = null;
+    this.state = "canceled";
+    this.canceledSinceDown = true;
+    this.restoreData();
+  }
+
+  public addPointToEndOfRoute(point: LatLngAlt): void {
+    const route = this.selectedRouteService.getSelectedRoute();
+    if (!route) {
+      return;
+    }
+    const segment = this.createRouteSegment(point, [point, point]);
+    this.edit(route.id, async (current) => {
+      if (current.segments.length === 0) {
+        // The start point is neither snapped nor routed.
+        const [start] = await this.elevationProvider.withHeights([segment.routePoint]);
+        segment.routePoint = start;
+        segment.latlngs = [copyOf(start), copyOf(start)];
+      } else {
+        const last = current.segments[current.segments.length - 1].routePoint;
+        this.addEndOfRouteProgress(current, last, segment.routePoint);
+        try {
+          await this.runRouting(current, last, segment);
+        } finally {
+          this.removeEndOfRouteProgress();
+        }
+      }
+      this.store.dispatch(new AddSegmentAction(current.id, segment));
+    });
+  }
+
+  /** The point to use for a route point: the nearest extra point, own position or marker of the route. */
+  public getSnappingForRoute(route: RouteData, latlng: LatLngAlt, extraPoints: LatLngAlt[]): LatLngAlt {
+    const candidates: MarkerData[] = extraPoints.map((p) => this.starMarker(p));
+    const gps = this.store.selectSnapshot((s) => s.gpsState);
+    if (gps.tracking === "tracking") {
+      const position = GeoLocationService.positionToLatLngTime(gps.currentPosition);
+      if (position) {
+        candidates.push(this.starMarker(position));
+      }
+    }
+    candidates.push(...route.markers);
+    return this.snappingService.snapToPoint(latlng, candidates).latlng;
+  }
+
+  private createRouteSegment(routePoint: LatLngAlt, latlngs: LatLngAlt[]): RouteSegmentData {
+    return {
+      routePoint,
+      latlngs,
+      routingType: this.store.selectSnapshot((s) => s.routeEditingState.routingType),
+    };
+  }
+
+  /** Routes `segment` from `from` to its route point and snaps the route point onto the line's end. */
+  private async runRouting(route: RouteData, from: LatLngAlt, segment: RouteSegmentData): Promise<void> {
+    segment.routePoint = this.getSnappingForRoute(route, segment.routePoint, []);
+    // Copies on the way in and out: a failed routing answers its input records, which may be
+    // the store's, and heights are written into the records handed over.
+    const line = await this.routingProvider.getRoute(copyOf(from), copyOf(segment.routePoint), segment.routingType);
+    segment.latlngs = await this.elevationProvider.withHeights(line);
+    const end = segment.latlngs[segment.latlngs.length - 1];
+    segment.routePoint = this.getSnappingForRoute(route, segment.routePoint, end ? [end] : []);
+  }
+
+  private async updateRoutePoint(route: RouteData, grab: Grab, drop: LatLngAlt): Promise<void> {
+    const k = this.resolveIndex(route, grab);
+    if (k == null) {
+      return;
+    }
+    const routingType = this.store.selectSnapshot((s) => s.routeEditingState.routingType);
+    const segments = route.segments;
+    const last = segments.length - 1;
+    if (k === 0) {
+      let snapped: LatLngAlt;
+      const updated: RouteSegmentData[] = [];
+      if (last >= 1) {
+        const next: RouteSegmentData = { ...segments[1], routingType };
+        await this.runRouting(route, drop, next);
+        snapped = this.getSnappingForRoute(route, drop, [next.latlngs[0]]);
+        updated.push(next);
+      } else {
+        snapped = this.getSnappingForRoute(route, drop, []);
+      }
+      const [start] = await this.elevationProvider.withHeights([snapped]);
+      updated.unshift({ routePoint: start, latlngs: [copyOf(start), copyOf(start)], routingType });
+      this.store.dispatch(new UpdateSegmentsAction(route.id, updated.length === 2 ? [0, 1] : [0], updated));
+      return;
+    }
+    const moved: RouteSegmentData = { ...segments[k], routePoint: drop, routingType };
+    await this.runRouting(route, segments[k - 1].routePoint, moved);
+    if (k === last) {
+      this.store.dispatch(new UpdateSegmentsAction(route.id, [k], [moved]));
+      return;
+    }
+    const next: RouteSegmentData = { ...segments[k + 1], routingType };
+    await this.runRouting(route, moved.routePoint, next);
+    this.store.dispatch(new UpdateSegmentsAction(route.id, [k, k + 1], [moved, next]));
+  }
+
+  /** A line dropped elsewhere gets a new route point there. */
+  private async updateRouteSegment(route: RouteData, grab: Grab, drop: LatLngAlt): Promise<void> {
+    const k = this.resolveIndex(route, grab);
+    if (k == null || k === 0) {
+      return;
+    }
+    const routingType = this.store.selectSnapshot((s) => s.routeEditingState.routingType);
+    const segment: RouteSegmentData = { ...route.segments[k] };
+    const inserted: RouteSegmentData = { routePoint: drop, latlngs: [], routingType };
+    await this.runRouting(route, route.segments[k].latlngs[0], inserted);
+    await this.runRouting(route, inserted.routePoint, segment);
+    this.store.dispatch(new UpdateSegmentsAction(route.id, [k], [inserted, segment]));
+  }
+
+  /** Cuts segment k at the point of its line nearest to the click; nothing is routed. */
+  private async splitRouteSegment(route: RouteData, grab: Grab, point: LatLngAlt): Promise<void> {
+    const k = this.resolveIndex(route, grab);
+    if (k == null || k === 0) {
+      return;
+    }
+    const routingType = this.store.selectSnapshot((s) => s.routeEditingState.routingType);
+    const { start, end } = SpatialService.splitLine(point, route.segments[k].latlngs);
+    const rest: RouteSegmentData = { ...route.segments[k], latlngs: end };
+    const inserted: RouteSegmentData = { routePoint: point, latlngs: start, routingType };
+    this.store.dispatch(new UpdateSegmentsAction(route.id, [k], [inserted, rest]));
+  }
+
+  /**
+   * Where the grabbed route point is in the route as it stands now: earlier edits of a queue may
+   * have moved it. None when it is gone, so a late drop never edits another point.
+   */
+  private resolveIndex(route: RouteData, grab: Grab): number | null {
+    const at = route.segments[grab.index];
+    if (at && isSamePlace(at.routePoint, grab.routePoint)) {
+      return grab.index;
+    }
+    const found = route.segments.findIndex((s) => isSamePlace(s.routePoint, grab.routePoint));
+    return found === -1 ? null : found;
+  }
+
+  /**
+   * Queues an edit of the route. An edit that fails (the public service for points outside the
+   * home country fails outright) dispatches nothing; the user gets a warning and the map goes back
+   * to the route as stored, without the temporary line.
+   */
+  private edit(routeId: string, job: (route: RouteData) => Promise<void>): void {
+    this.selectedRouteService
+      .runRouteEdit(routeId, job)
+      .catch((error: unknown) => {
+        // The routing has warned the user of its own failure already.
+        if (!(error instanceof RoutingFailedError)) {
+          this.loggingService.error("[Routing] Route edit failed: " + (error instanceof Error ? error.message : String(error)));
+          this.toastService.warning(this.resources.routingFailedTryShorterRoute);
+        }
+        this.restoreData();
+      });
+  }
+
+  private addEndOfRouteProgress(route: RouteData, from: LatLngAlt, to: LatLngAlt): void {
+    this.progressLine = {
+      type: "Feature",
+      id: END_OF_ROUTE_PROGRESS_LINE,
+      properties: {
+        id: END_OF_ROUTE_PROGRESS_LINE,
+        weight: route.weight,
+        color: route.color,
+        opacity: route.opacity,
+        iconColor: route.color,
+        iconSize: 0.5,
+      },
+      geometry: { type: "LineString", coordinates: [toPosition(from), toPosition(to)] },
+    };
+    this.updateData(this.progressLine);
+  }
+
+  private removeEndOfRouteProgress(): void {
+    this.progressLine = null;
+    this.removeFeatureFromData(END_OF_ROUTE_PROGRESS_LINE);
+  }
+
+  /** Moves the grabbed point and draws its one or two lines straight to it. */
+  private previewPoint(q: Position): void {
+    const { routeId, index } = this.grab!;
+    const point = this.findFeature(RouteEditRouteInteraction.createSegmentPointId({ id: routeId }, index)) as Feature<Point> | undefined;
+    const own = this.findFeature(RouteEditRouteInteraction.createSegmentId({ id: routeId }, index)) as Feature<LineString> | undefined;
+    const next = this.findFeature(RouteEditRouteInteraction.createSegmentId({ id: routeId }, index + 1)) as Feature<LineString> | undefined;
+    if (point) {
+      point.geometry.coordinates = q;
+    }
+    if (next) {
+      next.geometry.coordinates = [q, next.geometry.coordinates[next.geometry.coordinates.length - 1]];
+    }
+    if (own) {
+      // The start segment is a point: its line follows it whole.
+      own.geometry.coordinates = index === 0 ? [q, q] : [own.geometry.coordinates[0], q];
+    }
+    this.pushData();
+  }
+
+  private previewLine(q: Position): void {
+    const id = this.selectedRouteSegments[0].id as string;
+    const line = this.findFeature(id) as Feature<LineString> | undefined;
+    if (!line) {
+      return;
+    }
+    const coordinates = line.geometry.coordinates;
+    line.geometry.coordinates = [coordinates[0], q, coordinates[coordinates.length - 1]];
+    this.pushData();
+  }
+
+  private restoreData(): void {
+    this.geoJsonData = structuredClone(this.pristineData);
+    if (this.progressLine) {
+      this.geoJsonData.features.push(this.progressLine);
+    }
+    this.pushData();
+  }
+
+  private pushData(): void {
+    (this.map?.getSource(EDITING_ROUTE_SOURCE) as GeoJSONSource | undefined)?.setData(this.geoJsonData);
+  }
+
+  private findFeature(id: string): EditingFeature | undefined {
+    return this.geoJsonData.features.find((f) => f.id === id);
+  }
+
+  /** The `id` property of the first feature of the layer within the hit square around the point. */
+  private hitTest(point: ScreenPoint, layer: string): string | undefined {
+    return this.queryAround(point, layer, HIT_DISTANCE)[0]?.properties?.["id"] as string | undefined;
+  }
+
+  /** While tracking, a click on the own-position arrow belongs to its popup. */
+  private isOnOwnPosition(point: ScreenPoint): boolean {
+    if (this.store.selectSnapshot((s) => s.gpsState.tracking) !== "tracking") {
+      return false;
+    }
+    return this.queryAround(point, this.resources.locationIcon, HIT_DISTANCE).length > 0;
+  }
+
+  private queryAround(point: ScreenPoint, layer: string, distance: number) {
+    if (!this.map?.getLayer(layer)) {
+      return [];
+    }
+    return this.map.queryRenderedFeatures(
+      [
+        [point.x - distance, point.y - distance],
+        [point.x + distance, point.y + distance],
+      ],
+      { layers: [layer] },
+    );
+  }
+
+  private starMarker(latlng: LatLngAlt): MarkerData {
+    return { latlng, title: "", description: "", type: "star", urls: [] };
+  }
+
+  private unregister(map: MapLibreMap): void {
+    map.off("mousedown", this.onDown);
+    map.off("touchstart", this.onDown);
+    map.off("mousemove", this.onMove);
+    map.off("touchmove", this.onMove);
+    map.off("mouseup", this.onUp);
+    map.off("touchend", this.onUp);
+    map.off("click", this.onClick);
+    map.getCanvas().removeEventListener("keydown", this.onKeyDown);
+  }
+}

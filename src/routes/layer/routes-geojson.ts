@@ -1,0 +1,84 @@
+import type { Feature, FeatureCollection, LineString, Point } from "geojson";
+import type { LatLngAlt } from "../../app/models/lat-lng";
+import type { RouteData } from "../../app/models/route-data";
+import { SpatialService } from "../../map/spatial.service";
+import { RouteEditRouteInteraction, type EditingFeatureCollection } from "../editing/route-edit-route.interaction";
+import { getContrastingColor } from "./contrasting-color";
+
+export const START_COLOR = "#43a047";
+export const END_COLOR = "red";
+
+export type RouteProperties = Record<string, unknown>;
+export type RoutesFeatureCollection = FeatureCollection<Point | LineString, RouteProperties>;
+
+/** The drawing properties every feature of a route carries. */
+export function routeToProperties(route: RouteData): RouteProperties {
+  const opacity = route.opacity ?? 1;
+  return {
+    color: route.color,
+    iconColor: opacity > 0.5 ? getContrastingColor(route.color) : route.color,
+    iconSize: route.weight < 10 ? 0.5 : (0.5 * route.weight) / 10,
+    weight: route.weight,
+    opacity,
+    name: route.name,
+    id: route.id,
+  };
+}
+
+function point(latlng: LatLngAlt, properties: RouteProperties, id?: string): Feature<Point, RouteProperties> {
+  // Heights are not drawn.
+  return { type: "Feature", ...(id == null ? {} : { id }), properties, geometry: { type: "Point", coordinates: [latlng.lng, latlng.lat] } };
+}
+
+function line(latlngs: LatLngAlt[], properties: RouteProperties, id?: string): Feature<LineString, RouteProperties> {
+  return {
+    type: "Feature",
+    ...(id == null ? {} : { id }),
+    properties,
+    geometry: { type: "LineString", coordinates: latlngs.map((l) => SpatialService.toCoordinate(l).slice(0, 2)) },
+  };
+}
+
+/** Lines, start and end points and marker rings of the routes drawn but not edited. */
+export function createRoutesGeoJson(routes: RouteData[]): RoutesFeatureCollection {
+  const features: Feature<Point | LineString, RouteProperties>[] = [];
+  for (const route of routes) {
+    if (route.state !== "ReadOnly" && route.state !== "Poi") {
+      continue;
+    }
+    const latlngs = route.segments.flatMap((s) => s.latlngs);
+    if (latlngs.length < 2) {
+      continue;
+    }
+    const properties = routeToProperties(route);
+    features.push(line(latlngs, properties));
+    features.push(point(latlngs[0], { ...properties, color: START_COLOR, strokeColor: "white", id: route.id + "_start" }));
+    features.push(
+      point(latlngs[latlngs.length - 1], { ...properties, color: END_COLOR, strokeColor: "white", id: route.id + "_end" }),
+    );
+    route.markers.forEach((marker, index) => {
+      // Without an id property: a click on a ring is no click on a start or end point.
+      const ring: RouteProperties = { ...properties, color: "transparent", strokeColor: route.color };
+      delete ring["id"];
+      features.push(point(marker.latlng, ring, route.id + "_marker_" + (marker.id ?? index)));
+    });
+  }
+  return { type: "FeatureCollection", features };
+}
+
+/** One line and one route point per segment of the route being edited. */
+export function createEditingRouteGeoJson(route: RouteData | undefined): EditingFeatureCollection {
+  const features: Feature<Point | LineString, RouteProperties>[] = [];
+  if (route) {
+    const properties = routeToProperties(route);
+    const last = route.segments.length - 1;
+    route.segments.forEach((segment, k) => {
+      const segmentId = RouteEditRouteInteraction.createSegmentId(route, k);
+      features.push(line(segment.latlngs, { ...properties, id: segmentId }, segmentId));
+      const pointId = RouteEditRouteInteraction.createSegmentPointId(route, k);
+      const color = k === 0 ? START_COLOR : k === last ? END_COLOR : properties["color"];
+      features.push(point(segment.routePoint, { ...properties, color, id: pointId }, pointId));
+    });
+  }
+  return { type: "FeatureCollection", features };
+}

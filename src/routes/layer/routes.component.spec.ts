@@ -1,0 +1,288 @@
+import { TestBed, type ComponentFixture } from "@angular/core/testing";
+import type { LatLngAlt } from "../../app/models/lat-lng";
+import type { MarkerData, RouteData, RouteState } from "../../app/models/route-data";
+import { Urls } from "../../app/start-up/urls";
+import { FileService } from "../../exchange/files/file-service";
+import { ToggleAddRecordingPoiAction } from "../../gps/recording/recorded-route.actions";
+import { MapViewComponent } from "../../map/map-view.component";
+import { FakeRouteMap } from "../editing/fake-route-map";
+import { configureEditingTestBed, routeThrough, settle, type EditingTestBed } from "../editing/route-editing-test-bed";
+import { SelectedRouteService } from "../selected-route/selected-route.service";
+import { AddSegmentAction, ChangeEditStateAction, DeleteSegmentAction } from "../store/routes.actions";
+import type { MapMarker, MapPopup } from "./map-overlay-factory";
+import { MapOverlayFactory } from "./map-overlay-factory";
+import { RoutesComponent } from "./routes.component";
+
+interface PlacedPopup {
+  latlng: LatLngAlt;
+  content: HTMLElement;
+  closeOnClick: boolean;
+  close: () => void;
+  removed: boolean;
+}
+
+interface PlacedMarker {
+  latlng: LatLngAlt;
+  element: HTMLElement;
+  draggable: boolean;
+  drop: (latlng: LatLngAlt) => void;
+  removed: boolean;
+}
+
+class FakeOverlayFactory {
+  public readonly popups: PlacedPopup[] = [];
+  public readonly markers: PlacedMarker[] = [];
+
+  public createPopup(_: unknown, latlng: LatLngAlt, content: HTMLElement, closeOnClick: boolean, onClose: () => void): MapPopup {
+    const popup: PlacedPopup = { latlng, content, closeOnClick, close: onClose, removed: false };
+    this.popups.push(popup);
+    return {
+      setLngLat: (l) => (popup.latlng = l),
+      remove: () => {
+        popup.removed = true;
+        onClose();
+      },
+    };
+  }
+
+  public createMarker(_: unknown, latlng: LatLngAlt, element: HTMLElement, draggable: boolean, drop: (l: LatLngAlt) => void): MapMarker {
+    const marker: PlacedMarker = { latlng, element, draggable, drop, removed: false };
+    this.markers.push(marker);
+    return { remove: () => (marker.removed = true) };
+  }
+
+  public open(): PlacedPopup[] {
+    return this.popups.filter((p) => !p.removed);
+  }
+
+  public shownMarkers(): PlacedMarker[] {
+    return this.markers.filter((m) => !m.removed);
+  }
+}
+
+function marker(title: string, latlng: LatLngAlt): MarkerData {
+  return { latlng, title, description: "", type: "star", urls: [] };
+}
+
+describe("RoutesComponent", () => {
+  let bed: EditingTestBed;
+  let map: FakeRouteMap;
+  let overlays: FakeOverlayFactory;
+  let hovers: (LatLngAlt | null)[];
+  let host: FakeRouteMap;
+
+  function at(x: number, y: number): LatLngAlt {
+    return map.unproject({ x, y });
+  }
+
+  /** A component on the given map; the main map unless another one is given. */
+  async function create(hostMap: FakeRouteMap = map): Promise<ComponentFixture<RoutesComponent>> {
+    host = hostMap;
+    const fixture = TestBed.createComponent(RoutesComponent);
+    await settle();
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  function setUp(routes: RouteData[]): void {
+    overlays = new FakeOverlayFactory();
+    bed = configureEditingTestBed(routes, [
+      { provide: MapOverlayFactory, useValue: overlays },
+      { provide: FileService, useValue: { getFullUrl: (path: string) => "http://127.0.0.1:4200/" + path } },
+      // The map element that hosts the component being created next.
+      { provide: MapViewComponent, useValue: { get loaded() { return Promise.resolve(host.asMap()); } } },
+    ]);
+    map = bed.map;
+    map.addLayer({ id: "end-of-routes", source: "dummy" });
+    hovers = [];
+    TestBed.inject(SelectedRouteService).selectedRouteHover.subscribe((h) => hovers.push(h));
+  }
+
+  function straightSegmentAfter() {
+    const last = bed.selected().segments[2].routePoint;
+    return { routePoint: at(1000, 1900), latlngs: [last, at(1000, 1900)], routingType: "Hike" as const };
+  }
+
+  function walk(id: string, state: RouteState, x: number): RouteData {
+    return { ...routeThrough(id, [at(x, 1000), at(x, 1300), at(x, 1600)]), state };
+  }
+
+  it("adds its two sources and six layers below the routes anchor, and the arrow as a colourable image", async () => {
+    setUp([]);
+    await create();
+    expect(map.layers.slice(1).map((l) => [l.id, l.source, l.before])).toEqual([
+      ["route-line", "routes-geojson", "end-of-routes"],
+      ["route-line-direction", "routes-geojson", "end-of-routes"],
+      ["route-points", "routes-geojson", "end-of-routes"],
+      ["editing-route-layer-lines", "editing-route-source", "end-of-routes"],
+      ["edit-route-line-direction", "editing-route-source", "end-of-routes"],
+      ["editing-route-layer-points", "editing-route-source", "end-of-routes"],
+    ]);
+    expect(map.images.get("arrow")).toEqual({ data: { url: "http://127.0.0.1:4200/content/arrow.png" }, options: { sdf: true } });
+  });
+
+  it("draws the route being edited in the editing layers and the others in the routes layers", async () => {
+    setUp([walk("edit", "Route", 1000), walk("other", "ReadOnly", 2000), walk("gone", "Hidden", 3000)]);
+    await create();
+    const ids = (source: string) => map.sources.get(source)!.data.features.map((f) => f.properties?.["id"]);
+    expect(ids("editing-route-source")).toEqual([
+      "edit_segment_0",
+      "edit_segmentpoint_0",
+      "edit_segment_1",
+      "edit_segmentpoint_1",
+      "edit_segment_2",
+      "edit_segmentpoint_2",
+    ]);
+    expect(ids("routes-geojson")).toEqual(["other", "other_start", "other_end"]);
+  });
+
+  it.each([
+    ["Route", false, ["mousedown", "mousemove", "mouseup", "touchstart", "click"], "pointer"],
+    ["Poi", false, ["click"], "pointer"],
+    ["ReadOnly", true, ["click"], "pointer"],
+    ["ReadOnly", false, [], ""],
+  ] as const)("with the selected route in the state %s and adding recording markers %s, listens to %j", async (state, addingPoi, events, cursor) => {
+    setUp([walk("r1", state, 1000)]);
+    if (addingPoi) {
+      bed.store.dispatch(new ToggleAddRecordingPoiAction());
+    }
+    await create();
+    for (const type of ["mousedown", "mousemove", "mouseup", "touchstart", "click"]) {
+      expect([type, map.handlersOf(type)]).toEqual([type, (events as readonly string[]).includes(type) ? 1 : 0]);
+    }
+    expect(map.canvas.style.cursor).toBe(cursor);
+  });
+
+  it("on a second map only draws: the main map keeps the edit interactions and the route-point popup", async () => {
+    setUp([walk("r1", "Route", 1000)]);
+    const main = await create();
+    const preview = new FakeRouteMap();
+    await create(preview);
+    bed.store.dispatch(new ChangeEditStateAction("r1", "Route"));
+    await settle();
+
+    expect(preview.registrations).toEqual([]);
+    expect(map.handlersOf("mousedown")).toBe(1);
+    expect(preview.sources.get("editing-route-source")!.data.features).toHaveLength(6);
+    map.click(map.pixel(bed.selected().segments[1].routePoint));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await main.whenStable();
+    expect(overlays.open()).toHaveLength(1);
+  });
+
+  it("opens the route-point popup on a clicked route point and closes it on a second click", async () => {
+    setUp([walk("r1", "Route", 1000)]);
+    const fixture = await create();
+    const point = map.pixel(bed.selected().segments[1].routePoint);
+
+    map.click(point);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await fixture.whenStable();
+    expect(overlays.open().map((p) => [p.latlng, p.closeOnClick])).toEqual([[bed.selected().segments[1].routePoint, false]]);
+    expect(overlays.open()[0].content.querySelector("route-point-overlay")).not.toBeNull();
+
+    map.click(point);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await fixture.whenStable();
+    expect(overlays.open()).toEqual([]);
+  });
+
+  it.each([
+    ["its point is removed", () => new DeleteSegmentAction("r1", 2), 0],
+    ["another point is removed", () => new DeleteSegmentAction("r1", 1), 0],
+    ["a point after it is added", () => new AddSegmentAction("r1", straightSegmentAfter()), 1],
+  ])("closes the route-point popup on the last point when %s", async (_, action, open) => {
+    setUp([walk("r1", "Route", 1000)]);
+    const fixture = await create();
+    map.click(map.pixel(bed.selected().segments[2].routePoint));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await fixture.whenStable();
+    expect(overlays.open()).toHaveLength(1);
+
+    bed.store.dispatch(action());
+    await fixture.whenStable();
+    expect(overlays.open()).toHaveLength(open);
+  });
+
+  describe("while a route is being edited", () => {
+    it("a click on another route's line selects nothing and a click on its end opens no popup", async () => {
+      setUp([walk("edit", "Route", 1000), walk("other", "ReadOnly", 2000)]);
+      const fixture = await create();
+      map.mouse("click", { x: 2000, y: 1150 });
+      map.mouse("click", { x: 2000, y: 1600 });
+      await fixture.whenStable();
+      expect(bed.store.snapshot().routeEditingState.selectedRouteId).toBe("edit");
+      expect(overlays.open()).toEqual([]);
+    });
+
+    it("moving over the edited route's line raises no hover event", async () => {
+      setUp([walk("edit", "Route", 1000)]);
+      await create();
+      map.mouse("mousemove", { x: 1000, y: 1150 });
+      expect(hovers).toEqual([]);
+    });
+  });
+
+  describe("while no route is being edited", () => {
+    it("a click on another route's line selects it", async () => {
+      setUp([walk("one", "ReadOnly", 1000), walk("two", "ReadOnly", 2000)]);
+      await create();
+      map.mouse("click", { x: 2000, y: 1150 });
+      expect(bed.store.snapshot().routeEditingState.selectedRouteId).toBe("two");
+    });
+
+    it.each(["ReadOnly", "Poi"] as const)("moving over the selected route's line in the state %s raises its place", async (state) => {
+      setUp([walk("one", state, 1000)]);
+      await create();
+      map.mouse("mousemove", { x: 1000, y: 1150 });
+      expect(hovers).toEqual([map.unproject({ x: 1000, y: 1150 })]);
+    });
+
+    it("a click on a route's end opens the navigation popup whose edit button starts drawing the route", async () => {
+      setUp([walk("one", "ReadOnly", 1000), walk("two", "ReadOnly", 2000)]);
+      const fixture = await create();
+      map.mouse("click", { x: 2000, y: 1600 });
+      await fixture.whenStable();
+      const clicked = map.unproject({ x: 2000, y: 1600 });
+      const [popup] = overlays.open();
+      expect(popup.latlng).toEqual(clicked);
+      expect(popup.content.querySelector("a")!.getAttribute("href")).toBe(`${Urls.waze}${clicked.lat},${clicked.lng}`);
+
+      popup.content.querySelector("button")!.click();
+      await fixture.whenStable();
+      expect(bed.store.snapshot().routeEditingState.selectedRouteId).toBe("two");
+      expect(bed.routes().map((r) => r.state)).toEqual(["ReadOnly", "Route"]);
+      expect(overlays.open()).toEqual([]);
+    });
+
+    it("a click on a marker's ring opens nothing", async () => {
+      setUp([{ ...walk("one", "ReadOnly", 1000), markers: [marker("ring", at(1500, 1000))] }]);
+      const fixture = await create();
+      map.mouse("click", { x: 1500, y: 1000 });
+      await fixture.whenStable();
+      expect(overlays.open()).toEqual([]);
+    });
+  });
+
+  describe("markers", () => {
+    it("shows the markers of every route that is not hidden, draggable only on the selected route adding markers", async () => {
+      const pois = (id: string, state: RouteState, x: number) => ({
+        ...walk(id, state, x),
+        markers: [marker(id + " 1", at(x, 900)), marker(id + " 2", at(x, 800))],
+      });
+      setUp([pois("sel", "Poi", 1000), pois("other", "ReadOnly", 2000), pois("hidden", "Hidden", 3000)]);
+      await create();
+      const shown = overlays.shownMarkers();
+      expect(shown.map((m) => [m.element.textContent?.trim(), m.draggable])).toEqual([
+        ["sel 1", true],
+        ["sel 2", true],
+        ["other 1", false],
+        ["other 2", false],
+      ]);
+
+      shown[1].drop(at(1100, 850));
+      expect(bed.selected().markers.map((m) => m.latlng)).toEqual([at(1000, 900), at(1100, 850)]);
+      expect(bed.store.snapshot().routes.past).toHaveLength(1);
+    });
+  });
+});

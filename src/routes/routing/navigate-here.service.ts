@@ -1,0 +1,42 @@
+import { Injectable, inject } from "@angular/core";
+import type { LatLngAlt } from "../../app/models/lat-lng";
+import { ResourcesService } from "../../app/resources/resources.service";
+import { Store } from "../../app/store/store.service";
+import { ToastService } from "../../app/toasts/toast.service";
+import { GpxDataContainerConverterService } from "../../exchange/gpx/gpx-data-container-converter.service";
+import { GeoLocationService } from "../../gps/geo-location.service";
+import { RoutesFactory } from "../routes-factory";
+import { SelectedRouteService } from "../selected-route/selected-route.service";
+import { AddRouteAction } from "../store/routes.actions";
+import { RoutingProvider } from "./routing.provider";
+
+/** A new route from the device's position to a point, routed by the current routing type. */
+@Injectable({ providedIn: "root" })
+export class NavigateHereService {
+  private readonly store = inject(Store);
+  private readonly resources = inject(ResourcesService);
+  private readonly toastService = inject(ToastService);
+  private readonly routingProvider = inject(RoutingProvider);
+  private readonly routesFactory = inject(RoutesFactory);
+  private readonly selectedRouteService = inject(SelectedRouteService);
+
+  /** Adds and selects the route; a failure of routing reaches the caller and adds nothing. No heights are filled. */
+  public async addNavigationSegment(latlng: LatLngAlt, title?: string): Promise<void> {
+    const position = this.store.selectSnapshot((s) => s.gpsState.currentPosition);
+    if (!position) {
+      this.toastService.warning(this.resources.unableToFindYourLocation);
+      return;
+    }
+    const routingType = this.store.selectSnapshot((s) => s.routeEditingState.routingType);
+    const start = GeoLocationService.positionToLatLngTime(position)!;
+    const line = await this.routingProvider.getRoute(start, latlng, routingType);
+    let name = title ? `${this.resources.route} ${title}` : this.resources.route;
+    if (!this.selectedRouteService.isNameAvailable(name)) {
+      name = this.selectedRouteService.createRouteName(name);
+    }
+    const route = this.routesFactory.createRouteData(name, this.selectedRouteService.getLeastUsedColor());
+    const segments = GpxDataContainerConverterService.getSegmentsFromLatlngs(line, routingType);
+    this.store.dispatch(new AddRouteAction({ ...route, segments }));
+    this.selectedRouteService.setSelectedRoute(route.id);
+  }
+}
