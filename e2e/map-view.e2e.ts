@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { clearFaults, injectFault, resetStandIn } from "../stand-in/control";
+import { DEMO_USER_IDS, clearFaults, injectFault, receivedRequests, resetStandIn, tokenFor } from "../stand-in/control";
 import { AppPage, expectLayers } from "./app-page";
 
 const ANCHORS = ["end-of-base-layer", "end-of-overlays", "end-of-clusters", "end-of-routes"];
@@ -127,5 +127,22 @@ test.describe("in Hebrew", () => {
       JSON.stringify((window as unknown as { __kvl: { map: { getStyle(): unknown } } }).__kvl.map.getStyle()),
     );
     expect(labels).toContain('"name:he"');
+  });
+});
+
+test.describe("user layers", () => {
+  test.use({ locale: "en-US" });
+
+  test("are taken from the server for the logged-in user only", async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await app.dispatch("SetTokenAction", { token: await tokenFor(DEMO_USER_IDS.hiker) });
+    await app.dispatch("SetUserInfoAction", { userInfo: { displayName: "Demo Hiker", id: DEMO_USER_IDS.hiker, changeSets: 0, imageUrl: "" } });
+    await expect.poll(() => app.state<string[]>("layersState.baseLayers.map(l => l.key)")).toContain("Demo Ortho");
+    expect(await app.state<string[]>("layersState.overlays.map(l => l.key)")).toContain("Demo Bike Overlay");
+    expect(await app.state<string[]>("layersState.baseLayers.map(l => l.key)")).not.toContain("Walker Map");
+    const [sync] = await receivedRequests({ service: "site", path: "/api/userLayers/" });
+    expect(sync.hasAuthorization).toBe(true);
+    expect(sync.userId).toBe(DEMO_USER_IDS.hiker);
   });
 });
