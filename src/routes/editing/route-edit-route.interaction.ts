@@ -294,7 +294,9 @@ export class RouteEditRouteInteraction {
         try {
           await this.runRouting(current, last, segment);
         } finally {
-          this.removeEndOfRouteProgress();
+          // The data are not pushed here: the stored route's redraw (or, on failure, the restore
+          // of the stored route) replaces them once, so the map never reloads its tiles twice.
+          this.progressLine = null;
         }
       }
       this.store.dispatch(new AddSegmentAction(current.id, segment));

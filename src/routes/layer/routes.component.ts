@@ -60,6 +60,10 @@ export interface NonEditRoutePointPopupData {
   routeId: string;
 }
 
+function sameRecords(a: RouteData[], b: RouteData[]): boolean {
+  return a.length === b.length && a.every((route, i) => route === b[i]);
+}
+
 function isEditing(route: RouteData | undefined | null): boolean {
   return route?.state === "Poi" || route?.state === "Route";
 }
@@ -138,6 +142,8 @@ export class RoutesComponent {
   public routes: RouteData[] = [];
   public routesGeoJson: RoutesFeatureCollection = { type: "FeatureCollection", features: [] };
   public editingRouteGeoJson: RoutesFeatureCollection = { type: "FeatureCollection", features: [] };
+  private drawnOtherRoutes: RouteData[] = [];
+  private drawnEditingRoute: RouteData | undefined = undefined;
   public readonly routePointPopupData = signal<RoutePointPopupData | null>(null);
   public readonly nonEditRoutePointPopupData = signal<NonEditRoutePointPopupData | null>(null);
 
@@ -219,12 +225,22 @@ export class RoutesComponent {
       return;
     }
     const shown = routes.filter((route) => route.state !== "Hidden");
-    this.routesGeoJson = createRoutesGeoJson(shown);
-    this.editingRouteGeoJson = createEditingRouteGeoJson(shown.find((route) => route.state === "Route"));
-    (map.getSource(ROUTES_SOURCE) as GeoJSONSource | undefined)?.setData(this.routesGeoJson);
-    (map.getSource(EDITING_ROUTE_SOURCE) as GeoJSONSource | undefined)?.setData(this.editingRouteGeoJson);
-    if (this.isMainMap) {
-      this.routeEditRouteInteraction.setData(this.editingRouteGeoJson);
+    // Stored routes are replaced, never changed in place: an unchanged record needs no new data,
+    // and each new data set costs the renderer a reload of the source's tiles.
+    const others = shown.filter((route) => route.state === "ReadOnly" || route.state === "Poi");
+    if (!sameRecords(others, this.drawnOtherRoutes)) {
+      this.drawnOtherRoutes = others;
+      this.routesGeoJson = createRoutesGeoJson(others);
+      (map.getSource(ROUTES_SOURCE) as GeoJSONSource | undefined)?.setData(this.routesGeoJson);
+    }
+    const editing = shown.find((route) => route.state === "Route");
+    if (editing !== this.drawnEditingRoute) {
+      this.drawnEditingRoute = editing;
+      this.editingRouteGeoJson = createEditingRouteGeoJson(editing);
+      (map.getSource(EDITING_ROUTE_SOURCE) as GeoJSONSource | undefined)?.setData(this.editingRouteGeoJson);
+      if (this.isMainMap) {
+        this.routeEditRouteInteraction.setData(this.editingRouteGeoJson);
+      }
     }
     this.drawMarkers(map, shown);
     this.closeStaleRoutePointPopup();
