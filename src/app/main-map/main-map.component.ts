@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, viewChildren } from "@angular/core";
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, inject, viewChildren } from "@angular/core";
 import { MatDialog } from "@angular/material/dialog";
 import { MatProgressBarModule } from "@angular/material/progress-bar";
 import { ScaleControl, type IControl, type Map as MapLibreMap, type MapLibreEvent, type MapMouseEvent, type RasterDEMSourceSpecification } from "maplibre-gl";
@@ -60,6 +60,7 @@ export class MainMapComponent {
   private readonly runningContextService = inject(RunningContextService);
   private readonly dialog = inject(MatDialog);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly document = inject(DOCUMENT);
   private readonly cornerControls = viewChildren(CornerControlDirective);
 
   protected readonly location = this.store.selectSnapshot((s) => s.locationState);
@@ -96,6 +97,8 @@ export class MainMapComponent {
     this.destroyRef.onDestroy(() => subscription.unsubscribe());
     map.on("click", (e) => this.openClickedTraces(map, e));
     installDevelopmentHook(map, this.store);
+    // The map now covers the preloader; its animation would go on drawing beneath it.
+    this.document.querySelector(".preloader")?.remove();
   }
 
   public moveEnd(event: MapLibreEvent | null): void {

@@ -110,10 +110,12 @@ export class AutoLayerComponent implements OnInit, OnChanges {
 
   public addLayerRecreationQuqueItem(oldLayer: LayerData | null, newLayer: LayerData | null): void {
     this.recreateQueue.add(async () => {
-      const map = await this.hostMap();
-      // The new document is fetched before the old layer goes, so a failed fetch leaves the old one drawn.
+      // The new document is fetched before the old layer goes, so a failed fetch leaves the old one
+      // drawn; the fetch starts before the wait for the map, so that the two overlap.
       const create = newLayer != null && !this.isSameBaselayerOn();
-      const style = create && !this.isRaster(newLayer.address) && this.visible() ? await this.readStyle(newLayer) : null;
+      const pendingStyle = create && !this.isRaster(newLayer.address) && this.visible() ? this.readStyle(newLayer) : null;
+      const map = await this.hostMap();
+      const style = pendingStyle ? await pendingStyle : null;
       if (style && oldLayer && style.layers.length === 0 && Object.keys(style.sources).length === 0) {
         this.loggingService.warning(`[Layers] Keeping the drawn layer ${oldLayer.key}: the style of ${newLayer!.key} could not be read`);
         return;
