@@ -68,7 +68,7 @@
     };
   }
 
-  /** Notes every setData of the source (with the segment ids it carries) and each worker result. */
+  /** Notes every setData or updateData of the source (with the segment ids it carries) and each worker result. */
   function watchSource(map, sourceId) {
     const source = map.getSource(sourceId);
     if (!source || watched.has(source)) return;
@@ -80,6 +80,15 @@
         .filter((id) => typeof id === "string" && id.includes("_segment_"));
       probe.sourceEvents.push({ at: performance.now(), what: "setData", source: sourceId, segmentIds });
       return setData.call(this, data);
+    };
+    // The app hands changed features alone when it can: a diff counts as the data reaching the source.
+    const updateData = source.updateData;
+    source.updateData = function (diff) {
+      const segmentIds = (diff && diff.add ? diff.add : [])
+        .map((f) => f.id)
+        .filter((id) => typeof id === "string" && id.includes("_segment_"));
+      probe.sourceEvents.push({ at: performance.now(), what: "setData", source: sourceId, segmentIds });
+      return updateData.call(this, diff);
     };
     map.on("sourcedata", (e) => {
       if (e.sourceId !== sourceId) return;

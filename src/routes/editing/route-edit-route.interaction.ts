@@ -1,6 +1,6 @@
 import { Injectable, inject } from "@angular/core";
 import type { Feature, FeatureCollection, LineString, Point, Position } from "geojson";
-import type { GeoJSONSource, Map as MapLibreMap, MapMouseEvent, MapTouchEvent } from "maplibre-gl";
+import type { Map as MapLibreMap, MapMouseEvent, MapTouchEvent } from "maplibre-gl";
 import { Subject } from "rxjs";
 import { LoggingService } from "../../app/logging/logging.service";
 import type { LatLngAlt } from "../../app/models/lat-lng";
@@ -16,6 +16,7 @@ import { RoutingProvider } from "../routing/routing.provider";
 import { SelectedRouteService } from "../selected-route/selected-route.service";
 import { AddSegmentAction, UpdateSegmentsAction } from "../store/routes.actions";
 import { SnappingService } from "./snapping.service";
+import { sourceWriter } from "./editing-source-writer";
 
 export type RouteEditInteractionState = "none" | "down" | "dragging" | "canceled";
 
@@ -490,7 +491,9 @@ export class RouteEditRouteInteraction {
   }
 
   private pushData(): void {
-    (this.map?.getSource(EDITING_ROUTE_SOURCE) as GeoJSONSource | undefined)?.setData(this.geoJsonData);
+    if (this.map) {
+      sourceWriter(this.map, EDITING_ROUTE_SOURCE).write(this.geoJsonData);
+    }
   }
 
   private findFeature(id: string): EditingFeature | undefined {

@@ -37,6 +37,7 @@ import { FileService } from "../../exchange/files/file-service";
 import { MapService } from "../../map/map.service";
 import { MapViewComponent } from "../../map/map-view.component";
 import { PrivatePoiOverlayComponent } from "../../poi/private-pois/private-poi-overlay.component";
+import { sourceWriter } from "../editing/editing-source-writer";
 import { EDITING_ROUTE_SOURCE, RouteEditRouteInteraction } from "../editing/route-edit-route.interaction";
 import { RouteEditPoiInteraction } from "../editing/route-edit-poi.interaction";
 import { SelectedRouteService } from "../selected-route/selected-route.service";
@@ -237,7 +238,7 @@ export class RoutesComponent {
     if (editing !== this.drawnEditingRoute) {
       this.drawnEditingRoute = editing;
       this.editingRouteGeoJson = createEditingRouteGeoJson(editing);
-      (map.getSource(EDITING_ROUTE_SOURCE) as GeoJSONSource | undefined)?.setData(this.editingRouteGeoJson);
+      sourceWriter(map, EDITING_ROUTE_SOURCE).write(this.editingRouteGeoJson);
       if (this.isMainMap) {
         this.routeEditRouteInteraction.setData(this.editingRouteGeoJson);
       }
