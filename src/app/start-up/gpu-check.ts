@@ -8,8 +8,13 @@ export function isGpuDrawingSupported(doc: Document = document, win: Window = wi
   }
   try {
     const canvas = doc.createElement("canvas");
-    const gl = (canvas.getContext("webgl2") ?? canvas.getContext("webgl")) as WebGLRenderingContext | null;
-    return gl != null && typeof gl.getParameter === "function";
+    // The least context that tells: buffers and antialiasing would cost far more than the answer.
+    const attributes: WebGLContextAttributes = { alpha: false, antialias: false, depth: false, stencil: false, powerPreference: "low-power" };
+    const gl = (canvas.getContext("webgl2", attributes) ?? canvas.getContext("webgl", attributes)) as WebGLRenderingContext | null;
+    const supported = gl != null && typeof gl.getParameter === "function";
+    // The map makes its own context: this one is given back at once rather than held beside it.
+    gl?.getExtension?.("WEBGL_lose_context")?.loseContext();
+    return supported;
   } catch {
     // WebGL present but switched off.
     return false;
