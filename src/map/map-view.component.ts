@@ -10,7 +10,8 @@ import {
   viewChild,
   type OnDestroy,
 } from "@angular/core";
-import { Map as MapLibreMap, getWorkerUrl, setWorkerUrl, type MapLibreEvent, type StyleSpecification } from "maplibre-gl";
+import { Map as MapLibreMap, getWorkerUrl, setWorkerUrl, type MapLibreEvent } from "maplibre-gl";
+import type { MapStyle } from "./style-types";
 
 /**
  * The renderer's map element. Components placed inside it draw into its map: they inject the
@@ -23,7 +24,7 @@ import { Map as MapLibreMap, getWorkerUrl, setWorkerUrl, type MapLibreEvent, typ
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MapViewComponent implements OnDestroy {
-  public readonly mapStyle = input.required<StyleSpecification>();
+  public readonly mapStyle = input.required<MapStyle>();
   public readonly center = input<[number, number]>([0, 0]);
   public readonly zoom = input(0);
   public readonly doubleClickZoom = input(true);

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, inject, viewChildren } from "@angular/core";
 import { MatDialog } from "@angular/material/dialog";
 import { MatProgressBarModule } from "@angular/material/progress-bar";
-import { ScaleControl, type IControl, type Map as MapLibreMap, type MapLibreEvent, type MapMouseEvent, type RasterDEMSourceSpecification } from "maplibre-gl";
+import { ScaleControl, type IControl, type Map as MapLibreMap, type MapLibreEvent, type MapMouseEvent } from "maplibre-gl";
 import { TracesDialogComponent } from "../../exchange/traces/traces-dialog.component";
 import { DefaultStyleService } from "../../map/layer-drawing/default-style.service";
 import { LayersComponent } from "../../map/layer-drawing/layers.component";
@@ -25,6 +25,7 @@ import { MainMenuComponent } from "../main-menu/main-menu.component";
 import { CenterMeComponent } from "./center-me.component";
 import { CornerControlDirective, CornerControlWrapper, cornerPosition, type CornerGroup } from "./corner-control.directive";
 import { KvlLinkComponent } from "./kvl-link.component";
+import type { RasterDemSource } from "../../map/style-types";
 
 export const TERRAIN_PITCH = 10;
 const TERRAIN_SOURCE = "terrain";
@@ -136,7 +137,7 @@ export class MainMapComponent {
     map.setTerrain({ source: TERRAIN_SOURCE, exaggeration: 2 });
   }
 
-  private terrainSource(): RasterDEMSourceSpecification {
+  private terrainSource(): RasterDemSource {
     if (this.store.selectSnapshot((s) => s.offlineState.lastModifiedDate) != null) {
       return { type: "raster-dem", tiles: ["custom://TerrainRGB/{z}/{x}/{y}.png"], minzoom: 7, maxzoom: 12 };
     }

@@ -1,6 +1,6 @@
 import { TestBed } from "@angular/core/testing";
 import { BehaviorSubject } from "rxjs";
-import type { StyleSpecification } from "maplibre-gl";
+
 import { ConnectionService } from "../../app/connection/connection.service";
 import { LoggingService } from "../../app/logging/logging.service";
 import type { LayerData } from "../../app/models/layer-data";
@@ -8,10 +8,11 @@ import { ResourcesService } from "../../app/resources/resources.service";
 import { createInitialState } from "../../app/store/initial-state";
 import { provideStore } from "../../app/store/provide-store";
 import { STORE_INITIAL_STATE } from "../../app/store/store.service";
-import { FileService } from "../../exchange/files/file-service";
+import { FileService } from "../../exchange/files/file.service";
 import { MapService } from "../map.service";
 import { MapViewComponent } from "../map-view.component";
 import { AutoLayerComponent, isStyleDocumentAddress } from "./auto-layer.component";
+import type { MapStyle } from "../style-types";
 
 /** Records what is on the map, in drawing order, the way the renderer inserts before an anchor. */
 class FakeMap {
@@ -32,10 +33,10 @@ const layer = (key: string, address: string, extra: Partial<LayerData> = {}): La
   key, address, minZoom: 7, maxZoom: 16, isEditable: false, isOfflineAvailable: false, isOfflineOn: false, ...extra,
 });
 
-const style = (layers: StyleSpecification["layers"], sources: StyleSpecification["sources"] = { s: { type: "vector", url: "x" } }): StyleSpecification =>
+const style = (layers: MapStyle["layers"], sources: MapStyle["sources"] = { s: { type: "vector", url: "x" } }): MapStyle =>
   ({ version: 8, sources, layers });
 
-function setUp(documents: Record<string, StyleSpecification | Promise<StyleSpecification>> = {}) {
+function setUp(documents: Record<string, MapStyle | Promise<MapStyle>> = {}) {
   const map = new FakeMap();
   const getStyleJsonContent = vi.fn(async (address: string) => (await documents[address]) ?? style([], {}));
   TestBed.configureTestingModule({
@@ -112,7 +113,7 @@ describe("AutoLayerComponent", () => {
   });
 
   it("keeps the drawn layer when the new style document cannot be read", async () => {
-    const docs: Record<string, StyleSpecification> = { "http://s/a.json": style([{ id: "a", type: "line", source: "s" }]) };
+    const docs: Record<string, MapStyle> = { "http://s/a.json": style([{ id: "a", type: "line", source: "s" }]) };
     const { map, create } = setUp(docs);
     const fixture = create({ layerData: layer("A", "http://s/a.json"), isBaselayer: true });
     await fixture.componentInstance.idle();
@@ -123,8 +124,8 @@ describe("AutoLayerComponent", () => {
   });
 
   it("leaves nothing of an overlay removed while its document is still being fetched", async () => {
-    let answer!: (s: StyleSpecification) => void;
-    const pending = new Promise<StyleSpecification>((resolve) => (answer = resolve));
+    let answer!: (s: MapStyle) => void;
+    const pending = new Promise<MapStyle>((resolve) => (answer = resolve));
     const { map, create } = setUp({ "http://s/slow.json": pending });
     const fixture = create({ layerData: layer("Slow", "http://s/slow.json") });
     const instance = fixture.componentInstance;

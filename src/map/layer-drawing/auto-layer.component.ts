@@ -1,16 +1,17 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, type OnChanges, type OnInit, type SimpleChanges } from "@angular/core";
 import { takeUntilDestroyed } from "@angular/core/rxjs-interop";
-import type { LayerSpecification, Map as MapLibreMap, SourceSpecification, StyleSpecification } from "maplibre-gl";
+import type { Map as MapLibreMap } from "maplibre-gl";
 import { ConnectionService } from "../../app/connection/connection.service";
 import { LoggingService } from "../../app/logging/logging.service";
 import type { LayerData } from "../../app/models/layer-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { settings } from "../../app/start-up/environment";
 import { Store } from "../../app/store/store.service";
-import { FileService } from "../../exchange/files/file-service";
+import { FileService } from "../../exchange/files/file.service";
 import { MapService } from "../map.service";
 import { MapViewComponent } from "../map-view.component";
 import { SerialQueue } from "./serial-queue";
+import type { MapStyle, StyleLayer, StyleSource } from "../style-types";
 
 const ATTRIBUTION = `<a href="${settings.attributionPage}" target="_blank" rel="noopener">Click me to see attribution</a>`;
 const ARCGIS_EXPORT =
@@ -138,15 +139,15 @@ export class AutoLayerComponent implements OnInit, OnChanges {
     return map;
   }
 
-  private async readStyle(layer: LayerData): Promise<StyleSpecification> {
+  private async readStyle(layer: LayerData): Promise<MapStyle> {
     const offline = layer.isOfflineAvailable && (layer.isOfflineOn || !this.hasInternetAccess);
     const style = await this.fileService.getStyleJsonContent(layer.address, offline);
     // One text replacement over the whole document switches every label to the interface language.
     const text = JSON.stringify(style).replaceAll("name:he", "name:" + this.resources.getCurrentLanguageCodeSimplified());
-    return JSON.parse(text) as StyleSpecification;
+    return JSON.parse(text) as MapStyle;
   }
 
-  private createLayer(map: MapLibreMap, layer: LayerData, style: StyleSpecification | null): void {
+  private createLayer(map: MapLibreMap, layer: LayerData, style: MapStyle | null): void {
     if (this.isRaster(layer.address)) {
       this.createRasterLayer(map, layer);
     } else if (style) {
@@ -191,8 +192,8 @@ export class AutoLayerComponent implements OnInit, OnChanges {
   private updateSourcesAndLayers(
     map: MapLibreMap,
     layer: LayerData,
-    sources: Record<string, SourceSpecification>,
-    layers: LayerSpecification[],
+    sources: Record<string, StyleSource>,
+    layers: StyleLayer[],
   ): void {
     const prefix = this.isBaselayer() ? "" : layer.key + "_";
     let attributed = false;
@@ -210,7 +211,7 @@ export class AutoLayerComponent implements OnInit, OnChanges {
       if (!this.isBaselayer() && metadata && !metadata["KVL:overlay"]) {
         continue;
       }
-      const taken = { ...styleLayer, id: prefix + styleLayer.id } as LayerSpecification;
+      const taken = { ...styleLayer, id: prefix + styleLayer.id } as StyleLayer;
       if ("source" in styleLayer && typeof styleLayer.source === "string") {
         (taken as { source: string }).source = prefix + styleLayer.source;
       }

@@ -1,7 +1,8 @@
 import { Injectable, inject } from "@angular/core";
-import type { StyleSpecification } from "maplibre-gl";
+
 import { ResourcesService } from "../../app/resources/resources.service";
-import { FileService } from "../../exchange/files/file-service";
+import { FileService } from "../../exchange/files/file.service";
+import type { MapStyle } from "../style-types";
 
 /** The starting style of every map: nothing drawn, and the four hidden anchors that fix the drawing order. */
 @Injectable({ providedIn: "root" })
@@ -12,7 +13,7 @@ export class DefaultStyleService {
   private readonly sprite = this.fileService.getFullUrl("content/sprite/sprite");
 
   /** A fresh document on every call: callers may change their copy. */
-  public getStyleWithPlaceholders(): StyleSpecification {
+  public getStyleWithPlaceholders(): MapStyle {
     const anchors = [
       this.resources.endOfBaseLayer,
       this.resources.endOfOverlays,

@@ -9,7 +9,7 @@ import { SidebarService } from "../../app/sidebar/sidebar.service";
 import { Urls } from "../../app/start-up/urls";
 import { Store } from "../../app/store/store.service";
 import { ToastService } from "../../app/toasts/toast.service";
-import { FileService } from "../../exchange/files/file-service";
+import { FileService } from "../../exchange/files/file.service";
 import { assertPlainFileName } from "../../exchange/files/plain-file-name";
 import { ToggleOfflineAction } from "../layers/layers.actions";
 import { LayersService } from "../layers/layers.service";

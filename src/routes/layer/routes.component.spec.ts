@@ -2,7 +2,7 @@ import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import type { LatLngAlt } from "../../app/models/lat-lng";
 import type { MarkerData, RouteData, RouteState } from "../../app/models/route-data";
 import { Urls } from "../../app/start-up/urls";
-import { FileService } from "../../exchange/files/file-service";
+import { FileService } from "../../exchange/files/file.service";
 import { ToggleAddRecordingPoiAction } from "../../gps/recording/recorded-route.actions";
 import { MapViewComponent } from "../../map/map-view.component";
 import { FakeRouteMap } from "../editing/fake-route-map";

@@ -15,17 +15,7 @@ import {
 import { takeUntilDestroyed } from "@angular/core/rxjs-interop";
 import { MatButtonModule } from "@angular/material/button";
 import { MatTooltipModule } from "@angular/material/tooltip";
-import type {
-  CircleLayerSpecification,
-  ExpressionSpecification,
-  FilterSpecification,
-  GeoJSONSource,
-  LayerSpecification,
-  LineLayerSpecification,
-  Map as MapLibreMap,
-  MapLayerMouseEvent,
-  SymbolLayerSpecification,
-} from "maplibre-gl";
+import type { GeoJSONSource, Map as MapLibreMap, MapLayerMouseEvent } from "maplibre-gl";
 import { combineLatest } from "rxjs";
 import { LoggingService } from "../../app/logging/logging.service";
 import type { LatLngAlt } from "../../app/models/lat-lng";
@@ -33,7 +23,7 @@ import type { RouteData } from "../../app/models/route-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { Urls } from "../../app/start-up/urls";
 import { Store } from "../../app/store/store.service";
-import { FileService } from "../../exchange/files/file-service";
+import { FileService } from "../../exchange/files/file.service";
 import { MapService } from "../../map/map.service";
 import { MapViewComponent } from "../../map/map-view.component";
 import { PrivatePoiOverlayComponent } from "../../poi/private-pois/private-poi-overlay.component";
@@ -44,6 +34,7 @@ import { SelectedRouteService } from "../selected-route/selected-route.service";
 import { MapOverlayFactory, type MapMarker, type MapPopup } from "./map-overlay-factory";
 import { RoutePointOverlayComponent } from "./route-point-overlay.component";
 import { createEditingRouteGeoJson, createRoutesGeoJson, type RoutesFeatureCollection } from "./routes-geojson";
+import type { CircleLayer, LayerFilter, LineLayer, StyleExpression, StyleLayer, SymbolLayer } from "../../map/style-types";
 
 export const ROUTES_SOURCE = "routes-geojson";
 export const ROUTE_LINE_LAYER = "route-line";
@@ -364,9 +355,9 @@ export class RoutesComponent {
     map.addSource(ROUTES_SOURCE, { type: "geojson", data: { type: "FeatureCollection", features: [] } });
     map.addSource(EDITING_ROUTE_SOURCE, { type: "geojson", data: { type: "FeatureCollection", features: [] } });
     const before = map.getLayer(this.resources.endOfRoutes) ? this.resources.endOfRoutes : undefined;
-    const isLine: FilterSpecification = ["==", ["geometry-type"], "LineString"];
-    const isPoint: FilterSpecification = ["==", ["geometry-type"], "Point"];
-    const line = (id: string, source: string): LineLayerSpecification => ({
+    const isLine: LayerFilter = ["==", ["geometry-type"], "LineString"];
+    const isPoint: LayerFilter = ["==", ["geometry-type"], "Point"];
+    const line = (id: string, source: string): LineLayer => ({
       id,
       type: "line",
       source,
@@ -374,7 +365,7 @@ export class RoutesComponent {
       layout: { "line-cap": "butt", "line-join": "bevel" },
       paint: { "line-color": ["get", "color"], "line-width": ["get", "weight"], "line-opacity": ["get", "opacity"] },
     });
-    const arrows = (id: string, source: string): SymbolLayerSpecification => ({
+    const arrows = (id: string, source: string): SymbolLayer => ({
       id,
       type: "symbol",
       source,
@@ -389,14 +380,14 @@ export class RoutesComponent {
       },
       paint: { "icon-color": ["get", "iconColor"] },
     });
-    const points = (id: string, source: string, strokeColor: string | ExpressionSpecification): CircleLayerSpecification => ({
+    const points = (id: string, source: string, strokeColor: string | StyleExpression): CircleLayer => ({
       id,
       type: "circle",
       source,
       filter: isPoint,
       paint: { "circle-color": ["get", "color"], "circle-radius": 7, "circle-stroke-color": strokeColor, "circle-stroke-width": 3 },
     });
-    const layers: LayerSpecification[] = [
+    const layers: StyleLayer[] = [
       line(ROUTE_LINE_LAYER, ROUTES_SOURCE),
       arrows("route-line-direction", ROUTES_SOURCE),
       points(ROUTE_POINTS_LAYER, ROUTES_SOURCE, ["get", "strokeColor"]),

@@ -7,7 +7,7 @@ import { strToU8, zipSync } from "fflate";
 import { RunningContextService } from "../../app/connection/running-context.service";
 import { LoggingService } from "../../app/logging/logging.service";
 import { FakeNativeFileSystem } from "./fake-native-file-system";
-import { FileService } from "./file-service";
+import { FileService } from "./file.service";
 import { NATIVE_FILE_SYSTEM } from "./native-file-system";
 
 const EMPTY_STYLE = { version: 8, layers: [], sources: {} };

@@ -1,12 +1,13 @@
 import { HttpClient, HttpErrorResponse, HttpEventType } from "@angular/common/http";
 import { DOCUMENT, Injectable, inject } from "@angular/core";
 import { strFromU8, unzipSync } from "fflate";
-import type { StyleSpecification } from "maplibre-gl";
+
 import { firstValueFrom } from "rxjs";
 import { RunningContextService } from "../../app/connection/running-context.service";
 import { LoggingService } from "../../app/logging/logging.service";
 import { NATIVE_FILE_SYSTEM } from "./native-file-system";
 import { assertPlainFileName, isPlainFileName } from "./plain-file-name";
+import type { MapStyle } from "../../map/style-types";
 
 const STYLES_PREFIX = "styles/";
 
@@ -25,13 +26,13 @@ export class FileService {
   }
 
   /** Never fails: a style that cannot be had is drawn as an empty style. */
-  public async getStyleJsonContent(url: string, isOffline: boolean): Promise<StyleSpecification> {
+  public async getStyleJsonContent(url: string, isOffline: boolean): Promise<MapStyle> {
     try {
       if (isOffline || (this.runningContextService.isCapacitor && url.startsWith("."))) {
         const name = assertPlainFileName(url.split("/").pop() ?? "");
-        return JSON.parse(await this.nativeFileSystem.readText("data", name)) as StyleSpecification;
+        return JSON.parse(await this.nativeFileSystem.readText("data", name)) as MapStyle;
       }
-      return await firstValueFrom(this.http.get<StyleSpecification>(url));
+      return await firstValueFrom(this.http.get<MapStyle>(url));
     } catch (error) {
       this.loggingService.error(`[Files] Unable to get style file, isOffline: ${isOffline}, ${(error as Error).message}`);
       return { version: 8, layers: [], sources: {} };
