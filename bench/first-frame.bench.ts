@@ -3,15 +3,11 @@
 // Chromium process. Prints the medians and their ratio, and ends non-zero when the app takes more
 // than 1.3 times the bare page.
 //
+//   npm run bench:first-frame            (builds the optimised app first)
 //   npx tsx bench/first-frame.bench.ts [--runs 7] [--app-dir DIR] [--timeline]
 //
-// Needs the stand-in (npm run stand-in) and a built app (npx ng build --configuration development).
-// With --app-dir the app's own files (bundles, assets; not the index page) come from that build
-// folder instead of the stand-in's dist, e.g. an optimised build for the stand-in:
-//   npx ng build --configuration development --optimization --source-map=false --output-path /tmp/kvl-optimized
-//   npx tsx bench/first-frame.bench.ts --app-dir /tmp/kvl-optimized/browser
-// The files are then answered by the browser's request routing, for the bare page's files as well,
-// so that both pay the same for it.
+// Measures the optimised build of the app (npm run build:bench; --app-dir names another build
+// folder) on the stand-in that serves it: the running one, or one started here (bench-stand-in.ts).
 //
 // --timeline adds one more run of each page and prints its steps (requests, console lines, the
 // renderer's context, long tasks) in ms from navigation start, to see what the app waits for.
@@ -20,22 +16,20 @@
 // renderer draws and its number of draw calls; nothing of either page is read. The renderer draws
 // only while something changes, so the last frame before it falls quiet shows the settled map (its
 // own "idle"). "Map drawn", the figure held to the target, is the first frame with as many draw calls
-// as that settled one: every layer of every tile of the view is drawn, and later frames only fade
-// labels in (the bare page's labels come with its first placement and show at once; the app adds its
-// layers to a map that has placed before, so they fade in). "Most of the view" is the first frame
-// with half as many draw calls. A
+// as that settled one: every layer of every tile of the view is drawn, labels included. "Most of the
+// view" is the first frame with half as many draw calls. A
 // screenshot taken afterwards must show a drawn map (more than one flat colour). Each run has a fresh
 // browser context, so both pages start with an empty cache and, for the app, an empty local
 // database: its first visit.
 import { existsSync, statSync } from "node:fs";
 import path from "node:path";
-import { chromium, type Browser, type BrowserContext, type Request } from "@playwright/test";
+import { chromium, type Browser, type Request } from "@playwright/test";
 import { decode } from "fast-png";
 import { chromiumArgs, chromiumExecutable } from "../e2e/chromium";
-import { APP_DIST_DIR, BENCH_DIR, MAPLIBRE_DIST_DIR } from "../stand-in/paths";
+import { BENCH_DIR } from "../stand-in/paths";
+import { BENCH_APP_DIR, SITE, standInServing } from "./bench-stand-in";
 import { formatMs, median, numberArgument, textArgument } from "./bench-figures";
 
-const SITE = "http://127.0.0.1:4200";
 const TARGET_RATIO = 1.3;
 const VIEWPORT = { width: 1024, height: 700 };
 /** The app's first-visit view and the renderer's default label fade, which the app keeps. */
@@ -79,42 +73,12 @@ interface ProbeState {
   frames: [number, number][];
 }
 
-/** The file that answers a site address when the app's files come from another build folder. */
-function localFile(appDir: string, url: URL): string | undefined {
-  const inside = (root: string, rest: string) => {
-    const file = path.resolve(root, "." + path.posix.normalize("/" + decodeURIComponent(rest)));
-    return file.startsWith(root + path.sep) && existsSync(file) && statSync(file).isFile() ? file : undefined;
-  };
-  if (url.origin !== SITE) return undefined;
-  if (url.pathname.startsWith("/__bench/maplibre/")) return inside(MAPLIBRE_DIST_DIR, url.pathname.slice("/__bench/maplibre/".length));
-  if (url.pathname.startsWith("/__bench/")) return inside(BENCH_DIR, url.pathname.slice("/__bench/".length));
-  return inside(appDir, url.pathname);
-}
-
-/**
- * Answers the page's files from the build folder. Documents still come from the stand-in: the browser
- * places an answered document outside the loopback address space, and it may then not call the
- * stand-in's other ports.
- */
-async function serveLocalFiles(context: BrowserContext, appDir: string): Promise<void> {
-  await context.route(
-    (url) => localFile(appDir, url) !== undefined,
-    (route) => {
-      if (route.request().isNavigationRequest()) return route.fallback();
-      const file = localFile(appDir, new URL(route.request().url()))!;
-      const contentType = /\.m?js$/.test(file) ? "text/javascript" : undefined;
-      return route.fulfill({ path: file, contentType });
-    },
-  );
-}
-
-async function measure(browser: Browser, name: PageName, appDir: string | undefined, withTimeline = false): Promise<Run> {
+async function measure(browser: Browser, name: PageName, withTimeline = false): Promise<Run> {
   // "he": the app then asks for the same label field ("name:he") that the bare page's document has.
   const context = await browser.newContext({ viewport: VIEWPORT, locale: "he", deviceScaleFactor: 1 });
   try {
     await context.addInitScript({ path: PROBE_FILE });
     if (withTimeline) await context.addInitScript({ path: TIMELINE_FILE });
-    if (appDir) await serveLocalFiles(context, appDir);
     const page = await context.newPage();
     const problems: string[] = [];
     const tileRequests: Request[] = [];
@@ -241,22 +205,19 @@ function bundleSize(appDir: string): string {
 async function main(): Promise<void> {
   const runs = numberArgument("--runs", 7);
   const appDirArgument = textArgument("--app-dir");
-  const appDir = appDirArgument ? path.resolve(appDirArgument) : undefined;
-  if (appDir && !existsSync(path.join(appDir, "index.html"))) throw new Error(`No built app in ${appDir}`);
-  const health = await fetch(`${SITE}/api/health/`).catch(() => null);
-  if (!health?.ok) throw new Error(`The stand-in does not answer at ${SITE}: start it with npm run stand-in`);
-  console.info(`first frame: ${runs} alternating runs after one warm-up pair; app from ${appDir ?? APP_DIST_DIR}, main.js ${bundleSize(appDir ?? APP_DIST_DIR)}`);
+  const standIn = await standInServing(appDirArgument ? path.resolve(appDirArgument) : BENCH_APP_DIR);
+  console.info(`first frame: ${runs} alternating runs after one warm-up pair; app from ${standIn.appDir}, main.js ${bundleSize(standIn.appDir)}`);
 
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
   const results: Record<PageName, Run[]> = { bare: [], app: [] };
   try {
     // The warm-up pair fills the process's code caches and the stand-in's caches; it is not counted.
-    for (const name of ["bare", "app"] as const) await measure(browser, name, appDir);
+    for (const name of ["bare", "app"] as const) await measure(browser, name);
     for (let i = 0; i < runs; i++) {
       // Alternating which page goes first, so that neither always follows the other.
       const order: PageName[] = i % 2 === 0 ? ["bare", "app"] : ["app", "bare"];
       for (const name of order) {
-        const run = await measure(browser, name, appDir);
+        const run = await measure(browser, name);
         results[name].push(run);
         const problems = [...new Set(run.problems)];
         console.info(
@@ -267,13 +228,14 @@ async function main(): Promise<void> {
     }
     if (process.argv.includes("--timeline")) {
       for (const name of ["bare", "app"] as const) {
-        const run = await measure(browser, name, appDir, true);
+        const run = await measure(browser, name, true);
         console.info(`\ntimeline of one ${name} run (ms from navigation start):`);
         for (const entry of run.timeline) console.info(`  ${String(Math.round(entry.ms)).padStart(6)}  ${entry.text}`);
       }
     }
   } finally {
     await browser.close();
+    standIn.stop();
   }
 
   const bare = summary(results.bare);

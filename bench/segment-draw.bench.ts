@@ -1,10 +1,11 @@
 // Time from the own server's routing answer to the first frame that draws the new segment, for legs
-// drawn by clicks in Chromium on the development build, against the target of 50 ms:
+// drawn by clicks in Chromium on the optimised build, against the target of 50 ms:
 //
+//   npm run bench:segment-draw           (builds the optimised app first)
 //   npx tsx bench/segment-draw.bench.ts [--legs 15] [--warm-up 3] [--timeline]
 //
-// Needs a development build (npx ng build --configuration development). Uses the stand-in when it
-// answers; else starts one and stops it at the end. Exits non-zero when the median misses the target.
+// Measures the optimised build (npm run build:bench) on the stand-in that serves it: the running
+// one, or one started here (bench-stand-in.ts). Exits non-zero when the median misses the target.
 // --timeline prints, for each measured leg, what happened from the click to the shown frame.
 //
 // How a leg is timed, all on the page's clock (segment-draw-probe.js):
@@ -22,16 +23,14 @@
 // Between the two ends the steps are printed to see where the time goes: the XHR "load" (answer
 // handed to the page's script), height requests awaited, the setData that gives the layer the new
 // line and the ones before it, the worker's result, tile loads, frames drawn, long tasks.
-import { spawn, type ChildProcess } from "node:child_process";
-import { existsSync, readFileSync } from "node:fs";
 import path from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { AppPage, startDrawing } from "../e2e/app-page";
 import { chromiumArgs, chromiumExecutable } from "../e2e/chromium";
-import { APP_DIST_DIR, BENCH_DIR, PROJECT_DIR } from "../stand-in/paths";
+import { BENCH_DIR } from "../stand-in/paths";
+import { SITE, standInServing } from "./bench-stand-in";
 import { formatMs, median, numberArgument } from "./bench-figures";
 
-const SITE = "http://127.0.0.1:4200";
 const TARGET_MS = 50;
 const VIEWPORT = { width: 1024, height: 700 };
 /** The whole demo trail network in view. */
@@ -260,21 +259,6 @@ function legOf(probe: ProbeState, times: LegTimes, segmentId: string, points: nu
   };
 }
 
-/** The stand-in when it answers; else one started here, to be stopped at the end. */
-async function ensureStandIn(): Promise<ChildProcess | null> {
-  const healthy = async () => (await fetch(`${SITE}/api/health/`).catch(() => null))?.ok === true;
-  if (await healthy()) return null;
-  console.info("starting the stand-in");
-  const child = spawn("npm", ["run", "stand-in"], { cwd: PROJECT_DIR, stdio: "ignore", detached: true });
-  await waitFor("the stand-in", healthy, 120000);
-  return child;
-}
-
-function stopStandIn(child: ChildProcess | null): void {
-  // Its own process group: npm, the shell and the server under it.
-  if (child?.pid) process.kill(-child.pid, "SIGTERM");
-}
-
 function row(label: string, values: number[], unit = "ms"): string {
   const known = values.filter((v) => !Number.isNaN(v));
   if (known.length === 0) return `  ${label.padEnd(48)} -`;
@@ -286,11 +270,7 @@ function row(label: string, values: number[], unit = "ms"): string {
 async function main(): Promise<void> {
   const legs = numberArgument("--legs", 15);
   const warmUp = numberArgument("--warm-up", 3);
-  const bundle = path.join(APP_DIST_DIR, "main.js");
-  if (!existsSync(bundle) || !readFileSync(bundle, "utf8").includes("__kvl")) {
-    throw new Error("No development build in dist: run npx ng build --configuration development");
-  }
-  const standIn = await ensureStandIn();
+  const standIn = await standInServing();
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
   try {
     const context = await browser.newContext({ viewport: VIEWPORT, locale: "en-US", deviceScaleFactor: 1, baseURL: SITE });
@@ -373,7 +353,7 @@ async function main(): Promise<void> {
     process.exitCode = met ? 0 : 1;
   } finally {
     await browser.close();
-    stopStandIn(standIn);
+    standIn.stop();
   }
 }
 

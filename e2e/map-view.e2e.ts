@@ -39,6 +39,10 @@ test.describe("in English", () => {
     );
     expect(labels).toContain('"name:en"');
     expect(labels).not.toContain('"name:he"');
+    // The first view is drawn without fading; once drawn, the renderer fades labels again.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __kvl: { map: { _fadeDuration: number } } }).__kvl.map._fadeDuration))
+      .toBe(300);
     expect(app.consoleErrors).toEqual([]);
   });
 

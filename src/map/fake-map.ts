@@ -29,6 +29,11 @@ export class FakeMap {
     return this;
   }
 
+  public off(type: string, handler: (event: unknown) => void): this {
+    this.handlers.set(type, (this.handlers.get(type) ?? []).filter((h) => h !== handler));
+    return this;
+  }
+
   public fire(type: string, event: object = {}): void {
     for (const handler of this.handlers.get(type) ?? []) {
       handler({ type, ...event });

@@ -10,7 +10,9 @@ import {
   viewChild,
   type OnDestroy,
 } from "@angular/core";
-import { Map as MapLibreMap, getWorkerUrl, setWorkerUrl, type MapLibreEvent } from "maplibre-gl";
+import { Map as MapLibreMap, type MapLibreEvent } from "maplibre-gl";
+import { drawFirstViewWithoutFade } from "./first-draw-without-fade";
+import { startRendererWorkers } from "./renderer-workers";
 import type { MapStyle } from "./style-types";
 
 /**
@@ -49,10 +51,7 @@ export class MapViewComponent implements OnDestroy {
   }
 
   private createMap(): void {
-    // The renderer's worker is copied to the site root by the build; bundling hides its own address.
-    if (!getWorkerUrl()) {
-      setWorkerUrl(new URL("maplibre-gl-worker.mjs", document.baseURI).href);
-    }
+    startRendererWorkers();
     const map = this.zone.runOutsideAngular(
       () =>
         new MapLibreMap({
@@ -66,6 +65,7 @@ export class MapViewComponent implements OnDestroy {
         }),
     );
     this.mapInstance = map;
+    drawFirstViewWithoutFade(map);
     map.on("load", () => {
       this.resolveLoaded(map);
       this.mapLoad.emit(map);

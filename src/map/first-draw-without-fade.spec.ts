@@ -1,0 +1,38 @@
+import { describe, expect, it } from "vitest";
+import { drawFirstViewWithoutFade } from "./first-draw-without-fade";
+import { FakeMap } from "./fake-map";
+
+function fadingMap(): FakeMap & { _fadeDuration?: number } {
+  const map = new FakeMap() as FakeMap & { _fadeDuration?: number };
+  map._fadeDuration = 300;
+  return map;
+}
+
+describe("drawFirstViewWithoutFade", () => {
+  it("draws without fading until the map falls idle after its first tiles", () => {
+    const map = fadingMap();
+    drawFirstViewWithoutFade(map.asMap());
+    expect(map._fadeDuration).toBe(0);
+
+    // The placeholder style falls idle before any tile: fading stays off.
+    map.fire("idle");
+    map.fire("sourcedata", { sourceId: "KVL", sourceDataType: "metadata" });
+    expect(map._fadeDuration).toBe(0);
+
+    map.fire("sourcedata", { sourceId: "KVL", tile: {} });
+    map.fire("idle");
+    expect(map._fadeDuration).toBe(300);
+
+    // Later draws keep the renderer's fade.
+    map._fadeDuration = 250;
+    map.fire("sourcedata", { tile: {} });
+    map.fire("idle");
+    expect(map._fadeDuration).toBe(250);
+  });
+
+  it("leaves a renderer without the fade field alone", () => {
+    const map = new FakeMap() as FakeMap & { _fadeDuration?: unknown };
+    drawFirstViewWithoutFade(map.asMap());
+    expect(map._fadeDuration).toBeUndefined();
+  });
+});
