@@ -21,9 +21,14 @@ export class AppPage {
     await this.closeDialogs();
   }
 
-  /** First-run dialogs are not what these tests are about. */
+  /** First-run dialogs are not what these tests are about. One opens once the map has drawn its first view. */
   async closeDialogs(): Promise<void> {
-    await this.page.keyboard.press("Escape");
+    await this.page.waitForFunction(() => (window as { __kvl?: { firstViewDrawn: boolean } }).__kvl?.firstViewDrawn === true);
+    const dialogs = this.page.locator("mat-dialog-container");
+    if ((await dialogs.count()) > 0) {
+      await this.page.keyboard.press("Escape");
+      await expect(dialogs).toHaveCount(0);
+    }
   }
 
   logged(text: string): boolean {

@@ -11,7 +11,7 @@ import {
   type OnDestroy,
 } from "@angular/core";
 import { Map as MapLibreMap, type MapLibreEvent } from "maplibre-gl";
-import { drawFirstViewWithoutFade } from "./first-draw-without-fade";
+import { drawFirstViewWithoutFade } from "./first-view";
 import { startRendererWorkers } from "./renderer-workers";
 import type { MapStyle } from "./style-types";
 

@@ -32,6 +32,19 @@ describe("MapService", () => {
     expect(service.map).toBe(map);
   });
 
+  it("resolves the first-view promise at the first idle after tiles have loaded", async () => {
+    let drawn = false;
+    void service.firstViewPromise.then(() => (drawn = true));
+    service.setMap(map.asMap());
+    map.fire("idle");
+    await Promise.resolve();
+    expect(drawn).toBe(false);
+    map.fire("sourcedata", { sourceId: "KVL", tile: {} });
+    map.fire("idle");
+    await service.firstViewPromise;
+    expect(drawn).toBe(true);
+  });
+
   it("clears the panned state 20 s after the latest of two drag starts 15 s apart", () => {
     vi.useFakeTimers();
     service.setMap(map.asMap());

@@ -2,6 +2,7 @@ import { Injectable, inject } from "@angular/core";
 import type { Map as MapLibreMap } from "maplibre-gl";
 import { Store } from "../app/store/store.service";
 import { CancelableTimeoutService } from "./cancelable-timeout.service";
+import { firstViewDrawn } from "./first-view";
 import { SetPannedAction } from "./in-memory.actions";
 
 /** How long following the own position pauses after the map was last panned, in ms. */
@@ -18,17 +19,22 @@ export class MapService {
   /** Set once by `setMap`; read it only after `initializationPromise` has resolved. */
   public map!: MapLibreMap;
   public readonly initializationPromise: Promise<void>;
+  /** Resolves once the map has drawn its first view: its layers' first tiles, settled. */
+  public readonly firstViewPromise: Promise<void>;
   /** Image addresses already requested, in request order; each is requested once for the app's life. */
   public readonly missingImagesArray: string[] = [];
 
   private resolveInitialization!: () => void;
+  private resolveFirstView!: () => void;
 
   constructor() {
     this.initializationPromise = new Promise<void>((resolve) => (this.resolveInitialization = resolve));
+    this.firstViewPromise = new Promise<void>((resolve) => (this.resolveFirstView = resolve));
   }
 
   public setMap(map: MapLibreMap): void {
     this.map = map;
+    void firstViewDrawn(map).then(this.resolveFirstView);
     this.resolveInitialization();
     this.store
       .select((s) => s.inMemoryState.pannedTimestamp)

@@ -97,7 +97,7 @@ export class MainMapComponent {
       .subscribe((rtl) => this.placeControls(map, rtl));
     this.destroyRef.onDestroy(() => subscription.unsubscribe());
     map.on("click", (e) => this.openClickedTraces(map, e));
-    installDevelopmentHook(map, this.store);
+    installDevelopmentHook(map, this.store, this.mapService.firstViewPromise);
     // The map now covers the preloader; its animation would go on drawing beneath it.
     this.document.querySelector(".preloader")?.remove();
   }

@@ -9,12 +9,13 @@ import { UseAppDialogComponent } from "../first-run/use-app-dialog.component";
 import { LoggingService } from "../logging/logging.service";
 import { ResourcesService } from "../resources/resources.service";
 import { ApplicationExitService } from "../screen/application-exit.service";
+import { MapService } from "../../map/map.service";
 import { ApplicationUpdateService } from "../screen/application-update.service";
 import { ScreenService } from "../screen/screen.service";
 import { createInitialState } from "../store/initial-state";
 import { provideStore } from "../store/provide-store";
 import { STORE_INITIAL_STATE } from "../store/store.service";
-import { ApplicationInitializeService, START_STEP_TIMEOUT } from "./application-initialize.service";
+import { ApplicationInitializeService, FIRST_DIALOG_LATEST_MS, START_STEP_TIMEOUT } from "./application-initialize.service";
 import { START_UP_SERVICES, type StartUpServices } from "./start-up-services";
 
 type Context = Partial<Pick<RunningContextService, "isCapacitor" | "isIFrame" | "isMobile" | "isFacebook">>;
@@ -25,7 +26,7 @@ const serviceNames: (keyof StartUpServices)[] = [
   "locationService",
 ];
 
-function setUp(options: { context?: Context; failing?: string; hanging?: string; isShowIntro?: boolean } = {}) {
+function setUp(options: { context?: Context; failing?: string; hanging?: string; isShowIntro?: boolean; firstView?: Promise<void> } = {}) {
   const calls: string[] = [];
   const logged: string[] = [];
   const alerts: string[] = [];
@@ -54,6 +55,7 @@ function setUp(options: { context?: Context; failing?: string; hanging?: string;
       { provide: START_UP_SERVICES, useValue: services },
       { provide: START_STEP_TIMEOUT, useValue: 50 },
       { provide: MatDialog, useValue: {} },
+      { provide: MapService, useValue: { firstViewPromise: options.firstView ?? Promise.resolve() } },
       { provide: AnalyticsService, useValue: { startTracking: step("analytics") } },
       {
         provide: LoggingService,
@@ -138,6 +140,32 @@ describe("ApplicationInitializeService", () => {
   ])("in %s opens %j", async (_, context: Context, isShowIntro, expected) => {
     const { service, opened } = setUp({ context, isShowIntro });
     await service.initialize();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(opened).toEqual(expected);
+  });
+
+  it("opens the first dialog once the map has drawn its first view, or after 3 s without one", async () => {
+    let drawn!: () => void;
+    const first = setUp({ firstView: new Promise((resolve) => (drawn = resolve)) });
+    await first.service.initialize();
+    await Promise.resolve();
+    expect(first.opened).toEqual([]);
+    drawn();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(first.opened).toEqual(["intro"]);
+
+    TestBed.resetTestingModule();
+    vi.useFakeTimers();
+    try {
+      const second = setUp({ firstView: new Promise(() => undefined) });
+      const done = second.service.initialize();
+      await vi.advanceTimersByTimeAsync(FIRST_DIALOG_LATEST_MS - 1);
+      await done;
+      expect(second.opened).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(second.opened).toEqual(["intro"]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

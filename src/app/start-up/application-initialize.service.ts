@@ -10,6 +10,7 @@ import { UseAppDialogComponent } from "../first-run/use-app-dialog.component";
 import { LoggingService } from "../logging/logging.service";
 import { ResourcesService } from "../resources/resources.service";
 import { ApplicationExitService } from "../screen/application-exit.service";
+import { MapService } from "../../map/map.service";
 import { ApplicationUpdateService } from "../screen/application-update.service";
 import { ScreenService } from "../screen/screen.service";
 import { Store } from "../store/store.service";
@@ -18,6 +19,9 @@ import { START_UP_SERVICES } from "./start-up-services";
 
 /** The longest an awaited start-up step may take before the start-up gives up on it. */
 export const START_STEP_TIMEOUT = new InjectionToken<number>("StartStepTimeout", { factory: () => 20000 });
+
+/** The first dialog opens at the latest this long after its step, drawn map or not (ms). */
+export const FIRST_DIALOG_LATEST_MS = 3000;
 
 const PRIVATE_MODE_FAILURE = "A mutation operation was attempted on a database that did not allow mutations";
 
@@ -37,6 +41,7 @@ export class ApplicationInitializeService {
   private readonly dialog = inject(MatDialog);
   private readonly services = inject(START_UP_SERVICES);
   private readonly stepTimeout = inject(START_STEP_TIMEOUT);
+  private readonly mapService = inject(MapService);
 
   /** Never fails: a failed step ends the sequence, is reported, and the map is shown all the same. */
   public async initialize(): Promise<void> {
@@ -78,16 +83,24 @@ export class ApplicationInitializeService {
     return Promise.race([work, expired]).finally(() => clearTimeout(timer));
   }
 
+  /**
+   * Chooses the first dialog now and opens it once the map has drawn its first view, or after
+   * `FIRST_DIALOG_LATEST_MS` without one: its opening would otherwise be drawn over and over with
+   * the map's first frames and hold them up.
+   */
   private openFirstDialog(): void {
     const context = this.runningContextService;
+    let open: (() => void) | null = null;
     if (context.isMobile && !context.isCapacitor && !context.isIFrame) {
-      if (context.isFacebook) {
-        FacebookWarningDialogComponent.openDialog(this.dialog);
-      } else {
-        UseAppDialogComponent.openDialog(this.dialog);
-      }
+      open = context.isFacebook
+        ? () => FacebookWarningDialogComponent.openDialog(this.dialog)
+        : () => UseAppDialogComponent.openDialog(this.dialog);
     } else if (!context.isIFrame && this.store.selectSnapshot((s) => s.configuration.isShowIntro)) {
-      IntroDialogComponent.openDialog(this.dialog, context);
+      open = () => IntroDialogComponent.openDialog(this.dialog, context);
+    }
+    if (open) {
+      const latest = new Promise<void>((resolve) => setTimeout(resolve, FIRST_DIALOG_LATEST_MS));
+      void Promise.race([this.mapService.firstViewPromise, latest]).then(open);
     }
   }
 

@@ -7,22 +7,26 @@ import { environment } from "./environment";
 export interface DevelopmentHook {
   map: MapLibreMap;
   state(): ApplicationState;
+  /** Set once the map has drawn its first view (the first dialog opens then). */
+  firstViewDrawn: boolean;
   /** Dispatches an action record by its type text and named fields. */
   dispatch(type: string, fields?: Record<string, unknown>): void;
 }
 
 /** Only in a development build: production pages carry no handle on the map or the store. */
-export function installDevelopmentHook(map: MapLibreMap, store: Store): void {
+export function installDevelopmentHook(map: MapLibreMap, store: Store, firstView: Promise<void>): void {
   if (environment.production) {
     return;
   }
   const hook: DevelopmentHook = {
     map,
+    firstViewDrawn: false,
     state: () => store.snapshot(),
     dispatch: (type, fields = {}) => {
       const record = Object.assign(Object.create({ constructor: { type } }), fields) as object;
       store.dispatch(record);
     },
   };
+  void firstView.then(() => (hook.firstViewDrawn = true));
   (window as unknown as { __kvl: DevelopmentHook }).__kvl = hook;
 }
