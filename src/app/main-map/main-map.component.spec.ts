@@ -59,7 +59,7 @@ function setUp(context: Partial<RunningContextService> = {}) {
     providers: [
       provideStore(),
       { provide: STORE_INITIAL_STATE, useValue: state },
-      { provide: MapService, useValue: { setMap: vi.fn() } },
+      { provide: MapService, useValue: { setMap: vi.fn(), firstViewPromise: new Promise(() => undefined) } },
       { provide: MatDialog, useValue: dialog },
       { provide: RunningContextService, useValue: { isMobile: false, isIFrame: false, isCapacitor: false, ...context } },
     ],
