@@ -11,6 +11,7 @@ import { FileService } from "../../exchange/files/file.service";
 import { MapService } from "../map.service";
 import { MapViewComponent } from "../map-view.component";
 import { SerialQueue } from "./serial-queue";
+import { withTileJsonResolved } from "./tile-json-sources";
 import type { MapStyle, StyleLayer, StyleSource } from "../style-types";
 
 const ATTRIBUTION = `<a href="${settings.attributionPage}" target="_blank" rel="noopener">Click me to see attribution</a>`;
@@ -144,7 +145,9 @@ export class AutoLayerComponent implements OnInit, OnChanges {
     const style = await this.fileService.getStyleJsonContent(layer.address, offline);
     // One text replacement over the whole document switches every label to the interface language.
     const text = JSON.stringify(style).replaceAll("name:he", "name:" + this.resources.getCurrentLanguageCodeSimplified());
-    return JSON.parse(text) as MapStyle;
+    const read = JSON.parse(text) as MapStyle;
+    // Read while the map loads, so that its tiles are asked for as soon as the sources are added.
+    return { ...read, sources: await withTileJsonResolved(read.sources ?? {}) };
   }
 
   private createLayer(map: MapLibreMap, layer: LayerData, style: MapStyle | null): void {
