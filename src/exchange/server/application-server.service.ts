@@ -17,6 +17,7 @@ import { Urls } from "../../app/start-up/urls";
 export const SERVER_TIMEOUTS = {
   /** Short, so that a lost connection falls back to the offline graph quickly. */
   routing: 4500,
+  /** Route editing waits for heights, so a slow or lost server must not hold it up for long. */
   elevation: 1000,
   poiCategories: 10000,
   /** Asked while the user waits for a marker to snap. */

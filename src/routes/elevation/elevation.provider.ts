@@ -1,19 +1,16 @@
 import { HttpClient } from "@angular/common/http";
 import { Injectable, inject } from "@angular/core";
 import { convertIndexedToRgb, decode } from "fast-png";
-import { firstValueFrom, timeout } from "rxjs";
+import { firstValueFrom } from "rxjs";
 import { LoggingService } from "../../app/logging/logging.service";
 import type { LatLngAlt } from "../../app/models/lat-lng";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { settings } from "../../app/start-up/environment";
-import { Urls } from "../../app/start-up/urls";
 import { Store } from "../../app/store/store.service";
 import { ToastService } from "../../app/toasts/toast.service";
+import { ApplicationServerService } from "../../exchange/server/application-server.service";
 import { PmTilesService } from "../../map/offline/pm-tiles.service";
 import { SpatialService } from "../../map/spatial.service";
-
-/** Route editing waits for heights, so a slow or lost server must not hold it up for long. */
-export const ELEVATION_TIMEOUT = 1000;
 
 const TERRAIN_ZOOM = 12;
 const TILE_SIZE = 256;
@@ -48,6 +45,7 @@ function asHeights(answer: unknown, count: number): number[] {
 @Injectable({ providedIn: "root" })
 export class ElevationProvider {
   private readonly http = inject(HttpClient);
+  private readonly applicationServer = inject(ApplicationServerService);
   private readonly store = inject(Store);
   private readonly pmTilesService = inject(PmTilesService);
   private readonly loggingService = inject(LoggingService);
@@ -74,9 +72,7 @@ export class ElevationProvider {
     }
     let serverError: unknown;
     try {
-      const answer = await firstValueFrom(
-        this.http.post<unknown>(Urls.elevation, lacking.map((latlng) => [latlng.lng, latlng.lat])).pipe(timeout(ELEVATION_TIMEOUT)),
-      );
+      const answer: unknown = await this.applicationServer.postElevation(lacking.map((latlng) => [latlng.lng, latlng.lat]));
       const heights = asHeights(answer, lacking.length);
       lacking.forEach((latlng, i) => (latlng.alt = heights[i]));
       return;
