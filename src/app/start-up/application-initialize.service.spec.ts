@@ -1,5 +1,6 @@
 import { TestBed } from "@angular/core/testing";
 import { MatDialog } from "@angular/material/dialog";
+import { MapService } from "../../map/map.service";
 import { AnalyticsService } from "../analytics/analytics.service";
 import { RunningContextService } from "../connection/running-context.service";
 import { DatabaseService } from "../database/database.service";
@@ -9,7 +10,6 @@ import { UseAppDialogComponent } from "../first-run/use-app-dialog.component";
 import { LoggingService } from "../logging/logging.service";
 import { ResourcesService } from "../resources/resources.service";
 import { ApplicationExitService } from "../screen/application-exit.service";
-import { MapService } from "../../map/map.service";
 import { ApplicationUpdateService } from "../screen/application-update.service";
 import { ScreenService } from "../screen/screen.service";
 import { createInitialState } from "../store/initial-state";

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from "@angular/core";
 import { DOCUMENT } from "@angular/common";
 import { MatDialog } from "@angular/material/dialog";
+import { MapService } from "../../map/map.service";
 import { AnalyticsService } from "../analytics/analytics.service";
 import { RunningContextService } from "../connection/running-context.service";
 import { DatabaseService } from "../database/database.service";
@@ -10,7 +11,6 @@ import { UseAppDialogComponent } from "../first-run/use-app-dialog.component";
 import { LoggingService } from "../logging/logging.service";
 import { ResourcesService } from "../resources/resources.service";
 import { ApplicationExitService } from "../screen/application-exit.service";
-import { MapService } from "../../map/map.service";
 import { ApplicationUpdateService } from "../screen/application-update.service";
 import { ScreenService } from "../screen/screen.service";
 import { Store } from "../store/store.service";
