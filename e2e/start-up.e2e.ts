@@ -65,3 +65,28 @@ test("a failing translations request ends the start-up with the alert and still 
   await expect.poll(() => lines.some((l) => l.includes("Failed KVL Application Initialization: "))).toBe(true);
   expect(lines.some((l) => l.includes("Finished KVL Application Initialization"))).toBe(false);
 });
+
+test("a browser whose WebGL is switched off is asked to update before the application starts, which starts anyway", async ({ page }) => {
+  await page.addInitScript(() => {
+    const getContext = HTMLCanvasElement.prototype.getContext;
+    HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, ...rest: unknown[]) {
+      if (type.startsWith("webgl")) {
+        throw new Error("WebGL is switched off");
+      }
+      return (getContext as (...args: unknown[]) => RenderingContext | null).call(this, type, ...rest);
+    } as typeof getContext;
+  });
+  const events: string[] = [];
+  page.on("dialog", (dialog) => {
+    events.push("alert: " + dialog.message());
+    void dialog.dismiss();
+  });
+  page.on("console", (message) => {
+    if (message.text().includes("Starting KVL Application Initialization")) {
+      events.push("start");
+    }
+  });
+  await page.goto("/");
+  await expect.poll(() => events.includes("start")).toBe(true);
+  expect(events[0]).toMatch(/^alert: נראה שיש בעיה\.\.\. .*webgl-test$/);
+});
