@@ -247,6 +247,9 @@ async function main(): Promise<void> {
   const met = ratio <= TARGET_RATIO;
   console.info(`\nmost of the view ratio app / bare: ${ratioOf((r) => r.mostDrawnMs).toFixed(2)}`);
   console.info(`settled ratio app / bare: ${ratioOf((r) => r.settledMs).toFixed(2)}`);
+  // The machine's pace moves both pages, the ratio with it; what the app adds stays near the same.
+  const behind = median(results.app.map((run, i) => run.drawnMs - results.bare[i].drawnMs));
+  console.info(`map drawn, app behind the bare page of the same run: ${formatMs(behind)} (median)`);
   console.info(`map drawn ratio app / bare: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}) ${met ? "met" : "MISSED"}`);
   process.exit(met ? 0 : 1);
 }
