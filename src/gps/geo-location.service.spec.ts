@@ -18,6 +18,7 @@ import { BROWSER_GEOLOCATION } from "./browser-geolocation";
 import { FakeBackgroundGeolocation, backgroundLocation } from "./fake-background-geolocation";
 import { FakeGeolocation } from "./fake-geolocation";
 import { GeoLocationService } from "./geo-location.service";
+import { recordingLogger } from "../app/logging/recording-logger";
 
 // Inside the spoofing box around 36.0, 31.71; the others lie in the demo region.
 const JAMMED = { lat: 31.71, lng: 36.0 };
@@ -69,12 +70,7 @@ function setUp(options: Options = {}) {
       },
       {
         provide: LoggingService,
-        useValue: {
-          info: (m: string) => logged.push("info: " + m),
-          debug: (m: string) => logged.push("debug: " + m),
-          warning: (m: string) => logged.push("warn: " + m),
-          error: (m: string) => logged.push("error: " + m),
-        },
+        useValue: recordingLogger(logged),
       },
     ],
   });

@@ -16,6 +16,7 @@ import { ADD_MAP_PROTOCOL, DATABASE_OPEN_TIMEOUT, EXIT_ACTIONS, INDEXED_DB } fro
 import { DatabaseService } from "./database.service";
 import { OFFLINE_TILE_READER, type OfflineTileReader } from "./offline-tile-reader";
 import { PROTECTED_CREDENTIAL_STORE, type ProtectedCredentialStore } from "./protected-credential-store";
+import { recordingLogger } from "../logging/recording-logger";
 
 type Context = Partial<Pick<RunningContextService, "isCapacitor" | "isIFrame" | "isMobile">>;
 
@@ -60,12 +61,7 @@ async function setUp(options: Options = {}) {
       { provide: STORE_INITIAL_STATE, useValue: initialState },
       {
         provide: LoggingService,
-        useValue: {
-          info: (m: string) => logged.push("info: " + m),
-          debug: (m: string) => logged.push("debug: " + m),
-          warning: (m: string) => logged.push("warn: " + m),
-          error: (m: string) => logged.push("error: " + m),
-        },
+        useValue: recordingLogger(logged),
       },
       { provide: RunningContextService, useValue: { isCapacitor: false, isIFrame: false, isMobile: false, ...options.context } },
       { provide: ADD_MAP_PROTOCOL, useValue: (name: string, action: AddProtocolAction) => protocols.set(name, action) },

@@ -17,6 +17,7 @@ import { provideStore } from "../store/provide-store";
 import { STORE_INITIAL_STATE } from "../store/store.service";
 import { ApplicationInitializeService, FIRST_DIALOG_LATEST_MS, START_STEP_TIMEOUT } from "./application-initialize.service";
 import { START_UP_SERVICES, type StartUpServices } from "./start-up-services";
+import { recordingLogger } from "../logging/recording-logger";
 
 type Context = Partial<Pick<RunningContextService, "isCapacitor" | "isIFrame" | "isMobile" | "isFacebook">>;
 
@@ -60,9 +61,8 @@ function setUp(options: { context?: Context; failing?: string; hanging?: string;
       {
         provide: LoggingService,
         useValue: {
+          ...recordingLogger(logged),
           initialize: step("logging"),
-          info: (m: string) => logged.push("info: " + m),
-          error: (m: string) => logged.push("error: " + m),
         },
       },
       { provide: DatabaseService, useValue: { initialize: step("database") } },

@@ -9,6 +9,7 @@ import { LoggingService } from "../../app/logging/logging.service";
 import { FakeNativeFileSystem } from "./fake-native-file-system";
 import { FileService } from "./file.service";
 import { NATIVE_FILE_SYSTEM } from "./native-file-system";
+import { recordingLogger } from "../../app/logging/recording-logger";
 
 const EMPTY_STYLE = { version: 8, layers: [], sources: {} };
 
@@ -21,7 +22,7 @@ function setUp(context: Partial<RunningContextService> = {}) {
       provideHttpClientTesting(),
       { provide: NATIVE_FILE_SYSTEM, useValue: files },
       { provide: RunningContextService, useValue: { isCapacitor: false, ...context } },
-      { provide: LoggingService, useValue: { info: (m: string) => logged.push("info: " + m), error: (m: string) => logged.push("error: " + m) } },
+      { provide: LoggingService, useValue: recordingLogger(logged) },
     ],
   });
   return { service: TestBed.inject(FileService), http: TestBed.inject(HttpTestingController), files, logged };

@@ -21,6 +21,7 @@ import { LayersReducer } from "../layers/layers.reducer";
 import { LayersService } from "../layers/layers.service";
 import { OfflineFilesDownloadService, type OfflineFilesDictionary } from "./offline-files-download.service";
 import { OfflineReducer } from "./offline.reducer";
+import { recordingLogger } from "../../app/logging/recording-logger";
 
 const USER = { displayName: "u", id: "7", changeSets: 0, imageUrl: "" };
 const fileUrl = (name: string) => Urls.offlineFiles + "/" + name;
@@ -55,9 +56,7 @@ function setUp(options: Options = {}) {
       {
         provide: LoggingService,
         useValue: {
-          info: (m: string) => logged.push("info: " + m),
-          warning: (m: string) => logged.push("warn: " + m),
-          error: (m: string) => logged.push("error: " + m),
+          ...recordingLogger(logged),
           getErrorTypeAndMessage: (error: unknown) =>
             error instanceof TimeoutError
               ? { type: "timeout", message: error.message }
