@@ -27,6 +27,7 @@ import { ClearHistoryAction } from "./routes/store/routes.actions";
 import { SetSelectedPoiAction } from "./poi/store/poi.actions";
 import { OverpassTurboService } from "./poi/overpass-turbo.service";
 import { PoiService } from "./poi/poi.service";
+import { provideDevelopmentServices } from "./development-services";
 
 function startUpServices(): StartUpServices {
   return {
@@ -58,6 +59,7 @@ export const appConfig: ApplicationConfig = {
     { provide: EXIT_ACTIONS, useValue: () => [new ClearHistoryAction(), new SetSelectedPoiAction(null)] },
     provideHttpClient(withInterceptors([osmTokenInterceptor, progressBarInterceptor])),
     provideRouter([{ path: "**", component: MainMapComponent }]),
+    provideDevelopmentServices(),
     provideAppInitializer(() => inject(ApplicationInitializeService).initialize()),
   ],
 };

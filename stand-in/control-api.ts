@@ -35,19 +35,23 @@ export function registerControl(app: FastifyInstance): void {
 
   app.get("/__stand-in/users", async () => DEMO_USERS);
 
-  /** A token for a demo user without the login pages, for tests that start logged in. */
+  /** A token for a demo user without the login pages, for tests that start logged in; all scopes unless told. */
   app.post("/__stand-in/tokens", async (request, reply) => {
-    const userId = String((request.body as { userId?: unknown } | undefined)?.userId ?? DEMO_USERS[0].id);
+    const body = (request.body ?? {}) as { userId?: unknown; scope?: unknown; expiresInSeconds?: unknown };
+    const userId = String(body.userId ?? DEMO_USERS[0].id);
     if (!findUser(userId)) return reply.code(400).send({ error: `No demo user ${userId}` });
-    return { token: world.tokens.issue(userId), userId };
+    const scope = typeof body.scope === "string" ? body.scope : undefined;
+    const lifetime = typeof body.expiresInSeconds === "number" ? body.expiresInSeconds : undefined;
+    return { token: world.tokens.issue(userId, scope, lifetime), userId };
   });
 
   /** Which user the authorize page logs in next, or that it refuses. */
   app.post("/__stand-in/oauth", async (request, reply) => {
-    const body = (request.body ?? {}) as { userId?: unknown; deny?: unknown };
+    const body = (request.body ?? {}) as { userId?: unknown; deny?: unknown; tokenLifetimeSeconds?: unknown };
     const userId = body.userId === undefined ? world.oauth.userId : String(body.userId);
     if (!findUser(userId)) return reply.code(400).send({ error: `No demo user ${userId}` });
-    world.oauth = { userId, deny: body.deny === true };
+    const tokenLifetimeSeconds = typeof body.tokenLifetimeSeconds === "number" ? body.tokenLifetimeSeconds : world.oauth.tokenLifetimeSeconds;
+    world.oauth = { userId, deny: body.deny === true, tokenLifetimeSeconds };
     return world.oauth;
   });
 }

@@ -70,11 +70,11 @@ export function resetStandIn(): Promise<void> {
 }
 
 /** A valid access token of a demo user, without going through the login pages. */
-export async function tokenFor(userId: string = DEMO_USER_IDS.hiker): Promise<string> {
-  return (await call<{ token: string }>("POST", "/tokens", { userId })).token;
+export async function tokenFor(userId: string = DEMO_USER_IDS.hiker, options: { scope?: string; expiresInSeconds?: number } = {}): Promise<string> {
+  return (await call<{ token: string }>("POST", "/tokens", { userId, ...options })).token;
 }
 
 /** Which user the next logins grant, or that the authorize page refuses (error=access_denied). */
-export function setLogin(choice: { userId?: string; deny?: boolean }): Promise<{ userId: string; deny: boolean }> {
+export function setLogin(choice: { userId?: string; deny?: boolean; tokenLifetimeSeconds?: number }): Promise<{ userId: string; deny: boolean }> {
   return call("POST", "/oauth", choice);
 }

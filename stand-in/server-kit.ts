@@ -16,7 +16,27 @@ declare module "fastify" {
   }
 }
 
-const BODY_LIMIT = 64 * 1024 * 1024;
+/** The largest request body any service takes (413 beyond); answers are not limited. */
+export const BODY_LIMIT = 16 * 1024 * 1024;
+/** Deeper JSON is refused: nothing the app sends nests this far, and serving it back could exhaust the stack. */
+export const MAX_JSON_DEPTH = 64;
+
+/** The deepest nesting of arrays and objects in a JSON text, brackets inside strings not counted. */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === "\\") i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === "{" || c === "[") deepest = Math.max(deepest, ++depth);
+    else if (c === "}" || c === "]") depth--;
+  }
+  return deepest;
+}
 const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
 const verbose = process.env["KVL_STAND_IN_VERBOSE"] === "1";
 
@@ -57,6 +77,11 @@ export async function createService(service: ServiceName, options: { multipart?:
   app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => {
     const text = String(body);
     if (text.trim() === "") return done(null, undefined);
+    if (jsonDepth(text) > MAX_JSON_DEPTH) {
+      const error = new Error(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`) as Error & { statusCode: number };
+      error.statusCode = 400;
+      return done(error, undefined);
+    }
     try {
       done(null, JSON.parse(text));
     } catch {

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { OAuthCodes } from "./auth/oauth-codes";
-import { bearerToken, TokenStore } from "./auth/tokens";
+import { bearerToken, TOKEN_LIFETIME_SECONDS, TokenStore } from "./auth/tokens";
 import { DEMO_USERS, findUser, type DemoUser } from "./auth/users";
 import { FaultStore } from "./faults";
 import { loadDemoRegion, readDataJson, type DemoRegion } from "./region/demo-data";
@@ -11,6 +11,7 @@ import { NetworkStore } from "./stores/network";
 import { OsmElements } from "./stores/osm-elements";
 import { StoreError } from "./stores/owned-store";
 import { PoiStore } from "./stores/pois";
+import { RateWindow } from "./stores/rate-window";
 import { ShareStore, type ShareUrl } from "./stores/shares";
 import { TraceStore, type GpxTrace } from "./stores/traces";
 import { UserLayerStore, type UserLayer } from "./stores/user-layers";
@@ -28,6 +29,8 @@ export interface Fixtures {
 export interface OAuthBehaviour {
   userId: string;
   deny: boolean;
+  /** `expires_in` of the tokens issued from now on. */
+  tokenLifetimeSeconds: number;
 }
 
 /** The stand-in's whole state; `reset` puts every store back to the generated fixtures. */
@@ -39,6 +42,8 @@ export class World {
   readonly tokens = new TokenStore();
   readonly codes = new OAuthCodes();
   oauth!: OAuthBehaviour;
+  /** Shares created without a login, per client address: 20 in ten minutes. */
+  anonymousShares!: RateWindow;
   shares!: ShareStore;
   userLayers!: UserLayerStore;
   traces!: TraceStore;
@@ -56,8 +61,9 @@ export class World {
     this.log.clear();
     this.tokens.clear();
     this.codes.clear();
-    this.oauth = { userId: DEMO_USERS[0].id, deny: false };
+    this.oauth = { userId: DEMO_USERS[0].id, deny: false, tokenLifetimeSeconds: TOKEN_LIFETIME_SECONDS };
     this.shares = new ShareStore(this.fixtures.shares);
+    this.anonymousShares = new RateWindow(20, 10 * 60 * 1000);
     this.userLayers = new UserLayerStore(this.fixtures.userLayers);
     this.traces = new TraceStore(this.fixtures.traces);
     this.pois = new PoiStore(this.region.pois, this.region.places);
@@ -88,11 +94,22 @@ export class World {
     return findUser(this.tokens.userOf(bearerToken(request.headers.authorization)));
   }
 
-  /** The logged-in user, or a 401 answer. */
-  requireUser(request: FastifyRequest, reply: FastifyReply): DemoUser | undefined {
+  /**
+   * The logged-in user, or a 401 answer; with a scope, a token granted without it gets 403
+   * (RFC 6750 insufficient_scope).
+   */
+  requireUser(request: FastifyRequest, reply: FastifyReply, scope?: string): DemoUser | undefined {
     const user = this.userOf(request);
     if (!user) {
       void reply.code(401).header("WWW-Authenticate", 'Bearer realm="stand-in"').send({ error: "Login required" });
+      return undefined;
+    }
+    if (scope && !this.tokens.hasScope(bearerToken(request.headers.authorization), scope)) {
+      void reply
+        .code(403)
+        .header("WWW-Authenticate", `Bearer realm="stand-in", error="insufficient_scope", scope="${scope}"`)
+        .send({ error: "insufficient_scope", scope });
+      return undefined;
     }
     return user;
   }

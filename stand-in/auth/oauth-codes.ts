@@ -33,9 +33,17 @@ export interface Redemption {
 
 export type RedeemResult = { ok: true; grant: CodeGrant } | { ok: false; error: "invalid_grant" | "invalid_request"; description: string };
 
-/** Authorisation codes: each is used at most once, within ten minutes, by the client and return address it was issued to. */
+/** An S256 code challenge: the base64url SHA-256 digest, 43 characters without padding. */
+export const CODE_CHALLENGE = /^[A-Za-z0-9_-]{43}$/;
+
+/**
+ * Authorisation codes: each is used at most once, within ten minutes, by the client and return
+ * address it was issued to. A spent code is remembered until it would have expired, so that its
+ * second use revokes the token bought with it (RFC 6749, 4.1.2).
+ */
 export class OAuthCodes {
   private readonly grants = new Map<string, CodeGrant & { expires: number }>();
+  private readonly spent = new Map<string, { expires: number; token?: string }>();
 
   constructor(private readonly now: () => number = Date.now) {}
 
@@ -52,6 +60,7 @@ export class OAuthCodes {
     const grant = this.grants.get(request.code);
     // A code is spent by any attempt, so a stolen code cannot be tried twice.
     this.grants.delete(request.code);
+    if (grant) this.spent.set(request.code, { expires: grant.expires });
     if (!grant || grant.expires < this.now()) {
       return { ok: false, error: "invalid_grant", description: "The authorization code is unknown, used or expired" };
     }
@@ -64,7 +73,23 @@ export class OAuthCodes {
     return { ok: true, grant };
   }
 
+  /** Notes the token that a redeemed code bought. */
+  boughtWith(code: string, token: string): void {
+    const spent = this.spent.get(code);
+    if (spent) spent.token = token;
+  }
+
+  /** The token bought with a code that is presented again, which the caller revokes. */
+  reused(code: string | undefined): string | undefined {
+    if (!code) return undefined;
+    for (const [key, value] of this.spent) {
+      if (value.expires < this.now()) this.spent.delete(key);
+    }
+    return this.spent.get(code)?.token;
+  }
+
   clear(): void {
     this.grants.clear();
+    this.spent.clear();
   }
 }

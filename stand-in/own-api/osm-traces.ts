@@ -28,7 +28,7 @@ export function registerOsmTraces(app: FastifyInstance): void {
 
   /** PUT /api/osm, body one missing part: added to the map's network (routing uses it at once). */
   app.put("/api/osm", async (request, reply) => {
-    const user = world.requireUser(request, reply);
+    const user = world.requireUser(request, reply, "write_api");
     if (!user) return reply;
     try {
       const line = world.network.addMissingPart(request.body as Feature, user.id);
@@ -40,7 +40,7 @@ export function registerOsmTraces(app: FastifyInstance): void {
 
   /** POST /api/osm/trace/route?language=he, body a route: uploaded as a GPX trace of the user. */
   app.post("/api/osm/trace/route", async (request, reply) => {
-    const user = world.requireUser(request, reply);
+    const user = world.requireUser(request, reply, "write_gpx");
     if (!user) return reply;
     const route = request.body as RouteData | undefined;
     if (!route || !Array.isArray(route.segments)) return reply.code(400).send({ error: "The body is a route" });

@@ -18,8 +18,13 @@ export function registerShares(app: FastifyInstance): void {
   });
 
   app.post("/api/urls", async (request, reply) => {
+    const user = world.userOf(request);
+    if (!user) {
+      const { allowed, retryAfterSeconds } = world.anonymousShares.take(request.ip);
+      if (!allowed) return reply.code(429).header("Retry-After", String(retryAfterSeconds)).send({ error: "Too many shares without a login, try again later" });
+    }
     try {
-      return world.shares.create(world.userOf(request)?.id, request.body as never);
+      return world.shares.create(user?.id, request.body as never);
     } catch (error) {
       return sendStoreError(reply, error);
     }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { s256Challenge } from "../auth/oauth-codes";
 import { OAUTH_CLIENT_ID } from "../config";
 import { world } from "../world";
@@ -41,7 +41,7 @@ describe("login on the OpenStreetMap stand-in", () => {
   }
 
   it("returns at once with code and state, and the code buys a token of the chosen user", async () => {
-    world.oauth = { userId: "7002", deny: false };
+    world.oauth = { ...world.oauth, userId: "7002", deny: false };
 
     const authorize = await osm.inject({ method: "GET", url: authorizeUrl() });
     const back = new URL(authorize.headers.location as string);
@@ -72,7 +72,7 @@ describe("login on the OpenStreetMap stand-in", () => {
   });
 
   it("returns the refusal with the state when the user denies", async () => {
-    world.oauth = { userId: "7001", deny: true };
+    world.oauth = { ...world.oauth, userId: "7001", deny: true };
 
     const back = new URL((await osm.inject({ method: "GET", url: authorizeUrl() })).headers.location as string);
 
@@ -80,4 +80,67 @@ describe("login on the OpenStreetMap stand-in", () => {
     expect(back.searchParams.get("state")).toBe("state-123");
     expect(back.searchParams.has("code")).toBe(false);
   });
+
+  const details = (accessToken: string) => osm.inject({ method: "GET", url: "/api/0.6/user/details.json", headers: { authorization: `Bearer ${accessToken}` } });
+
+  async function loggedIn(scope = "read_prefs write_api read_gpx write_gpx") {
+    const authorize = await osm.inject({ method: "GET", url: authorizeUrl({ scope }) });
+    const code = new URL(authorize.headers.location as string).searchParams.get("code")!;
+    const answer = await token(code);
+    return { code, answer, accessToken: answer.json().access_token as string };
+  }
+
+  it("answers the token with its lifetime and scopes, and the token ends when it expires", async () => {
+    world.oauth.tokenLifetimeSeconds = 1;
+    const { answer, accessToken } = await loggedIn();
+
+    expect(answer.json()).toMatchObject({ token_type: "Bearer", expires_in: 1, scope: "read_prefs write_api read_gpx write_gpx" });
+    expect((await details(accessToken)).statusCode).toBe(200);
+    vi.useFakeTimers({ toFake: ["Date"], now: Date.now() + 1001 });
+    try {
+      expect((await details(accessToken)).statusCode).toBe(401);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("ends a revoked token, and answers a revocation of an unknown token as done", async () => {
+    const { accessToken } = await loggedIn();
+    const revoke = (value: string) =>
+      osm.inject({ method: "POST", url: "/oauth2/revoke", headers: { "content-type": "application/x-www-form-urlencoded" }, payload: `token=${value}&client_id=${OAUTH_CLIENT_ID}` });
+
+    expect((await revoke(accessToken)).statusCode).toBe(200);
+    expect((await details(accessToken)).statusCode).toBe(401);
+    expect((await revoke("never-issued")).statusCode).toBe(200);
+  });
+
+  it("refuses a write that the token's scopes do not grant", async () => {
+    const { accessToken } = await loggedIn("read_prefs read_gpx");
+
+    const list = await osm.inject({ method: "GET", url: "/api/0.6/user/gpx_files.json", headers: { authorization: `Bearer ${accessToken}` } });
+    const remove = await osm.inject({ method: "DELETE", url: "/api/0.6/gpx/1", headers: { authorization: `Bearer ${accessToken}` } });
+
+    expect(list.statusCode).toBe(200);
+    expect(remove.statusCode).toBe(403);
+    expect(remove.headers["www-authenticate"]).toContain("insufficient_scope");
+  });
+
+  it("revokes the token bought with a code when the code is presented again", async () => {
+    const { code, accessToken } = await loggedIn();
+
+    const again = await token(code);
+
+    expect(again.statusCode).toBe(400);
+    expect((await details(accessToken)).statusCode).toBe(401);
+  });
+
+  it.each(["short", "E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM=", "E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw+cM", "E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cMx"])(
+    "refuses the malformed code_challenge %s at the authorize step",
+    async challenge => {
+      const back = new URL((await osm.inject({ method: "GET", url: authorizeUrl({ code_challenge: challenge }) })).headers.location as string);
+
+      expect(back.searchParams.get("error")).toBe("invalid_request");
+      expect(back.searchParams.has("code")).toBe(false);
+    },
+  );
 });

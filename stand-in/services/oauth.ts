@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { CODE_CHALLENGE } from "../auth/oauth-codes";
 import { OAUTH_CLIENT_ID, OAUTH_REDIRECTS } from "../config";
 import { simplePage } from "../server-kit";
 import { world } from "../world";
@@ -33,6 +34,7 @@ export function registerOAuth(app: FastifyInstance): void {
     const fail = (error: string, description: string) => reply.redirect(redirectWith(redirectUri, { error, error_description: description, state }), 302);
     if (q["response_type"] !== "code") return fail("unsupported_response_type", "Only response_type=code is supported");
     if (q["code_challenge_method"] !== "S256" || !q["code_challenge"]) return fail("invalid_request", "PKCE with code_challenge_method=S256 is required");
+    if (!CODE_CHALLENGE.test(q["code_challenge"])) return fail("invalid_request", "The code_challenge is not an S256 digest in base64url");
     const scopes = (q["scope"] ?? "").split(/\s+/).filter(Boolean);
     if (scopes.length === 0 || scopes.some(s => !KNOWN_SCOPES.has(s))) return fail("invalid_scope", "Unknown or missing scope");
     if (world.oauth.deny) return fail("access_denied", "The user refused");
@@ -48,15 +50,28 @@ export function registerOAuth(app: FastifyInstance): void {
     if (body["grant_type"] !== "authorization_code") {
       return reply.code(400).send({ error: "unsupported_grant_type", error_description: "Only authorization_code is supported" });
     }
+    // A code presented again may have been stolen: the token it bought is no longer trusted.
+    world.tokens.revoke(world.codes.reused(body["code"]));
     const result = world.codes.redeem({ code: body["code"], clientId: body["client_id"], redirectUri: body["redirect_uri"], verifier: body["code_verifier"] });
     if (!result.ok) return reply.code(400).send({ error: result.error, error_description: result.description });
+    const token = world.tokens.issue(result.grant.userId, result.grant.scope, world.oauth.tokenLifetimeSeconds);
+    world.codes.boughtWith(body["code"]!, token);
     return {
-      access_token: world.tokens.issue(result.grant.userId),
+      access_token: token,
       token_type: "Bearer",
+      expires_in: world.oauth.tokenLifetimeSeconds,
       scope: result.grant.scope,
       created_at: Math.floor(Date.now() / 1000),
     };
   });
 
-  app.post("/oauth2/revoke", async () => ({}));
+  /** RFC 7009: the answer is 200 whether or not the token was known. */
+  app.post("/oauth2/revoke", async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, string | undefined>;
+    if (typeof request.body !== "object" || !body["token"]) {
+      return reply.code(400).send({ error: "invalid_request", error_description: "Send the token form-encoded in the body" });
+    }
+    world.tokens.revoke(body["token"]);
+    return reply.code(200).send({});
+  });
 }

@@ -44,7 +44,7 @@ function parseTraceDocument(text: string, id: number): Pick<GpxTrace, "name" | "
 
 function registerApi(app: FastifyInstance): void {
   app.get("/api/0.6/user/details.json", async (request, reply) => {
-    const user = world.requireUser(request, reply);
+    const user = world.requireUser(request, reply, "read_prefs");
     if (!user) return reply;
     return {
       version: "0.6",
@@ -65,12 +65,12 @@ function registerApi(app: FastifyInstance): void {
   });
 
   app.get("/api/0.6/user/gpx_files.json", async (request, reply) => {
-    const user = world.requireUser(request, reply);
+    const user = world.requireUser(request, reply, "read_gpx");
     return user ? { version: "0.6", traces: world.traces.listOf(user.id).map(traceJson) } : reply;
   });
 
   const upload = async (request: FastifyRequest, reply: FastifyReply) => {
-    const user = world.requireUser(request, reply);
+    const user = world.requireUser(request, reply, "write_gpx");
     if (!user) return reply;
     if (!request.isMultipart()) return reply.code(400).send({ error: "Send a multipart form with file, description and visibility" });
     const fields: Record<string, string> = {};
@@ -126,7 +126,7 @@ function registerApi(app: FastifyInstance): void {
   });
 
   app.put<{ Params: { file: string } }>("/api/0.6/gpx/:file", async (request, reply) => {
-    const user = world.requireUser(request, reply);
+    const user = world.requireUser(request, reply, "write_gpx");
     if (!user) return reply;
     const id = Number(request.params.file);
     try {
@@ -139,7 +139,7 @@ function registerApi(app: FastifyInstance): void {
   });
 
   app.delete<{ Params: { file: string } }>("/api/0.6/gpx/:file", async (request, reply) => {
-    const user = world.requireUser(request, reply);
+    const user = world.requireUser(request, reply, "write_gpx");
     if (!user) return reply;
     try {
       world.traces.remove(user.id, Number(request.params.file));

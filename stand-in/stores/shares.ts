@@ -13,9 +13,29 @@ export interface ShareUrl {
   lastModifiedDate: string;
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
+const isPoint = (value: unknown) => isRecord(value) && Number.isFinite(value["lat"]) && Number.isFinite(value["lng"]);
+const listOf = (value: unknown, item: (entry: unknown) => boolean) => value === undefined || (Array.isArray(value) && value.every(item));
+
+/** Whether a route is one that the share's pages, pictures and conversions can read back. */
+function isServableRoute(route: unknown): boolean {
+  return (
+    isRecord(route) &&
+    listOf(route["segments"], segment => isRecord(segment) && listOf(segment["latlngs"], isPoint) && (segment["routePoint"] === undefined || isPoint(segment["routePoint"]))) &&
+    listOf(route["markers"], marker => isRecord(marker) && isPoint(marker["latlng"]))
+  );
+}
+
+/** Contents that could be stored but not served back are refused here, with 400, rather than failing later with 500. */
 function checkBody(body: Partial<ShareUrl> | undefined): asserts body is Partial<ShareUrl> & { dataContainer: DataContainer } {
   if (!body || typeof body !== "object" || !body.dataContainer || !Array.isArray(body.dataContainer.routes)) {
     throw new StoreError(400, "A share needs a dataContainer with routes");
+  }
+  if (!body.dataContainer.routes.every(isServableRoute)) {
+    throw new StoreError(400, "Every route of a share is an object whose segments and markers hold points with lat and lng");
+  }
+  for (const corner of [body.dataContainer.northEast, body.dataContainer.southWest]) {
+    if (corner !== undefined && corner !== null && !isPoint(corner)) throw new StoreError(400, "The corners of a share are points with lat and lng");
   }
 }
 

@@ -3,5 +3,6 @@ export interface UserInfo {
   /** The OpenStreetMap user id as text. */
   id: string;
   changeSets: number;
-  imageUrl: string;
+  /** Absent when the user has no picture. */
+  imageUrl?: string;
 }

@@ -1,0 +1,22 @@
+import { inject, provideEnvironmentInitializer, type EnvironmentProviders } from "@angular/core";
+import { environment } from "./app/start-up/environment";
+import { HashService } from "./exchange/addresses/hash.service";
+import { AuthorizationService } from "./exchange/authorization/authorization.service";
+import { ShareUrlsService } from "./exchange/shares/share-urls.service";
+
+/**
+ * Only in a development build: the services that browser tests drive where the interface that
+ * calls them belongs to another screen, on `window.__kvlServices`.
+ */
+export function provideDevelopmentServices(): EnvironmentProviders {
+  return provideEnvironmentInitializer(() => {
+    if (environment.production) {
+      return;
+    }
+    (window as unknown as { __kvlServices: object }).__kvlServices = {
+      authorization: inject(AuthorizationService),
+      hash: inject(HashService),
+      shareUrls: inject(ShareUrlsService),
+    };
+  });
+}
