@@ -68,17 +68,45 @@ test("when the own routing fails with offline maps present, the leg follows the 
   await expect(page.getByText(ROUTING_FAILED)).toHaveCount(0);
 });
 
-test("a leg outside the home country goes to the outside service without the login token", async ({ page }) => {
+const OUTSIDE_FROM = { lng: 36.03, lat: 32.035 };
+const OUTSIDE_TO = { lng: 36.05, lat: 32.025 };
+
+async function showOutside(app: AppPage): Promise<void> {
+  await app.page.evaluate(() =>
+    (window as unknown as { __kvl: { map: { jumpTo(o: unknown): void } } }).__kvl.map.jumpTo({ center: [36.04, 32.03], zoom: 13 }),
+  );
+}
+
+test("a leg outside the home country goes to the outside service without the login token, and gets its heights there", async ({ page }) => {
   const app = new AppPage(page);
   await app.open();
   await app.dispatch("SetTokenAction", { token: await tokenFor() });
-  await page.evaluate(() =>
-    (window as unknown as { __kvl: { map: { jumpTo(o: unknown): void } } }).__kvl.map.jumpTo({ center: [36.04, 32.03], zoom: 13 }),
-  );
-  await drawLeg(app, { lng: 36.03, lat: 32.035 }, { lng: 36.05, lat: 32.025 });
-  await expect.poll(async () => (await receivedRequests({ service: "outside" })).length, { timeout: 15000 }).toBeGreaterThan(0);
+  await showOutside(app);
+  await drawLeg(app, OUTSIDE_FROM, OUTSIDE_TO);
+  await expect.poll(async () => (await segmentsOfSelectedRoute(app))[1]?.points ?? 0, { timeout: 15000 }).toBeGreaterThan(2);
   const outside = await receivedRequests({ service: "outside" });
   expect(outside.every((r) => !r.hasAuthorization)).toBe(true);
+  expect(outside.map((r) => `${r.method} ${r.path} ${r.status}`)).toEqual(expect.arrayContaining(["GET /route 200", "POST /height 200"]));
+  expect(outside.every((r) => r.status === 200)).toBe(true);
   expect(await receivedRequests({ service: "site", path: "/api/routing" })).toEqual([]);
-  await expect.poll(async () => (await segmentsOfSelectedRoute(app))[1]?.points ?? 0).toBeGreaterThan(2);
+  const heights = await app.state<(number | undefined)[]>(
+    "routes.present.find(r => r.id === s.routeEditingState.selectedRouteId).segments[1].latlngs.map(p => p.alt)",
+  );
+  expect(heights.every((alt) => typeof alt === "number")).toBe(true);
+  await expect(page.getByText(ROUTING_FAILED)).toHaveCount(0);
 });
+
+for (const [name, fault] of [
+  ["answers 500", { service: "outside", route: "GET /route", mode: "fail", status: 500 }],
+  ["drops the connection", { service: "outside", route: "GET /route", mode: "drop" }],
+] as const) {
+  test(`when the outside service ${name}, the click warns and leaves the route as it was`, async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await showOutside(app);
+    await injectFault({ ...fault, count: 3 });
+    await drawLeg(app, OUTSIDE_FROM, OUTSIDE_TO);
+    await expect(page.getByText(ROUTING_FAILED)).toBeVisible({ timeout: 15000 });
+    expect((await segmentsOfSelectedRoute(app)).length).toBe(1);
+  });
+}

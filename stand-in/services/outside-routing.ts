@@ -71,8 +71,7 @@ async function height(request: FastifyRequest, reply: FastifyReply) {
 /** The public route and height service, answering the Valhalla "route" and "height" forms over the demo network. */
 export async function createOutsideRouting(): Promise<FastifyInstance> {
   const app = await createService("outside");
-  // The route and height operations, at the service root and under the two configured base paths.
-  for (const path of ["/route", "/route/route", "/elevation/route"]) app.get(path, route);
-  for (const path of ["/height", "/route/height", "/elevation", "/elevation/height"]) app.post(path, height);
+  app.get("/route", route);
+  app.post("/height", height);
   return app;
 }

@@ -26,6 +26,10 @@ describe("getResizedImageUrl", () => {
     ["a reference that would break the query", "File:Rock & Roll #2?.jpg", 200, "https://commons.wikimedia.org/w/index.php?title=Special:Redirect/file/Rock%20%26%20Roll%20%232%3F.jpg&width=200"],
     ["a picture on any other host", "https://example.com/wikipedia/commons/a/ab/Foo.jpg", 300, "https://example.com/wikipedia/commons/a/ab/Foo.jpg"],
     ["an empty address", "", 300, ""],
+    ["a picture without folders below the wiki's", "https://upload.wikimedia.org/wikipedia/commons/Foo.jpg", 300, "https://upload.wikimedia.org/wikipedia/commons/thumb/Foo.jpg/300px-Foo.jpg"],
+    ["the host named twice: the last mention counts", "https://upload.wikimedia.org/wikipedia/fr/https://upload.wikimedia.org/wikipedia/en/a/B.jpg", 300, "https://upload.wikimedia.org/wikipedia/fr/https://upload.wikimedia.org/wikipedia/en/thumb/a/B.jpg/300px-B.jpg"],
+    ["the host without a wiki folder", "https://upload.wikimedia.org/wikipedia/Foo.jpg", 300, "https://upload.wikimedia.org/wikipedia/Foo.jpg"],
+    ["no scheme before the host", "//upload.wikimedia.org/wikipedia/commons/a/Foo.jpg", 300, "//upload.wikimedia.org/wikipedia/commons/a/Foo.jpg"],
   ])("%s", (_, url, width, expected) => {
     expect(getResizedImageUrl(url, width, production)).toBe(expected);
   });

@@ -14,8 +14,37 @@ function hostPart(address: string): string {
   return address.replace(/^[a-z][a-z0-9+.-]*:\/\//i, "").replace(/\/+$/, "");
 }
 
-function escapeForPattern(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+interface UploadAddress {
+  /** Everything up to and with the wiki folder and its "/". */
+  folderAddress: string;
+  folder: string;
+  /** The folders between the wiki folder and the file, each with its closing "/"; may be empty. */
+  path: string;
+  fileName: string;
+}
+
+/**
+ * Splits an upload-host address "...http...//{host}/wikipedia/{folder}/{path}{fileName}" at the
+ * last such host mention. Scans with index searches only: the addresses come from files and shares,
+ * and a pattern with two open repetitions took quadratic time on long ones.
+ */
+function splitWikimediaUpload(url: string, host: string): UploadAddress | null {
+  const marker = `//${host}/wikipedia/`;
+  for (let at = url.lastIndexOf(marker); at !== -1; at = at === 0 ? -1 : url.lastIndexOf(marker, at - 1)) {
+    const folderStart = at + marker.length;
+    const folderEnd = url.indexOf("/", folderStart);
+    if (folderEnd <= folderStart || url.indexOf("http") === -1 || url.indexOf("http") + 4 > at) {
+      continue;
+    }
+    const lastSlash = url.lastIndexOf("/");
+    return {
+      folderAddress: url.substring(0, folderEnd + 1),
+      folder: url.substring(folderStart, folderEnd),
+      path: url.substring(folderEnd + 1, lastSlash + 1),
+      fileName: url.substring(lastSlash + 1),
+    };
+  }
+  return null;
 }
 
 /** The imgur size letter: "t" below 200 pixels, "m" below 400, "l" below 700, else the full picture. */
@@ -37,11 +66,9 @@ export function getResizedImageUrl(url: string, width: number, hosts: PictureHos
   if (!url) {
     return url;
   }
-  const upload = new RegExp(
-    `^(.*http.*//${escapeForPattern(hostPart(hosts.wikimediaUpload))}/wikipedia/([^/]+)/)(.*/)?([^/]*)$`,
-  ).exec(url);
+  const upload = splitWikimediaUpload(url, hostPart(hosts.wikimediaUpload));
   if (upload) {
-    const [, folderAddress, folder, path = "", fileName] = upload;
+    const { folderAddress, folder, path, fileName } = upload;
     if (!WIKI_FOLDERS.includes(folder)) {
       return url;
     }

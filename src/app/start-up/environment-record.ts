@@ -43,9 +43,8 @@ export interface Settings {
   wikimediaUploadHost: string;
   imgurHost: string;
   commonsSite: string;
-  /** The outside route and height service's "/route" and "/height" operations, for points outside the home country. */
+  /** Root of the outside route and height service (its "/route" and "/height" operations), for points outside the home country. */
   outsideRouting: string;
-  outsideElevation: string;
   overpassInterpreter: string;
   wikidataApi: string;
   /** Wikipedia of one language: "{lang}" is replaced by the language code. */

@@ -129,7 +129,7 @@ describe("ElevationProvider", () => {
       { lat: 31.77, lng: 35.9154 },
     ];
     const done = provider.updateHeights(points);
-    const request = backend.expectOne({ method: "POST", url: settings.outsideElevation + "/height" });
+    const request = backend.expectOne({ method: "POST", url: settings.outsideRouting + "/height" });
     expect(JSON.stringify(request.request.body)).toBe(
       '{"id":"valhalla_height","range":false,"shape":[{"lat":31.77,"lon":35.12},{"lat":31.77,"lon":35.9154}]}',
     );
@@ -144,7 +144,7 @@ describe("ElevationProvider", () => {
     setUp({ offline: true });
     const points: LatLngAlt[] = [{ lat: 40, lng: 20 }];
     const done = provider.updateHeights(points);
-    backend.expectOne(settings.outsideElevation + "/height").flush("down", { status: 503, statusText: "Unavailable" });
+    backend.expectOne(settings.outsideRouting + "/height").flush("down", { status: 503, statusText: "Unavailable" });
     await expect(done).resolves.toBeUndefined();
     expect(points[0].alt).toBeUndefined();
     expect(toasts.warning).toHaveBeenCalledWith("Oops");

@@ -152,7 +152,7 @@ export class ElevationProvider {
   private async updateHeightsOutsideVeldara(lacking: LatLngAlt[]): Promise<void> {
     try {
       const body = { id: "valhalla_height", range: false, shape: lacking.map((latlng) => ({ lat: latlng.lat, lon: latlng.lng })) };
-      const answer = await firstValueFrom(this.http.post<OutsideHeightAnswer>(settings.outsideElevation + "/height", body));
+      const answer = await firstValueFrom(this.http.post<OutsideHeightAnswer>(settings.outsideRouting + "/height", body));
       const heights = asHeights(answer?.height, lacking.length);
       lacking.forEach((latlng, i) => (latlng.alt = heights[i]));
     } catch (error) {
