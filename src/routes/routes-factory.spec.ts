@@ -89,8 +89,28 @@ describe("RoutesFactory", () => {
     [{ weight: 0 }, { weight: 9 }],
     [{ color: "" }, { color: "#00FFFF" }],
     [{ opacity: undefined, weight: undefined, color: undefined }, { opacity: 0.4, weight: 9, color: "#00FFFF" }],
+    [{ opacity: 5 }, { opacity: 1 }],
+    [{ opacity: -0.5 }, { opacity: 0.4 }],
+    [{ opacity: Number.NaN }, { opacity: 0.4 }],
+    [{ opacity: "0.7" as unknown as number }, { opacity: 0.4 }],
+    [{ weight: 100000 }, { weight: 20 }],
+    [{ weight: 1 }, { weight: 4 }],
+    [{ weight: Number.POSITIVE_INFINITY }, { weight: 9 }],
   ] as [Partial<RouteData>, Partial<RouteData>][])("repairs %o to %o", (held, expected) => {
     expect(factory.createRouteDataAddMissingFields(outsideRoute(held), "#00FFFF")).toMatchObject(expected);
+  });
+
+  it.each([
+    ["Hike&type=None&x=1", "Hike"],
+    [undefined, "Hike"],
+    ["bike", "Hike"],
+    ["4WD", "4WD"],
+    ["None", "None"],
+  ])("reads the routing type %o of a segment as %s", (routingType, expected) => {
+    const route = outsideRoute();
+    const held = { ...route, segments: route.segments.map((s) => ({ ...s, routingType: routingType as RouteData["segments"][0]["routingType"] })) };
+    const repaired = factory.createRouteDataAddMissingFields(held, "#00FFFF");
+    expect(repaired.segments.map((s) => s.routingType)).toEqual(route.segments.map(() => expected));
   });
 
   it.each([["abc1234"], ["0"], ["zz"]])("keeps the id %s", (id) => {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from "@angular/core";
-import type { RouteData } from "../app/models/route-data";
+import { type RouteData, toRoutingType } from "../app/models/route-data";
 import { ResourcesService } from "../app/resources/resources.service";
 import { Store } from "../app/store/store.service";
 
@@ -24,6 +24,18 @@ export const colors: readonly string[] = [
  * is only digits and lower-case letters, one to seven of them.
  */
 const ROUTE_ID = /^[0-9a-z]{1,7}$/;
+
+/** The widths the route dialogs offer; a route drawn wider or thinner came from outside. */
+export const MIN_ROUTE_WEIGHT = 4;
+export const MAX_ROUTE_WEIGHT = 20;
+
+/** A style value from outside within [min, max]; 0, a negative or no number counts as missing. */
+function styleValue(value: unknown, min: number, max: number, missing: number): number {
+  if (typeof value !== "number" || !Number.isFinite(value) || value <= 0) {
+    return missing;
+  }
+  return Math.min(Math.max(value, min), max);
+}
 
 export function isValidRouteId(id: unknown): id is string {
   return typeof id === "string" && ROUTE_ID.test(id);
@@ -83,8 +95,10 @@ export class RoutesFactory {
       state: "ReadOnly",
       // An opacity or a weight of 0 would draw nothing, so it counts as missing.
       color: copy.color || color,
-      opacity: copy.opacity || opacity,
-      weight: copy.weight || weight,
+      opacity: styleValue(copy.opacity, 0, 1, opacity),
+      weight: styleValue(copy.weight, MIN_ROUTE_WEIGHT, MAX_ROUTE_WEIGHT, weight),
+      // The routing type goes into routing addresses: only the four known values pass.
+      segments: Array.isArray(copy.segments) ? copy.segments.map((segment) => ({ ...segment, routingType: toRoutingType(segment.routingType) })) : copy.segments,
     };
   }
 

@@ -1,4 +1,5 @@
 import { TestBed } from "@angular/core/testing";
+import { environment } from "../start-up/environment";
 import { RUNNING_CONTEXT_OVERRIDES, RunningContextService, type RunningContextOverrides } from "./running-context.service";
 
 const DESKTOP_CHROME = "Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Safari/537.36";
@@ -76,6 +77,15 @@ describe("RunningContextService", () => {
     const service = create({ isMobile: false, isFacebook: true });
 
     expect(flags(service)).toEqual({ isCapacitor: true, isIFrame: false, isMobile: false, isIos: true, isFacebook: true, isOnline: false });
+  });
+
+  it("reads only the token's overrides in the production build", () => {
+    localStorage.setItem("kvl.runningContext", JSON.stringify({ isIFrame: true, isCapacitor: true }));
+    (window as unknown as Record<string, unknown>)["__kvlRunningContext"] = { isMobile: true };
+    vi.spyOn(environment, "production", "get").mockReturnValue(true);
+    const service = create({ isFacebook: true });
+
+    expect(flags(service)).toMatchObject({ isIFrame: false, isCapacitor: false, isMobile: false, isFacebook: true });
   });
 
   it("starts from the device when the stored overrides are not JSON", () => {

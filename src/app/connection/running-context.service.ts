@@ -22,6 +22,8 @@ export type RunningContextOverrides = Partial<RunningContextFlags>;
  *    before the app loads;
  * 3. the localStorage key "kvl.runningContext", the same object as JSON (browser tests that reload).
  * Values that are not booleans and unknown keys are ignored. A set `isOnline` stops following the network.
+ * The production build reads only the token: a stored key would otherwise change how the app behaves on
+ * that origin for good (one "isIFrame" turns saving off).
  */
 export const RUNNING_CONTEXT_OVERRIDES = new InjectionToken<RunningContextOverrides>("RunningContextOverrides");
 export const RUNNING_CONTEXT_STORAGE_KEY = "kvl.runningContext";
@@ -39,8 +41,7 @@ interface CapacitorGlobal {
 export class RunningContextService implements RunningContextFlags {
   private readonly window = inject(DOCUMENT).defaultView;
   private readonly overrides: RunningContextOverrides = {
-    ...this.readStoredOverrides(),
-    ...this.readWindowOverrides(),
+    ...(environment.production ? {} : { ...this.readStoredOverrides(), ...this.readWindowOverrides() }),
     ...onlyFlags(inject(RUNNING_CONTEXT_OVERRIDES, { optional: true })),
   };
 

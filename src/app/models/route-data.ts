@@ -1,6 +1,14 @@
 import type { LatLngAlt, LatLngAltTime } from "./lat-lng";
 
 export type RoutingType = "Hike" | "Bike" | "4WD" | "None";
+
+export const ROUTING_TYPES: readonly RoutingType[] = ["Hike", "Bike", "4WD", "None"];
+export const DEFAULT_ROUTING_TYPE: RoutingType = "Hike";
+
+/** A routing type read from outside (a file, a share): one of the four, else the default. */
+export function toRoutingType(value: unknown): RoutingType {
+  return ROUTING_TYPES.includes(value as RoutingType) ? (value as RoutingType) : DEFAULT_ROUTING_TYPE;
+}
 export type RouteState = "ReadOnly" | "Hidden" | "Poi" | "Route";
 
 export interface LinkData {

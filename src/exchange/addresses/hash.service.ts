@@ -27,7 +27,7 @@ export class HashService {
       return `${Urls.baseAddress}/${RouteStrings.URL}/${encodeURIComponent(fileUrl)}?${RouteStrings.BASE_LAYER}=${baseLayer}`;
     }
     if (shareUrl) {
-      return `${Urls.baseAddress}/${RouteStrings.SHARE}/${shareUrl.id}`;
+      return `${Urls.baseAddress}/${RouteStrings.SHARE}/${encodeURIComponent(shareUrl.id)}`;
     }
     return this.getMapAddress();
   }

@@ -7,21 +7,22 @@ export interface GpxBounds {
 }
 
 /**
- * Bounds from a file or a container stand only when none of the four is 0 (or missing):
- * a 0 is what writers leave for bounds they never set, so all four are then taken from the points.
+ * Bounds from a file or a container stand only when each of the four is a number within its range and
+ * none is 0 (or missing): a 0 is what writers leave for bounds they never set, so all four are then
+ * taken from the points.
  */
 export function boundsStand(bounds: GpxBounds | undefined): bounds is GpxBounds {
   return (
     bounds !== undefined &&
-    isSetBound(bounds.maxlat) &&
-    isSetBound(bounds.maxlon) &&
-    isSetBound(bounds.minlat) &&
-    isSetBound(bounds.minlon)
+    isSetBound(bounds.maxlat, 90) &&
+    isSetBound(bounds.maxlon, 180) &&
+    isSetBound(bounds.minlat, 90) &&
+    isSetBound(bounds.minlon, 180)
   );
 }
 
-function isSetBound(value: number): boolean {
-  return Number.isFinite(value) && value !== 0;
+function isSetBound(value: number, limit: number): boolean {
+  return typeof value === "number" && Number.isFinite(value) && value !== 0 && Math.abs(value) <= limit;
 }
 
 /** The bounding box of every point seen, whether or not the point ends up in a route. */

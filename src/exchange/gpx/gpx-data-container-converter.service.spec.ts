@@ -1,9 +1,21 @@
 import type { DataContainer } from "../../app/models/data-container";
 import type { LatLngAltTime } from "../../app/models/lat-lng";
 import type { RouteData, RouteSegmentData } from "../../app/models/route-data";
+import { TestBed } from "@angular/core/testing";
+import { LoggingService } from "../../app/logging/logging.service";
+import { recordingLogger } from "../../app/logging/recording-logger";
 import { GpxDataContainerConverterService } from "./gpx-data-container-converter.service";
+import { parseGpxTime } from "./gpx-reader";
+import { decimal } from "./gpx-writer";
 
-const converter = new GpxDataContainerConverterService();
+let converter: GpxDataContainerConverterService;
+let logged: string[];
+
+beforeEach(() => {
+  logged = [];
+  TestBed.configureTestingModule({ providers: [{ provide: LoggingService, useValue: recordingLogger(logged) }] });
+  converter = TestBed.inject(GpxDataContainerConverterService);
+});
 
 /** The text of the written file, byte-order mark included. */
 function decode(base64: string): string {
@@ -247,6 +259,107 @@ describe("GpxDataContainerConverterService", () => {
       const read = await converter.toDataContainer(file(`<trk><desc lang="he">Hi <b>there</b><b>again</b></desc><trkseg>${trkpts(2)}</trkseg></trk>`));
 
       expect(JSON.parse(read.routes[0].description)).toEqual({ "@_lang": "he", "#text": "Hi ", b: ["there", "again"] });
+    });
+  });
+
+  describe("values from outside", () => {
+    it.each([
+      ["a time without a zone", "2024-05-01T12:00:03", "2024-05-01T12:00:03.000Z"],
+      ["a time with fractions and no zone", " 2024-05-01T12:00:03.25 ", "2024-05-01T12:00:03.250Z"],
+      ["a time without seconds", "2024-05-01T12:00", "2024-05-01T12:00:00.000Z"],
+      ["a date alone", "2024-05-01", "2024-05-01T00:00:00.000Z"],
+      ["a time in UTC", "2024-05-01T12:00:03Z", "2024-05-01T12:00:03.000Z"],
+      ["a time with an offset", "2024-05-01T12:00:03+02:00", "2024-05-01T10:00:03.000Z"],
+    ])("reads %s as UTC", (_, text, expected) => {
+      expect(parseGpxTime(text)?.toISOString()).toBe(expected);
+    });
+
+    it("writes a zoneless time back as the same UTC time", async () => {
+      const text = file(`<trk><trkseg><trkpt lat="31" lon="35"><time>2024-05-01T12:00:03</time></trkpt><trkpt lat="31.1" lon="35"/></trkseg></trk>`, "Korvalo");
+      const written = decode(await converter.toGpx(await converter.toDataContainer(text)));
+
+      expect(written).toContain("<time>2024-05-01T12:00:03Z</time>");
+    });
+
+    it.each([
+      ["an empty lat", 'lat="" lon="35"'],
+      ["a missing lon", 'lat="31"'],
+      ["a lat past 90", 'lat="91" lon="35"'],
+      ["a lon past 180", 'lat="31" lon="-180.5"'],
+      ["an infinite lat", 'lat="Infinity" lon="35"'],
+      ["a lat that is no number", 'lat="north" lon="35"'],
+    ])("leaves out a point with %s, with a warning line, and bounds from the others", async (_, attributes) => {
+      const body = `<wpt ${attributes}><name>bad</name><ele>5</ele></wpt><wpt lat="31.5" lon="35.2"><name>good</name></wpt>` +
+        `<trk><trkseg><trkpt lat="31" lon="35"/><trkpt ${attributes}><ele>3</ele></trkpt><trkpt lat="31.2" lon="35.1"/></trkseg></trk>`;
+      const read = await converter.toDataContainer(file(body));
+
+      expect(read.routes[0].markers.map(m => m.title)).toEqual(["good"]);
+      expect(read.routes[0].segments.flatMap(s => s.latlngs).every(p => p.lat >= 31 && p.lng >= 35)).toBe(true);
+      expect([read.northEast, read.southWest]).toEqual([{ lat: 31.5, lng: 35.2 }, { lat: 31, lng: 35 }]);
+      expect(logged.filter(l => l.startsWith("warn: [Files] GPX:"))).toHaveLength(2);
+    });
+
+    it.each([
+      ["a latitude past 90", '<bounds maxlat="91" maxlon="36" minlat="30" minlon="34"/>'],
+      ["an infinite longitude", '<bounds maxlat="33" maxlon="Infinity" minlat="30" minlon="34"/>'],
+      ["an empty bound", '<bounds maxlat="33" maxlon="36" minlat="" minlon="34"/>'],
+    ])("takes the bounds from the points when the file's have %s", async (_, bounds) => {
+      const read = await converter.toDataContainer(file(`<metadata>${bounds}</metadata><trk><trkseg>${trkpts(5)}</trkseg></trk>`));
+
+      expect([read.northEast, read.southWest]).toEqual([{ lat: 31.04, lng: 35 }, { lat: 31, lng: 35 }]);
+    });
+
+    it.each([
+      [1e-7, "0.0000001"],
+      [-1.5e-7, "-0.00000015"],
+      [1.23e-10, "0.000000000123"],
+      [1e21, "1000000000000000000000"],
+      [-2.5e22, "-25000000000000000000000"],
+      [31.123456789, "31.123456789"],
+      [0, "0"],
+    ])("writes %s as the plain decimal %s", (value, expected) => {
+      expect(decimal(value)).toBe(expected);
+      expect(Number(decimal(value))).toBe(value);
+    });
+
+    it("writes tiny coordinates, heights and styles without exponents", async () => {
+      const tiny = point(1e-7, -3e-8, 2e-7);
+      const written = decode(await converter.toGpx({ routes: [route({ opacity: 1e-7, segments: [segment([tiny, point(0.5, 0.5, 1)])] })], overlays: [], baseLayer: undefined, northEast: { lat: 1, lng: 1 }, southWest: { lat: -1, lng: -1 } }));
+
+      expect(written).not.toMatch(/\de[-+]?\d/);
+      expect(written).toContain('lat="0.0000001" lon="-0.00000003"');
+    });
+
+    it("reads a description whose own element or child redeclares the default namespace as its text", async () => {
+      const text = file(`<wpt lat="31" lon="35"><desc xmlns="http://www.topografix.com/GPX/1/1">plain desc</desc></wpt>` +
+        `<trk><desc xmlns="urn:x" xmlns:y="urn:y">route desc</desc><trkseg>${trkpts(2)}</trkseg></trk>`);
+      const read = await converter.toDataContainer(text);
+
+      expect(read.routes[0].description).toBe("route desc");
+      expect(read.routes[0].markers[0].description).toBe("plain desc");
+    });
+
+    it("reads a description nested 5,000 levels deep and keeps child names of object members", async () => {
+      const deep = "<d>".repeat(5000) + "core" + "</d>".repeat(5000);
+      const text = file(`<wpt lat="31" lon="35"><desc>${deep}</desc></wpt>` +
+        `<wpt lat="31.1" lon="35"><desc><__proto__>a</__proto__><constructor>b</constructor><toString>c</toString></desc></wpt>`);
+      const read = await converter.toDataContainer(text);
+      const [first, second] = read.routes[0].markers;
+
+      expect(first.description.startsWith('{"d":{"d":')).toBe(true);
+      expect(first.description).toContain('"core"');
+      expect(second.description).toBe('{"__proto__":"a","constructor":"b","toString":"c"}');
+    });
+
+    it.each([
+      ["an unknown routing type", "Bike&amp;type=None&amp;x=1", "Hike"],
+      ["a known one", "Bike", "Bike"],
+      ["an empty one", "", "Hike"],
+    ])("reads %s as a known routing type", async (_, routingType, expected) => {
+      const text = file(`<trk><trkseg>${trkpts(2)}<extensions><RoutingType xmlns="">${routingType}</RoutingType></extensions></trkseg></trk>`, "Korvalo");
+      const read = await converter.toDataContainer(text);
+
+      expect(read.routes[0].segments.map(s => s.routingType)).toEqual([expected]);
     });
   });
 

@@ -1,4 +1,5 @@
-import { Injectable } from "@angular/core";
+import { Injectable, inject } from "@angular/core";
+import { LoggingService } from "../../app/logging/logging.service";
 import type { DataContainer } from "../../app/models/data-container";
 import type { LatLngAltTime } from "../../app/models/lat-lng";
 import type { RouteSegmentData, RoutingType } from "../../app/models/route-data";
@@ -13,6 +14,8 @@ const UTF8_BYTE_ORDER_MARK_BASE64 = "77u/";
 /** The app's own GPX 1.1 writer and reader; routes keep their styles and routing types through them. */
 @Injectable({ providedIn: "root" })
 export class GpxDataContainerConverterService {
+  private readonly loggingService = inject(LoggingService);
+
   public canConvert(text: string): boolean {
     return text.substring(0, 200).toLowerCase().includes("<gpx");
   }
@@ -30,6 +33,9 @@ export class GpxDataContainerConverterService {
    */
   public async toDataContainer(text: string): Promise<DataContainer> {
     const document = readGpx(text);
+    for (const warning of document.warnings) {
+      this.loggingService.warning("[Files] GPX: " + warning);
+    }
     if (document.bounds === undefined) {
       throw new Error("The GPX file has neither bounds nor points");
     }

@@ -1,6 +1,6 @@
 import { SaxesParser, type SaxesTagPlain } from "saxes";
 import type { LatLngAltTime } from "../../app/models/lat-lng";
-import type { LinkData, MarkerData, RouteData, RouteSegmentData, RoutingType } from "../../app/models/route-data";
+import { type LinkData, type MarkerData, type RouteData, type RouteSegmentData, toRoutingType } from "../../app/models/route-data";
 import { boundsStand, type GpxBounds, PointsBounds } from "./gpx-bounds";
 
 /** What a GPX document holds, before the markers are given to a route. */
@@ -11,6 +11,8 @@ export interface GpxDocument {
   /** The routes of the `rte` elements, then those of the `trk` elements, each in document order. */
   routes: RouteData[];
   markers: MarkerData[];
+  /** What was left out of the file, one line each. */
+  warnings: string[];
 }
 
 // What the text of the element being read goes to.
@@ -31,9 +33,37 @@ const LINK_TYPE = 13;
 
 /** An element inside a `desc`, kept so that a description that is not plain text survives as JSON. */
 interface DescNode {
-  attributes: Record<string, string>;
+  attributes: [string, string][];
   text: string;
   children: [string, DescNode][];
+}
+
+/**
+ * The attributes of a `desc` element or of one inside it, without namespace declarations: a child that
+ * redeclares the default namespace is still plain text.
+ */
+function descAttributes(tag: SaxesTagPlain): [string, string][] {
+  return Object.entries(tag.attributes as Record<string, string>).filter(
+    ([name]) => name !== "xmlns" && !name.startsWith("xmlns:"),
+  );
+}
+
+/** A time without a zone is UTC, as GPX times are; a date alone already reads so. */
+const TIME_WITHOUT_ZONE = /T\d{2}:\d{2}(:\d{2}(\.\d+)?)?$/;
+
+export function parseGpxTime(text: string): Date | undefined {
+  const value = text.trim();
+  const timestamp = new Date(TIME_WITHOUT_ZONE.test(value) ? value + "Z" : value);
+  return Number.isNaN(timestamp.getTime()) ? undefined : timestamp;
+}
+
+/** A coordinate attribute as a number, or NaN when it is missing, empty or past its range. */
+function coordinate(text: string | undefined, limit: number): number {
+  if (text === undefined || text.trim() === "") {
+    return NaN;
+  }
+  const value = Number(text);
+  return Math.abs(value) <= limit ? value : NaN;
 }
 
 /** Links whose address could run code or reach local files are left out of markers. */
@@ -75,6 +105,7 @@ export function readGpx(text: string): GpxDocument {
   let captureDepth = -1;
   let captured = "";
   let descStack: DescNode[] = [];
+  const warnings: string[] = [];
 
   const startCapture = (kind: number) => {
     capture = kind;
@@ -84,13 +115,18 @@ export function readGpx(text: string): GpxDocument {
 
   const startDesc = (tag: SaxesTagPlain, kind: number) => {
     startCapture(kind);
-    descStack = [{ attributes: tag.attributes as Record<string, string>, text: "", children: [] }];
+    descStack = [{ attributes: descAttributes(tag), text: "", children: [] }];
   };
 
-  const readPoint = (tag: SaxesTagPlain): LatLngAltTime => {
+  /** None for a point without usable coordinates: an empty attribute would read as 0, on the equator. */
+  const readPoint = (tag: SaxesTagPlain): LatLngAltTime | null => {
     const attributes = tag.attributes as Record<string, string | undefined>;
-    const lat = Number(attributes["lat"]);
-    const lng = Number(attributes["lon"]);
+    const lat = coordinate(attributes["lat"], 90);
+    const lng = coordinate(attributes["lon"], 180);
+    if (Number.isNaN(lat) || Number.isNaN(lng)) {
+      warnings.push(`A ${tag.name} with lat "${attributes["lat"] ?? ""}" and lon "${attributes["lon"] ?? ""}" was left out`);
+      return null;
+    }
     points.add(lat, lng);
     // NaN until an `ele` says otherwise: later stages take it as no height.
     return { lat, lng, alt: NaN };
@@ -102,7 +138,7 @@ export function readGpx(text: string): GpxDocument {
     names[depth] = name;
     if (capture !== NONE) {
       if (capture === ROUTE_DESC || capture === MARKER_DESC) {
-        const node: DescNode = { attributes: tag.attributes as Record<string, string>, text: "", children: [] };
+        const node: DescNode = { attributes: descAttributes(tag), text: "", children: [] };
         descStack[descStack.length - 1].children.push([name, node]);
         descStack.push(node);
       }
@@ -127,7 +163,7 @@ export function readGpx(text: string): GpxDocument {
           segmentPoints = [];
         } else if (name === "wpt") {
           point = readPoint(tag);
-          marker = { latlng: point, title: "", description: "", type: "", urls: [] };
+          marker = point === null ? null : { latlng: point, title: "", description: "", type: "", urls: [] };
         }
         break;
       case 3:
@@ -139,7 +175,7 @@ export function readGpx(text: string): GpxDocument {
             segmentPoints = [];
             segmentRoutingType = undefined;
           } else if (name === "rtept" && parent === "rte") point = readPoint(tag);
-        } else if (parent === "wpt") {
+        } else if (parent === "wpt" && marker !== null) {
           if (name === "ele") startCapture(ELE);
           else if (name === "name") startCapture(MARKER_NAME);
           else if (name === "desc") startDesc(tag, MARKER_DESC);
@@ -150,10 +186,10 @@ export function readGpx(text: string): GpxDocument {
         } else if (parent === "metadata" && name === "bounds" && fileBounds === undefined) {
           const attributes = tag.attributes as Record<string, string | undefined>;
           fileBounds = {
-            maxlat: Number(attributes["maxlat"]),
-            maxlon: Number(attributes["maxlon"]),
-            minlat: Number(attributes["minlat"]),
-            minlon: Number(attributes["minlon"]),
+            maxlat: coordinate(attributes["maxlat"], 90),
+            maxlon: coordinate(attributes["maxlon"], 180),
+            minlat: coordinate(attributes["minlat"], 90),
+            minlon: coordinate(attributes["minlon"], 180),
           };
         }
         break;
@@ -235,9 +271,9 @@ export function readGpx(text: string): GpxDocument {
         point!.alt = Number(value);
         break;
       case TIME: {
-        const timestamp = new Date(value.trim());
         // A time that is no date is left out: a broken date in a route would fail every later save.
-        if (!Number.isNaN(timestamp.getTime())) point!.timestamp = timestamp;
+        const timestamp = parseGpxTime(value);
+        if (timestamp) point!.timestamp = timestamp;
         break;
       }
       case ROUTE_NAME:
@@ -285,7 +321,7 @@ export function readGpx(text: string): GpxDocument {
       route.segments.push({
         routePoint: segmentPoints![segmentPoints!.length - 1],
         latlngs: segmentPoints!,
-        routingType: (segmentRoutingType || "Hike") as RoutingType,
+        routingType: toRoutingType(segmentRoutingType),
       });
     }
     segmentPoints = null;
@@ -327,6 +363,7 @@ export function readGpx(text: string): GpxDocument {
     bounds: boundsStand(fileBounds) ? fileBounds : points.get(),
     routes: [...rteRoutes, ...trkRoutes],
     markers,
+    warnings,
   };
 }
 
@@ -337,30 +374,55 @@ function newRoute(): RouteData {
 
 /** Plain text as it stands; an element with attributes or child elements as a JSON text of its content. */
 function descriptionOf(node: DescNode): string {
-  if (node.children.length === 0 && Object.keys(node.attributes).length === 0) {
-    return node.text;
-  }
-  return JSON.stringify(descContent(node));
+  return node.children.length === 0 && node.attributes.length === 0 ? node.text : contentJson(node);
 }
 
-function descContent(node: DescNode): unknown {
-  const attributeNames = Object.keys(node.attributes);
-  if (node.children.length === 0 && attributeNames.length === 0) {
-    return node.text;
+/**
+ * The JSON text of an element's content: attributes as "@_" + name, its text as "#text", and child
+ * elements by name, a list where a name repeats. Written with a stack of pieces instead of recursion,
+ * and without intermediate objects, so that any depth reads and names such as "__proto__" stay names.
+ */
+function contentJson(root: DescNode): string {
+  let json = "";
+  const pending: (string | DescNode)[] = [root];
+  while (pending.length > 0) {
+    const item = pending.pop()!;
+    if (typeof item === "string") {
+      json += item;
+      continue;
+    }
+    if (item.children.length === 0 && item.attributes.length === 0) {
+      json += JSON.stringify(item.text);
+      continue;
+    }
+    const fields: string[] = item.attributes.map(([name, value]) => JSON.stringify("@_" + name) + ":" + JSON.stringify(value));
+    if (item.text.trim() !== "") {
+      fields.push('"#text":' + JSON.stringify(item.text));
+    }
+    const groups = new Map<string, DescNode[]>();
+    for (const [name, child] of item.children) {
+      const group = groups.get(name);
+      if (group) group.push(child);
+      else groups.set(name, [child]);
+    }
+    // Pieces in writing order, pushed reversed so that they come off the stack in order.
+    const pieces: (string | DescNode)[] = ["{" + fields.join(",")];
+    let first = fields.length === 0;
+    for (const [name, children] of groups) {
+      pieces.push((first ? "" : ",") + JSON.stringify(name) + ":");
+      first = false;
+      if (children.length === 1) {
+        pieces.push(children[0]);
+      } else {
+        pieces.push("[");
+        children.forEach((child, i) => pieces.push(...(i === 0 ? [child] : [",", child])));
+        pieces.push("]");
+      }
+    }
+    pieces.push("}");
+    for (let i = pieces.length - 1; i >= 0; i--) {
+      pending.push(pieces[i]);
+    }
   }
-  const content: Record<string, unknown> = {};
-  for (const name of attributeNames) {
-    content["@_" + name] = node.attributes[name];
-  }
-  if (node.text.trim() !== "") {
-    content["#text"] = node.text;
-  }
-  for (const [name, child] of node.children) {
-    const value = descContent(child);
-    const existing = content[name];
-    if (existing === undefined) content[name] = value;
-    else if (Array.isArray(existing)) existing.push(value);
-    else content[name] = [existing, value];
-  }
-  return content;
+  return json;
 }

@@ -21,7 +21,7 @@ export function writeGpx(container: DataContainer): string {
     ` xsi:schemaLocation="${GPX_SCHEMA_LOCATION}">\n`;
   xml += bounds
     ? "  <metadata>\n" +
-      `    <bounds maxlat="${bounds.maxlat}" maxlon="${bounds.maxlon}" minlat="${bounds.minlat}" minlon="${bounds.minlon}"/>\n` +
+      `    <bounds maxlat="${decimal(bounds.maxlat)}" maxlon="${decimal(bounds.maxlon)}" minlat="${decimal(bounds.minlat)}" minlon="${decimal(bounds.minlon)}"/>\n` +
       "  </metadata>\n"
     : "  <metadata/>\n";
   for (const route of container.routes) {
@@ -60,7 +60,7 @@ function getBounds(container: DataContainer, routesWithPoints: RouteData[]): Gpx
 }
 
 function waypoint(marker: MarkerData): string {
-  let xml = `  <wpt lat="${marker.latlng.lat}" lon="${marker.latlng.lng}">\n`;
+  let xml = `  <wpt lat="${decimal(marker.latlng.lat)}" lon="${decimal(marker.latlng.lng)}">\n`;
   xml += elevation(marker.latlng, "    ");
   xml += `    <name>${escapeText(marker.title)}</name>\n`;
   xml += `    <desc>${escapeText(marker.description)}</desc>\n`;
@@ -81,8 +81,8 @@ function track(route: RouteData): string {
     `    <desc>${escapeText(route.description)}</desc>\n` +
     "    <extensions>\n" +
     `      <Color xmlns="">${escapeText(route.color)}</Color>\n` +
-    `      <Opacity xmlns="">${route.opacity}</Opacity>\n` +
-    `      <Weight xmlns="">${route.weight}</Weight>\n` +
+    `      <Opacity xmlns="">${decimal(route.opacity)}</Opacity>\n` +
+    `      <Weight xmlns="">${decimal(route.weight)}</Weight>\n` +
     "    </extensions>\n";
   for (const segment of route.segments) {
     xml += "    <trkseg>\n";
@@ -99,7 +99,7 @@ function track(route: RouteData): string {
 }
 
 function trackPoint(latlng: LatLngAltTime): string {
-  let xml = `      <trkpt lat="${latlng.lat}" lon="${latlng.lng}">\n` + elevation(latlng, "        ");
+  let xml = `      <trkpt lat="${decimal(latlng.lat)}" lon="${decimal(latlng.lng)}">\n` + elevation(latlng, "        ");
   const time = formatTime(latlng.timestamp);
   if (time !== undefined) {
     xml += `        <time>${time}</time>\n`;
@@ -110,7 +110,7 @@ function trackPoint(latlng: LatLngAltTime): string {
 /** A height of 0 is not written: 0 stands for a missing height, not for sea level. */
 function elevation(latlng: LatLngAlt, indent: string): string {
   const alt = latlng.alt;
-  return typeof alt === "number" && Number.isFinite(alt) && alt !== 0 ? `${indent}<ele>${alt}</ele>\n` : "";
+  return typeof alt === "number" && Number.isFinite(alt) && alt !== 0 ? `${indent}<ele>${decimal(alt)}</ele>\n` : "";
 }
 
 const TWO_DIGITS = Array.from({ length: 60 }, (_, n) => String(n).padStart(2, "0"));
@@ -165,4 +165,30 @@ function escapeText(value: string | undefined): string {
 
 function escapeAttribute(value: string | undefined): string {
   return value ? value.replace(NOT_XML_CHARACTERS, "").replace(ATTRIBUTE_SPECIALS, c => REFERENCES[c]) : "";
+}
+
+/**
+ * A number as a plain decimal: GPX decimals have no exponent form, which the number's own text uses
+ * below 1e-6 and from 1e21 up.
+ */
+export function decimal(value: number): string {
+  const text = String(value);
+  const e = text.indexOf("e");
+  if (e === -1) {
+    return text;
+  }
+  const negative = text.startsWith("-");
+  const mantissa = text.substring(negative ? 1 : 0, e);
+  const dot = mantissa.indexOf(".");
+  const digits = dot === -1 ? mantissa : mantissa.substring(0, dot) + mantissa.substring(dot + 1);
+  const point = (dot === -1 ? mantissa.length : dot) + Number(text.substring(e + 1));
+  let plain: string;
+  if (point <= 0) {
+    plain = "0." + "0".repeat(-point) + digits;
+  } else if (point >= digits.length) {
+    plain = digits + "0".repeat(point - digits.length);
+  } else {
+    plain = digits.substring(0, point) + "." + digits.substring(point);
+  }
+  return negative ? "-" + plain : plain;
 }

@@ -59,6 +59,18 @@ describe("ApplicationServerService", () => {
     backend.verify();
   });
 
+  it.each<[string, Call]>([
+    ["a share named ..", (s) => s.getShareUrl("..")],
+    ["a share named .", (s) => s.deleteShareUrl(".")],
+    ["a changed share named ..", (s) => s.updateShareUrl({ id: ".." } as ShareUrl)],
+    ["a POI of the source ..", (s) => s.getPoi("..", "node_1", "en")],
+    ["a trace named ..", (s) => s.getTraceAsDataContainer("..")],
+  ])("refuses %s without a request", async (_, call) => {
+    const { service, backend } = setUp();
+    await expect(call(service)).rejects.toThrow(/cannot name a piece/);
+    backend.verify();
+  });
+
   it("sends a file as the multipart field \"file\" under its name", async () => {
     const { service, backend } = setUp();
     const answer = service.openFile(new Blob(["<kml/>"]), "trail.kml");

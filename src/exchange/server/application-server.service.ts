@@ -8,6 +8,7 @@ import type { Category } from "../../app/models/layer-data";
 import type { PoiFeature } from "../../app/models/poi-feature";
 import type { RouteData, RoutingType } from "../../app/models/route-data";
 import type { ShareUrl } from "../../app/models/share-url";
+import { pathPiece } from "../../app/start-up/path-piece";
 import { Urls } from "../../app/start-up/urls";
 
 /**
@@ -42,18 +43,18 @@ export class ApplicationServerService {
   private readonly http = inject(HttpClient);
 
   /** The answer's first feature is the line; "type" is sent as given, "None" included. */
-  public getRouting(from: LatLngAlt, to: LatLngAlt, routingType: RoutingType): Promise<FeatureCollection<LineString>> {
+  public async getRouting(from: LatLngAlt, to: LatLngAlt, routingType: RoutingType): Promise<FeatureCollection<LineString>> {
     // Template strings write numbers in their shortest form that reads back to the same value.
     const address = `${Urls.routing}?from=${from.lat},${from.lng}&to=${to.lat},${to.lng}&type=${routingType}`;
     return this.send(this.http.get<FeatureCollection<LineString>>(address), SERVER_TIMEOUTS.routing);
   }
 
   /** Heights in metres, one for each [lng, lat] in the same order. */
-  public postElevation(positions: Position[]): Promise<number[]> {
+  public async postElevation(positions: Position[]): Promise<number[]> {
     return this.send(this.http.post<number[]>(Urls.elevation, positions), SERVER_TIMEOUTS.elevation);
   }
 
-  public getPoiCategories(groupType: string): Promise<Category[]> {
+  public async getPoiCategories(groupType: string): Promise<Category[]> {
     return this.send(
       this.http.get<Category[]>(Urls.poiCategories + encodeURIComponent(groupType)),
       SERVER_TIMEOUTS.poiCategories,
@@ -61,7 +62,7 @@ export class ApplicationServerService {
   }
 
   /** The server picks the POI; null when it has none near the location. */
-  public getClosestPoi(latlng: LatLngAlt, source: string, language: string): Promise<PoiFeature | null> {
+  public async getClosestPoi(latlng: LatLngAlt, source: string, language: string): Promise<PoiFeature | null> {
     const params = new HttpParams()
       .set("location", `${latlng.lat},${latlng.lng}`)
       .set("source", source)
@@ -69,91 +70,91 @@ export class ApplicationServerService {
     return this.send(this.http.get<PoiFeature | null>(Urls.poiClosest, { params }), SERVER_TIMEOUTS.poiClosest);
   }
 
-  public getPoi(source: string, id: string, language: string): Promise<PoiFeature> {
+  public async getPoi(source: string, id: string, language: string): Promise<PoiFeature> {
     return this.send(
-      this.http.get<PoiFeature>(Urls.poi + this.pathPiece(source) + "/" + this.pathPiece(id), { params: { language } }),
+      this.http.get<PoiFeature>(Urls.poi + pathPiece(source) + "/" + pathPiece(id), { params: { language } }),
       SERVER_TIMEOUTS.poi,
     );
   }
 
   /** A new POI: the feature's id is a fresh UUID. */
-  public createPoi(feature: PoiFeature, language: string): Promise<PoiFeature> {
+  public async createPoi(feature: PoiFeature, language: string): Promise<PoiFeature> {
     return this.send(this.http.post<PoiFeature>(Urls.poi, feature, { params: { language } }), SERVER_TIMEOUTS.poiUpload);
   }
 
   /** A change of the existing POI of the feature's id. */
-  public updatePoi(feature: PoiFeature, language: string): Promise<PoiFeature> {
+  public async updatePoi(feature: PoiFeature, language: string): Promise<PoiFeature> {
     return this.send(
-      this.http.put<PoiFeature>(Urls.poi + this.pathPiece(String(feature.id ?? "")), feature, { params: { language } }),
+      this.http.put<PoiFeature>(Urls.poi + pathPiece(String(feature.id ?? "")), feature, { params: { language } }),
       SERVER_TIMEOUTS.poiUpload,
     );
   }
 
-  public getShareUrlAsGeoJson(shareId: string): Promise<FeatureCollection<Geometry>> {
-    return this.send(this.http.get<FeatureCollection<Geometry>>(Urls.urls + this.pathPiece(shareId) + "?format=geojson"));
+  public async getShareUrlAsGeoJson(shareId: string): Promise<FeatureCollection<Geometry>> {
+    return this.send(this.http.get<FeatureCollection<Geometry>>(Urls.urls + pathPiece(shareId) + "?format=geojson"));
   }
 
   /** The long address behind a short link of the given host, as the server reads it. */
-  public unshorten(host: string, shortId: string): Promise<string> {
-    const address = `${Urls.baseAddress}/unshorten/${this.pathPiece(host)}/s/${this.pathPiece(shortId)}`;
+  public async unshorten(host: string, shortId: string): Promise<string> {
+    const address = `${Urls.baseAddress}/unshorten/${pathPiece(host)}/s/${pathPiece(shortId)}`;
     return this.send(this.http.get(address, { responseType: "text" }));
   }
 
-  public getShareUrl(shareId: string, isRefetch = false): Promise<ShareUrl> {
+  public async getShareUrl(shareId: string, isRefetch = false): Promise<ShareUrl> {
     return this.send(
-      this.http.get<ShareUrl>(Urls.urls + this.pathPiece(shareId)),
+      this.http.get<ShareUrl>(Urls.urls + pathPiece(shareId)),
       isRefetch ? SERVER_TIMEOUTS.shareUrlRefetch : SERVER_TIMEOUTS.shareUrl,
     );
   }
 
   public async getShareUrlLastModified(shareId: string): Promise<Date> {
     const answer = await this.send(
-      this.http.get<string>(Urls.urls + this.pathPiece(shareId) + "/timestamp"),
+      this.http.get<string>(Urls.urls + pathPiece(shareId) + "/timestamp"),
       SERVER_TIMEOUTS.shareUrlTimestamp,
     );
     return new Date(answer);
   }
 
   /** The logged-in user's shares. */
-  public getShareUrls(): Promise<ShareUrl[]> {
+  public async getShareUrls(): Promise<ShareUrl[]> {
     return this.send(this.http.get<ShareUrl[]>(Urls.urls), SERVER_TIMEOUTS.shareUrls);
   }
 
-  public createShareUrl(shareUrl: ShareUrl): Promise<ShareUrl> {
+  public async createShareUrl(shareUrl: ShareUrl): Promise<ShareUrl> {
     return this.send(this.http.post<ShareUrl>(Urls.urls, shareUrl));
   }
 
-  public updateShareUrl(shareUrl: ShareUrl): Promise<ShareUrl> {
-    return this.send(this.http.put<ShareUrl>(Urls.urls + this.pathPiece(shareUrl.id), shareUrl));
+  public async updateShareUrl(shareUrl: ShareUrl): Promise<ShareUrl> {
+    return this.send(this.http.put<ShareUrl>(Urls.urls + pathPiece(shareUrl.id), shareUrl));
   }
 
   public async deleteShareUrl(shareId: string): Promise<void> {
-    await this.send(this.http.delete(Urls.urls + this.pathPiece(shareId)));
+    await this.send(this.http.delete(Urls.urls + pathPiece(shareId)));
   }
 
   /** The address of a share's preview picture, for an image element; the size only when both sides are given. */
   public getShareImageUrl(shareId: string, width?: number, height?: number): string {
-    const address = Urls.images + this.pathPiece(shareId);
+    const address = Urls.images + pathPiece(shareId);
     return width && height ? `${address}?width=${width}&height=${height}` : address;
   }
 
   /** The file's bytes in base64. */
-  public convertDataContainer(dataContainer: DataContainer, format: string): Promise<string> {
+  public async convertDataContainer(dataContainer: DataContainer, format: string): Promise<string> {
     return this.send(this.http.post<string>(Urls.files, dataContainer, { params: { format } }));
   }
 
-  public openFile(file: Blob, fileName: string): Promise<DataContainer> {
+  public async openFile(file: Blob, fileName: string): Promise<DataContainer> {
     const form = new FormData();
     form.append("file", file, fileName);
     return this.send(this.http.post<DataContainer>(Urls.openFile, form));
   }
 
-  public getDataContainerFromUrl(url: string): Promise<DataContainer> {
+  public async getDataContainerFromUrl(url: string): Promise<DataContainer> {
     // HttpParams would leave ":", "/", "?" and "=" of the address as they are.
     return this.send(this.http.get<DataContainer>(Urls.files + "?url=" + encodeURIComponent(url)));
   }
 
-  public getMissingParts(traceId: string): Promise<FeatureCollection<LineString>> {
+  public async getMissingParts(traceId: string): Promise<FeatureCollection<LineString>> {
     return this.send(this.http.post<FeatureCollection<LineString>>(Urls.missingParts, null, { params: { traceId } }));
   }
 
@@ -168,21 +169,17 @@ export class ApplicationServerService {
     );
   }
 
-  public getTraceAsDataContainer(traceId: string): Promise<DataContainer> {
-    return this.send(this.http.get<DataContainer>(Urls.traceAsDataContainer + this.pathPiece(traceId)));
+  public async getTraceAsDataContainer(traceId: string): Promise<DataContainer> {
+    return this.send(this.http.get<DataContainer>(Urls.traceAsDataContainer + pathPiece(traceId)));
   }
 
   /** The address of a trace's picture, for an image element. */
   public getTracePictureUrl(traceId: string): string {
-    return Urls.tracePicture + this.pathPiece(traceId) + "/picture";
+    return Urls.tracePicture + pathPiece(traceId) + "/picture";
   }
 
   private send<T>(request: Observable<T>, milliseconds?: number): Promise<T> {
     return firstValueFrom(milliseconds == null ? request : request.pipe(timeout(milliseconds)));
   }
 
-  /** Ids come from addresses and answers: one path piece each, never a way into another path. */
-  private pathPiece(text: string): string {
-    return encodeURIComponent(text);
-  }
 }
