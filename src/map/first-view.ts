@@ -1,4 +1,4 @@
-import type { Map as MapLibreMap } from "maplibre-gl";
+import type { RendererMap } from "./renderer-map";
 
 interface FadeHolder {
   _fadeDuration?: unknown;
@@ -9,7 +9,7 @@ interface FadeHolder {
  * that starts from the placeholder style falls idle once before any layer is on it; that idle does
  * not count.
  */
-export function firstViewDrawn(map: MapLibreMap): Promise<void> {
+export function firstViewDrawn(map: RendererMap): Promise<void> {
   return new Promise((resolve) => {
     let tilesLoaded = false;
     const onData = (event: { tile?: unknown }) => {
@@ -39,7 +39,7 @@ export function firstViewDrawn(map: MapLibreMap): Promise<void> {
  * held off until the first view is drawn. A renderer without the field keeps fading throughout,
  * which only costs time.
  */
-export function drawFirstViewWithoutFade(map: MapLibreMap): void {
+export function drawFirstViewWithoutFade(map: RendererMap): void {
   const holder = map as unknown as FadeHolder;
   const fadeDuration = holder._fadeDuration;
   if (typeof fadeDuration !== "number") {

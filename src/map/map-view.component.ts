@@ -12,6 +12,7 @@ import {
 } from "@angular/core";
 import { Map as MapLibreMap, type MapLibreEvent } from "maplibre-gl";
 import { drawFirstViewWithoutFade } from "./first-view";
+import type { RendererMap } from "./renderer-map";
 import { startRendererWorkers } from "./renderer-workers";
 import type { MapStyle } from "./style-types";
 
@@ -32,18 +33,18 @@ export class MapViewComponent implements OnDestroy {
   public readonly doubleClickZoom = input(true);
   public readonly interactive = input(true);
 
-  public readonly mapLoad = output<MapLibreMap>();
+  public readonly mapLoad = output<RendererMap>();
   public readonly moveEnd = output<MapLibreEvent>();
   public readonly pitchChange = output<MapLibreEvent>();
 
   /** The renderer map, set as soon as it is created (before it has loaded). */
   public mapInstance: MapLibreMap | null = null;
   /** Resolves with the map once its load event has fired. */
-  public readonly loaded: Promise<MapLibreMap>;
+  public readonly loaded: Promise<RendererMap>;
 
   private readonly container = viewChild.required<ElementRef<HTMLDivElement>>("container");
   private readonly zone = inject(NgZone);
-  private resolveLoaded!: (map: MapLibreMap) => void;
+  private resolveLoaded!: (map: RendererMap) => void;
 
   constructor() {
     this.loaded = new Promise((resolve) => (this.resolveLoaded = resolve));

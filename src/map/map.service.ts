@@ -1,9 +1,9 @@
 import { Injectable, inject } from "@angular/core";
-import type { Map as MapLibreMap } from "maplibre-gl";
 import { Store } from "../app/store/store.service";
 import { CancelableTimeoutService } from "./cancelable-timeout.service";
 import { firstViewDrawn } from "./first-view";
 import { SetPannedAction } from "./in-memory.actions";
+import type { RendererMap } from "./renderer-map";
 
 /** How long following the own position pauses after the map was last panned, in ms. */
 export const NOT_FOLLOWING_TIMEOUT = 20000;
@@ -17,7 +17,7 @@ export class MapService {
   private readonly cancelableTimeoutService = inject(CancelableTimeoutService);
 
   /** Set once by `setMap`; read it only after `initializationPromise` has resolved. */
-  public map!: MapLibreMap;
+  public map!: RendererMap;
   public readonly initializationPromise: Promise<void>;
   /** Resolves once the map has drawn its first view: its layers' first tiles, settled. */
   public readonly firstViewPromise: Promise<void>;
@@ -32,7 +32,7 @@ export class MapService {
     this.firstViewPromise = new Promise<void>((resolve) => (this.resolveFirstView = resolve));
   }
 
-  public setMap(map: MapLibreMap): void {
+  public setMap(map: RendererMap): void {
     this.map = map;
     void firstViewDrawn(map).then(this.resolveFirstView);
     this.resolveInitialization();

@@ -21,7 +21,8 @@ import type {
   Polygon,
   Position,
 } from "geojson";
-import type { LngLatBounds, Map as MapLibreMap } from "maplibre-gl";
+import type { LngLatBounds } from "maplibre-gl";
+import type { RendererMap } from "./renderer-map";
 import type { Bounds, LatLngAlt, LatLngAltTime } from "../app/models/lat-lng";
 import type {
   MergeKind,
@@ -203,7 +204,7 @@ export class SpatialService {
     };
   }
 
-  public static getMapBounds(map: Pick<MapLibreMap, "getBounds">): Bounds {
+  public static getMapBounds(map: Pick<RendererMap, "getBounds">): Bounds {
     return SpatialService.mBBoundsToBounds(map.getBounds());
   }
 

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component } from "@angular/core";
 import { TestBed } from "@angular/core/testing";
 import { MatDialog } from "@angular/material/dialog";
-import type { IControl, Map as MapLibreMap } from "maplibre-gl";
+import type { IControl } from "maplibre-gl";
+import { FakeMap } from "../../map/fake-map";
 import { SetLocationAction } from "../../map/location.actions";
 import { MapService } from "../../map/map.service";
 import { RunningContextService } from "../connection/running-context.service";
@@ -16,40 +17,10 @@ import { MainMapComponent } from "./main-map.component";
 @Component({ selector: "fake-control", template: "", changeDetection: ChangeDetectionStrategy.OnPush })
 class FakeControlComponent {}
 
-/** A map that records the controls in its corners, its terrain and its sources. */
-class FakeMap {
-  public corners = new Map<string, string[]>();
-  public sources = new Map<string, { url?: string; tiles?: string[] }>();
-  public terrain: unknown = null;
-  public pitch = 0;
-  public rendered: { sourceLayer: string; properties: Record<string, unknown> }[] = [];
-  public clickHandler: ((e: unknown) => void) | null = null;
-  private readonly placed = new Map<IControl, string>();
-  public doubleClickZoom = { enable: vi.fn() };
-
-  addControl(control: IControl, position: string) {
-    const name = control instanceof CornerControlWrapper ? (control.onAdd() as HTMLElement).id : "scale";
-    this.placed.set(control, name);
-    this.corners.set(position, [...(this.corners.get(position) ?? []), name]);
-  }
-  removeControl(control: IControl) {
-    const name = this.placed.get(control)!;
-    for (const [position, names] of this.corners) {
-      this.corners.set(position, names.filter((n) => n !== name));
-    }
-    this.placed.delete(control);
-  }
-  on(event: string, handler: (e: unknown) => void) {
-    if (event === "click") this.clickHandler = handler;
-  }
-  getPitch() { return this.pitch; }
-  getSource(id: string) { return this.sources.get(id); }
-  addSource(id: string, source: { url?: string; tiles?: string[] }) { this.sources.set(id, source); }
-  removeSource(id: string) { this.sources.delete(id); }
-  setTerrain(terrain: unknown) { this.terrain = terrain; }
-  getCenter() { return { lng: 35.2, lat: 31.7 }; }
-  getZoom() { return 11; }
-  queryRenderedFeatures() { return this.rendered; }
+/** The names of the controls in each corner: a lent element by its id, the scale bar as "scale". */
+function cornerNames(map: FakeMap): Record<string, string[]> {
+  const name = (control: IControl) => (control instanceof CornerControlWrapper ? (control.onAdd() as HTMLElement).id : "scale");
+  return Object.fromEntries([...map.corners].filter(([, c]) => c.length > 0).map(([position, c]) => [position, c.map(name)]));
 }
 
 function setUp(context: Partial<RunningContextService> = {}) {
@@ -77,7 +48,7 @@ function setUp(context: Partial<RunningContextService> = {}) {
   const fixture = TestBed.createComponent(MainMapComponent);
   fixture.detectChanges();
   const map = new FakeMap();
-  fixture.componentInstance.mapLoaded(map as unknown as MapLibreMap);
+  fixture.componentInstance.mapLoaded(map.asMap());
   return { component: fixture.componentInstance, map, store: TestBed.inject(Store), dialog };
 }
 
@@ -91,19 +62,19 @@ describe("MainMapComponent", () => {
     const ltr = {
       "top-left": ["menu"], "top-right": ["zoom"], "bottom-right": ["scale", "link"], "bottom-left": ["statistics"],
     };
-    expect(Object.fromEntries(map.corners)).toEqual(ltr);
+    expect(cornerNames(map)).toEqual(ltr);
 
     store.dispatch(new SetLanguageAction(he));
     const rtl = {
       "top-left": ["zoom"], "top-right": ["menu"], "bottom-right": ["statistics"], "bottom-left": ["scale", "link"],
     };
-    expect(Object.fromEntries([...map.corners].filter(([, n]) => n.length > 0))).toEqual(rtl);
+    expect(cornerNames(map)).toEqual(rtl);
 
     store.dispatch(new SetLanguageAction(ar));
-    expect(Object.fromEntries([...map.corners].filter(([, n]) => n.length > 0))).toEqual(rtl);
+    expect(cornerNames(map)).toEqual(rtl);
 
     store.dispatch(new SetLanguageAction(en));
-    expect(Object.fromEntries([...map.corners].filter(([, n]) => n.length > 0))).toEqual(ltr);
+    expect(cornerNames(map)).toEqual(ltr);
   });
 
   it.each([
@@ -140,22 +111,24 @@ describe("MainMapComponent", () => {
 
   it("opens one traces dialog with the ids of every clicked trace line, and nothing for other features", () => {
     const { map, dialog } = setUp();
-    map.rendered = [
+    map.renderedVectorFeatures.push(
       { sourceLayer: "roads", properties: {} },
       { sourceLayer: "record_lines", properties: { trace_id: 7 } },
       { sourceLayer: "record_lines", properties: { trace_id: 9 } },
-    ];
-    map.clickHandler!({ point: { x: 100, y: 100 } });
+    );
+    map.mouse("click", { x: 100, y: 100 });
     expect(dialog.open).toHaveBeenCalledTimes(1);
     expect(dialog.open.mock.calls[0][1]).toEqual({ width: "480px", data: ["7", "9"] });
 
-    map.rendered = [{ sourceLayer: "roads", properties: {} }];
-    map.clickHandler!({ point: { x: 1, y: 1 } });
+    map.renderedVectorFeatures.splice(0, 3, { sourceLayer: "roads", properties: {} });
+    map.mouse("click", { x: 1, y: 1 });
     expect(dialog.open).toHaveBeenCalledTimes(1);
   });
 
   it("stores the view after a move and ignores an empty move event", () => {
-    const { component, store } = setUp();
+    const { component, store, map } = setUp();
+    map.center = { lng: 35.2, lat: 31.7 };
+    map.zoom = 11;
     const dispatch = vi.spyOn(store, "dispatch");
     component.moveEnd(null);
     expect(dispatch).not.toHaveBeenCalled();

@@ -1,11 +1,12 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, inject, viewChildren } from "@angular/core";
 import { MatDialog } from "@angular/material/dialog";
 import { MatProgressBarModule } from "@angular/material/progress-bar";
-import { ScaleControl, type IControl, type Map as MapLibreMap, type MapLibreEvent, type MapMouseEvent } from "maplibre-gl";
+import { ScaleControl, type IControl, type MapLibreEvent, type MapMouseEvent } from "maplibre-gl";
 import { TracesDialogComponent } from "../../exchange/traces/traces-dialog.component";
 import { DefaultStyleService } from "../../map/layer-drawing/default-style.service";
 import { LayersComponent } from "../../map/layer-drawing/layers.component";
 import { MapService } from "../../map/map.service";
+import type { RendererMap } from "../../map/renderer-map";
 import { MapViewComponent } from "../../map/map-view.component";
 import { SetLocationAction } from "../../map/location.actions";
 import { BackgroundTextComponent } from "../../map/offline/background-text.component";
@@ -69,7 +70,7 @@ export class MainMapComponent {
   protected readonly center: [number, number] = [this.location.longitude, this.location.latitude];
   public isTerrainOn = false;
   public addedControls: IControl[] = [];
-  private map: MapLibreMap | null = null;
+  private map: RendererMap | null = null;
 
   constructor() {
     inject(TitleService).clear();
@@ -87,7 +88,7 @@ export class MainMapComponent {
     return this.runningContextService.isCapacitor;
   }
 
-  public mapLoaded(map: MapLibreMap): void {
+  public mapLoaded(map: RendererMap): void {
     this.map = map;
     // Right-to-left labels are shaped by the renderer itself; no add-on is loaded.
     this.mapService.setMap(map);
@@ -145,7 +146,7 @@ export class MainMapComponent {
   }
 
   /** Removes every placed control, then places each corner group by the current direction. */
-  private placeControls(map: MapLibreMap, rtl: boolean): void {
+  private placeControls(map: RendererMap, rtl: boolean): void {
     for (const control of this.addedControls) {
       map.removeControl(control);
     }
@@ -162,7 +163,7 @@ export class MainMapComponent {
     for (const c of of("bottomStart")) add(new CornerControlWrapper(c.element), "bottomStart");
   }
 
-  private openClickedTraces(map: MapLibreMap, e: MapMouseEvent): void {
+  private openClickedTraces(map: RendererMap, e: MapMouseEvent): void {
     const { x, y } = e.point;
     const features = map
       .queryRenderedFeatures([

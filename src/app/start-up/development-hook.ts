@@ -1,11 +1,11 @@
-import type { Map as MapLibreMap } from "maplibre-gl";
+import type { RendererMap } from "../../map/renderer-map";
 import type { ApplicationState } from "../store/application-state";
 import type { Store } from "../store/store.service";
 import { environment } from "./environment";
 
 /** What a development build shows on `window.__kvl` for browser tests and benchmarks. */
 export interface DevelopmentHook {
-  map: MapLibreMap;
+  map: RendererMap;
   state(): ApplicationState;
   /** Set once the map has drawn its first view (the first dialog opens then). */
   firstViewDrawn: boolean;
@@ -14,7 +14,7 @@ export interface DevelopmentHook {
 }
 
 /** Only in a development build: production pages carry no handle on the map or the store. */
-export function installDevelopmentHook(map: MapLibreMap, store: Store, firstView: Promise<void>): void {
+export function installDevelopmentHook(map: RendererMap, store: Store, firstView: Promise<void>): void {
   if (environment.production) {
     return;
   }

@@ -13,21 +13,7 @@ import { MapService } from "../map.service";
 import { MapViewComponent } from "../map-view.component";
 import { AutoLayerComponent, isStyleDocumentAddress } from "./auto-layer.component";
 import type { MapStyle } from "../style-types";
-
-/** Records what is on the map, in drawing order, the way the renderer inserts before an anchor. */
-class FakeMap {
-  public layers: { id: string; source?: string; before?: string; paint?: Record<string, unknown> }[] = [];
-  public sources = new Map<string, Record<string, unknown>>();
-  public minZoom = 0;
-  addSource(id: string, source: Record<string, unknown>) {
-    if (this.sources.has(id)) throw new Error(`source ${id} exists`);
-    this.sources.set(id, source);
-  }
-  removeSource(id: string) { this.sources.delete(id); }
-  addLayer(layer: { id: string; source?: string }, before?: string) { this.layers.push({ ...layer, before }); }
-  removeLayer(id: string) { this.layers = this.layers.filter((l) => l.id !== id); }
-  setMinZoom(z: number) { this.minZoom = z; }
-}
+import { FakeMap } from "../fake-map";
 
 const layer = (key: string, address: string, extra: Partial<LayerData> = {}): LayerData => ({
   key, address, minZoom: 7, maxZoom: 16, isEditable: false, isOfflineAvailable: false, isOfflineOn: false, ...extra,
@@ -43,7 +29,7 @@ function setUp(documents: Record<string, MapStyle | Promise<MapStyle>> = {}) {
     providers: [
       provideStore(),
       { provide: STORE_INITIAL_STATE, useValue: createInitialState("en-US") },
-      { provide: MapViewComponent, useValue: { loaded: Promise.resolve(map) } },
+      { provide: MapViewComponent, useValue: { loaded: Promise.resolve(map.asMap()) } },
       { provide: MapService, useValue: { initializationPromise: Promise.resolve() } },
       { provide: FileService, useValue: { getStyleJsonContent } },
       { provide: ConnectionService, useValue: { stateChanged: new BehaviorSubject(true) } },

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, type OnChanges, type OnInit, type SimpleChanges } from "@angular/core";
 import { takeUntilDestroyed } from "@angular/core/rxjs-interop";
-import type { Map as MapLibreMap } from "maplibre-gl";
 import { ConnectionService } from "../../app/connection/connection.service";
 import { LoggingService } from "../../app/logging/logging.service";
 import type { LayerData } from "../../app/models/layer-data";
@@ -10,6 +9,7 @@ import { Store } from "../../app/store/store.service";
 import { FileService } from "../../exchange/files/file.service";
 import { MapService } from "../map.service";
 import { MapViewComponent } from "../map-view.component";
+import type { RendererMap } from "../renderer-map";
 import { SerialQueue } from "./serial-queue";
 import { withTileJsonResolved } from "./tile-json-sources";
 import type { MapStyle, StyleLayer, StyleSource } from "../style-types";
@@ -132,7 +132,7 @@ export class AutoLayerComponent implements OnInit, OnChanges {
   }
 
   /** Every instance waits for the map that hosts it; on the main map also for the map handle. */
-  private async hostMap(): Promise<MapLibreMap> {
+  private async hostMap(): Promise<RendererMap> {
     const map = await this.mapView.loaded;
     if (this.isMainMap()) {
       await this.mapService.initializationPromise;
@@ -150,7 +150,7 @@ export class AutoLayerComponent implements OnInit, OnChanges {
     return { ...read, sources: await withTileJsonResolved(read.sources ?? {}) };
   }
 
-  private createLayer(map: MapLibreMap, layer: LayerData, style: MapStyle | null): void {
+  private createLayer(map: RendererMap, layer: LayerData, style: MapStyle | null): void {
     if (this.isRaster(layer.address)) {
       this.createRasterLayer(map, layer);
     } else if (style) {
@@ -161,7 +161,7 @@ export class AutoLayerComponent implements OnInit, OnChanges {
     }
   }
 
-  private createRasterLayer(map: MapLibreMap, layer: LayerData): void {
+  private createRasterLayer(map: RendererMap, layer: LayerData): void {
     let address = layer.address;
     let scheme: "xyz" | "tms" = "xyz";
     if (/\/MapServer(\/\d+)?$/i.test(address)) {
@@ -193,7 +193,7 @@ export class AutoLayerComponent implements OnInit, OnChanges {
   }
 
   private updateSourcesAndLayers(
-    map: MapLibreMap,
+    map: RendererMap,
     layer: LayerData,
     sources: Record<string, StyleSource>,
     layers: StyleLayer[],
@@ -224,7 +224,7 @@ export class AutoLayerComponent implements OnInit, OnChanges {
   }
 
   /** Takes away only what this instance has put on the map. */
-  private removeLayer(map: MapLibreMap, layer: LayerData): void {
+  private removeLayer(map: RendererMap, layer: LayerData): void {
     if (this.isRaster(layer.address)) {
       if (this.rasterAdded) {
         map.removeLayer(this.rasterLayerId);

@@ -3,7 +3,7 @@ import type { RouteData } from "../../app/models/route-data";
 import { SetCurrentPositionAction, SetTrackingStateAction } from "../../gps/gps.actions";
 import { StartRecordingAction, ToggleAddRecordingPoiAction } from "../../gps/recording/recorded-route.actions";
 import { RouteEditPoiInteraction } from "./route-edit-poi.interaction";
-import { configureEditingTestBed, routeThrough, settle, type EditingTestBed } from "./route-editing-test-bed";
+import { configureEditingTestBed, routeThrough, settle, showOwnPosition, type EditingTestBed } from "./route-editing-test-bed";
 
 describe("RouteEditPoiInteraction", () => {
   let bed: EditingTestBed;
@@ -33,7 +33,7 @@ describe("RouteEditPoiInteraction", () => {
     ["while not tracking", false, 1],
   ])("a click on the own-position arrow %s adds %i markers", async (_, tracking, added) => {
     setUp({ tracking });
-    bed.map.ownPosition = { x: 1003, y: 1004 };
+    showOwnPosition(bed.map, { x: 1003, y: 1004 });
     bed.map.mouse("click", { x: 1000, y: 1000 });
     await settle();
     expect(bed.selected().markers).toHaveLength(added);

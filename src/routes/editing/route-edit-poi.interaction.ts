@@ -1,5 +1,6 @@
 import { Injectable, inject } from "@angular/core";
-import type { Map as MapLibreMap, MapMouseEvent } from "maplibre-gl";
+import type { MapMouseEvent } from "maplibre-gl";
+import type { RendererMap } from "../../map/renderer-map";
 import type { LatLngAlt } from "../../app/models/lat-lng";
 import type { MarkerData } from "../../app/models/route-data";
 import { ResourcesService } from "../../app/resources/resources.service";
@@ -22,13 +23,13 @@ export class RouteEditPoiInteraction {
   private readonly selectedRouteService = inject(SelectedRouteService);
   private readonly snappingService = inject(SnappingService);
 
-  private map: MapLibreMap | null = null;
+  private map: RendererMap | null = null;
   private readonly onClick = (e: MapMouseEvent) => void this.handleClick(e);
 
-  public setActive(active: boolean, map: MapLibreMap): void {
+  public setActive(active: boolean, map: RendererMap | null): void {
     this.map?.off("click", this.onClick);
     this.map = map;
-    if (active) {
+    if (active && map) {
       map.on("click", this.onClick);
     }
   }

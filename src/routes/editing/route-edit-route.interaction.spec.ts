@@ -6,7 +6,9 @@ import { SetCurrentPositionAction, SetTrackingStateAction } from "../../gps/gps.
 import { createEditingRouteGeoJson } from "../layer/routes-geojson";
 import { RoutingFailedError } from "../routing/routing-failed-error";
 import { SetRoutingTypeAction } from "../store/route-editing.actions";
-import type { FakeRouteMap } from "./fake-route-map";
+import type { LayerFilter } from "../../map/style-types";
+import { GeoJsonLayer } from "../../map/drawing/geojson-layer";
+import type { FakeMap } from "../../map/fake-map";
 import { EDITING_ROUTE_SOURCE, END_OF_ROUTE_PROGRESS_LINE, RouteEditRouteInteraction } from "./route-edit-route.interaction";
 import {
   FAKE_HEIGHT,
@@ -15,14 +17,15 @@ import {
   routeThrough,
   settle,
   type EditingTestBed,
+  showOwnPosition,
 } from "./route-editing-test-bed";
 
-const isLine = ["==", ["geometry-type"], "LineString"];
-const isPoint = ["==", ["geometry-type"], "Point"];
+const isLine: LayerFilter = ["==", ["geometry-type"], "LineString"];
+const isPoint: LayerFilter = ["==", ["geometry-type"], "Point"];
 
 describe("RouteEditRouteInteraction", () => {
   let bed: EditingTestBed;
-  let map: FakeRouteMap;
+  let map: FakeMap;
   let interaction: RouteEditRouteInteraction;
   let clickedPoints: (number | null)[];
 
@@ -44,23 +47,26 @@ describe("RouteEditRouteInteraction", () => {
     bed = configureEditingTestBed(routes);
     map = bed.map;
     interaction = TestBed.inject(RouteEditRouteInteraction);
-    map.addSource(EDITING_ROUTE_SOURCE, { data: { type: "FeatureCollection", features: [] } });
-    map.addLayer({ id: "editing-route-layer-lines", source: EDITING_ROUTE_SOURCE, filter: isLine });
-    map.addLayer({ id: "editing-route-layer-points", source: EDITING_ROUTE_SOURCE, filter: isPoint });
+    const layer = new GeoJsonLayer(map.asMap(), EDITING_ROUTE_SOURCE, {
+      layers: [
+        { id: "editing-route-layer-lines", type: "line", filter: isLine },
+        { id: "editing-route-layer-points", type: "circle", filter: isPoint },
+      ],
+    });
     bed.store
       .select((s) => s.routes.present)
       .subscribe((present) => {
         const data = createEditingRouteGeoJson(present.find((r) => r.state === "Route"));
-        map.getSource(EDITING_ROUTE_SOURCE)!.setData(data);
+        layer.write(data);
         interaction.setData(data);
       });
-    interaction.setActive(true, map.asMap());
+    interaction.setActive(true, layer);
     clickedPoints = [];
     interaction.onRoutePointClick.subscribe((index) => clickedPoints.push(index));
   }
 
   function drawn(): FeatureCollection {
-    return map.sources.get(EDITING_ROUTE_SOURCE)!.data;
+    return map.sources.get(EDITING_ROUTE_SOURCE)!.data!;
   }
 
   function routePoints(): LatLngAlt[] {
@@ -326,7 +332,7 @@ describe("RouteEditRouteInteraction", () => {
     ] as const)("a click on the own-position arrow while %s adds %i points", async (tracking, added) => {
       setUp([routeThrough("r1", [at(1000, 1000)])]);
       bed.store.dispatch(new SetTrackingStateAction(tracking));
-      map.ownPosition = { x: 1305, y: 1003 };
+      showOwnPosition(map, { x: 1305, y: 1003 });
 
       map.click({ x: 1300, y: 1000 });
       await settle();

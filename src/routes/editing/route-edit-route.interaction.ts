@@ -1,6 +1,6 @@
 import { Injectable, inject } from "@angular/core";
 import type { Feature, FeatureCollection, LineString, Point, Position } from "geojson";
-import type { Map as MapLibreMap, MapMouseEvent, MapTouchEvent } from "maplibre-gl";
+import type { MapMouseEvent, MapTouchEvent } from "maplibre-gl";
 import { Subject } from "rxjs";
 import { LoggingService } from "../../app/logging/logging.service";
 import type { LatLngAlt } from "../../app/models/lat-lng";
@@ -9,6 +9,8 @@ import { ResourcesService } from "../../app/resources/resources.service";
 import { Store } from "../../app/store/store.service";
 import { ToastService } from "../../app/toasts/toast.service";
 import { GeoLocationService } from "../../gps/geo-location.service";
+import type { GeoJsonLayer } from "../../map/drawing/geojson-layer";
+import type { RendererMap } from "../../map/renderer-map";
 import { SpatialService } from "../../map/spatial.service";
 import { ElevationProvider } from "../elevation/elevation.provider";
 import { RoutingFailedError } from "../routing/routing-failed-error";
@@ -16,7 +18,6 @@ import { RoutingProvider } from "../routing/routing.provider";
 import { SelectedRouteService } from "../selected-route/selected-route.service";
 import { AddSegmentAction, UpdateSegmentsAction } from "../store/routes.actions";
 import { SnappingService } from "./snapping.service";
-import { sourceWriter } from "./editing-source-writer";
 
 export type RouteEditInteractionState = "none" | "down" | "dragging" | "canceled";
 
@@ -94,8 +95,8 @@ export class RouteEditRouteInteraction {
   public selectedRouteSegments: Feature<LineString>[] = [];
   public geoJsonData: EditingFeatureCollection = { type: "FeatureCollection", features: [] };
 
-  private map: MapLibreMap | null = null;
-  private active = false;
+  private layer: GeoJsonLayer | null = null;
+  private removeHandlers: (() => void)[] = [];
   private grab: Grab | null = null;
   /** The editing data as `RoutesComponent` built it, to take back a preview that led to no edit. */
   private pristineData: EditingFeatureCollection = this.geoJsonData;
@@ -117,22 +118,28 @@ export class RouteEditRouteInteraction {
     return route.id + SEGMENT_POINT + index;
   }
 
-  public setActive(active: boolean, map: MapLibreMap): void {
-    if (this.map && this.active) {
-      this.unregister(this.map);
+  /** Switches the handlers on or off; the layer draws the editing route and its map is the interaction's map. */
+  public setActive(active: boolean, layer: GeoJsonLayer | null): void {
+    this.unregister();
+    this.layer = layer;
+    if (active && layer) {
+      const canvas = layer.map.getCanvas();
+      canvas.addEventListener("keydown", this.onKeyDown);
+      this.removeHandlers = [
+        layer.onMap("mousedown", this.onDown),
+        layer.onMap("touchstart", this.onDown),
+        layer.onMap("mousemove", this.onMove),
+        layer.onMap("touchmove", this.onMove),
+        layer.onMap("mouseup", this.onUp),
+        layer.onMap("touchend", this.onUp),
+        layer.onMap("click", this.onClick),
+        () => canvas.removeEventListener("keydown", this.onKeyDown),
+      ];
     }
-    this.map = map;
-    this.active = active;
-    if (active) {
-      map.on("mousedown", this.onDown);
-      map.on("touchstart", this.onDown);
-      map.on("mousemove", this.onMove);
-      map.on("touchmove", this.onMove);
-      map.on("mouseup", this.onUp);
-      map.on("touchend", this.onUp);
-      map.on("click", this.onClick);
-      map.getCanvas().addEventListener("keydown", this.onKeyDown);
-    }
+  }
+
+  private get map(): RendererMap | null {
+    return this.layer?.map ?? null;
   }
 
   public setData(data: EditingFeatureCollection): void {
@@ -491,9 +498,7 @@ export class RouteEditRouteInteraction {
   }
 
   private pushData(): void {
-    if (this.map) {
-      sourceWriter(this.map, EDITING_ROUTE_SOURCE).write(this.geoJsonData);
-    }
+    this.layer?.write(this.geoJsonData);
   }
 
   private findFeature(id: string): EditingFeature | undefined {
@@ -530,14 +535,10 @@ export class RouteEditRouteInteraction {
     return { latlng, title: "", description: "", type: "star", urls: [] };
   }
 
-  private unregister(map: MapLibreMap): void {
-    map.off("mousedown", this.onDown);
-    map.off("touchstart", this.onDown);
-    map.off("mousemove", this.onMove);
-    map.off("touchmove", this.onMove);
-    map.off("mouseup", this.onUp);
-    map.off("touchend", this.onUp);
-    map.off("click", this.onClick);
-    map.getCanvas().removeEventListener("keydown", this.onKeyDown);
+  private unregister(): void {
+    for (const remove of this.removeHandlers) {
+      remove();
+    }
+    this.removeHandlers = [];
   }
 }

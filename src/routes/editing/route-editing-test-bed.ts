@@ -9,7 +9,7 @@ import { MapService } from "../../map/map.service";
 import { ElevationProvider } from "../elevation/elevation.provider";
 import { RoutingProvider } from "../routing/routing.provider";
 import { provideRoutesTestStore } from "../store/routes-test-store";
-import { FakeRouteMap } from "./fake-route-map";
+import { FakeMap } from "../../map/fake-map";
 
 /** The height the fake elevation gives every point that lacks one. */
 export const FAKE_HEIGHT = 42;
@@ -119,7 +119,7 @@ export function routeThrough(id: string, points: LatLngAlt[], routingTypes: Rout
 }
 
 export interface EditingTestBed {
-  map: FakeRouteMap;
+  map: FakeMap;
   store: Store;
   routing: FakeRouting;
   toasts: string[];
@@ -130,7 +130,7 @@ export interface EditingTestBed {
 
 /** The store with these routes (the first selected), a fake map, routing, heights, toasts and log. */
 export function configureEditingTestBed(routes: RouteData[], providers: unknown[] = []): EditingTestBed {
-  const map = new FakeRouteMap();
+  const map = new FakeMap();
   const routing = new FakeRouting();
   const toasts: string[] = [];
   const errors: string[] = [];
@@ -163,4 +163,14 @@ export function configureEditingTestBed(routes: RouteData[], providers: unknown[
     routes: () => store.snapshot().routes.present,
     selected: () => store.snapshot().routes.present.find((r) => r.id === store.snapshot().routeEditingState.selectedRouteId)!,
   };
+}
+
+/** Draws the own-position arrow at a screen point, as the location layer would. */
+export function showOwnPosition(map: FakeMap, point: { x: number; y: number }): void {
+  const { lng, lat } = map.unproject(point) as { lng: number; lat: number };
+  map.addSource("location", {
+    type: "geojson",
+    data: { type: "FeatureCollection", features: [{ type: "Feature", properties: {}, geometry: { type: "Point", coordinates: [lng, lat] } }] },
+  });
+  map.addLayer({ id: testTexts.locationIcon, type: "symbol", source: "location" });
 }

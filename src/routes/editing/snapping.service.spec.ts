@@ -3,11 +3,11 @@ import type { LatLngAlt } from "../../app/models/lat-lng";
 import type { MarkerData } from "../../app/models/route-data";
 import { MapService } from "../../map/map.service";
 import { provideRoutesTestStore } from "../store/routes-test-store";
-import { FakeRouteMap } from "./fake-route-map";
+import { FakeMap } from "../../map/fake-map";
 import { SnappingService } from "./snapping.service";
 
 describe("SnappingService", () => {
-  const map = new FakeRouteMap();
+  const map = new FakeMap();
   const click = map.unproject({ x: 1000, y: 1000 });
 
   function candidate(title: string, dx: number, dy: number): MarkerData {

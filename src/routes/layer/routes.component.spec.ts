@@ -5,60 +5,13 @@ import { Urls } from "../../app/start-up/urls";
 import { FileService } from "../../exchange/files/file.service";
 import { ToggleAddRecordingPoiAction } from "../../gps/recording/recorded-route.actions";
 import { MapViewComponent } from "../../map/map-view.component";
-import { FakeRouteMap } from "../editing/fake-route-map";
+import { FakeMap } from "../../map/fake-map";
 import { configureEditingTestBed, routeThrough, settle, type EditingTestBed } from "../editing/route-editing-test-bed";
 import { SelectedRouteService } from "../selected-route/selected-route.service";
 import { AddSegmentAction, ChangeEditStateAction, DeleteSegmentAction } from "../store/routes.actions";
-import type { MapMarker, MapPopup } from "./map-overlay-factory";
-import { MapOverlayFactory } from "./map-overlay-factory";
+import { MapOverlayFactory } from "../../map/drawing/map-overlay-factory";
+import { FakeOverlayFactory } from "../../map/fake-overlay-factory";
 import { RoutesComponent } from "./routes.component";
-
-interface PlacedPopup {
-  latlng: LatLngAlt;
-  content: HTMLElement;
-  closeOnClick: boolean;
-  close: () => void;
-  removed: boolean;
-}
-
-interface PlacedMarker {
-  latlng: LatLngAlt;
-  element: HTMLElement;
-  draggable: boolean;
-  drop: (latlng: LatLngAlt) => void;
-  removed: boolean;
-}
-
-class FakeOverlayFactory {
-  public readonly popups: PlacedPopup[] = [];
-  public readonly markers: PlacedMarker[] = [];
-
-  public createPopup(_: unknown, latlng: LatLngAlt, content: HTMLElement, closeOnClick: boolean, onClose: () => void): MapPopup {
-    const popup: PlacedPopup = { latlng, content, closeOnClick, close: onClose, removed: false };
-    this.popups.push(popup);
-    return {
-      setLngLat: (l) => (popup.latlng = l),
-      remove: () => {
-        popup.removed = true;
-        onClose();
-      },
-    };
-  }
-
-  public createMarker(_: unknown, latlng: LatLngAlt, element: HTMLElement, draggable: boolean, drop: (l: LatLngAlt) => void): MapMarker {
-    const marker: PlacedMarker = { latlng, element, draggable, drop, removed: false };
-    this.markers.push(marker);
-    return { remove: () => (marker.removed = true) };
-  }
-
-  public open(): PlacedPopup[] {
-    return this.popups.filter((p) => !p.removed);
-  }
-
-  public shownMarkers(): PlacedMarker[] {
-    return this.markers.filter((m) => !m.removed);
-  }
-}
 
 function marker(title: string, latlng: LatLngAlt): MarkerData {
   return { latlng, title, description: "", type: "star", urls: [] };
@@ -66,17 +19,17 @@ function marker(title: string, latlng: LatLngAlt): MarkerData {
 
 describe("RoutesComponent", () => {
   let bed: EditingTestBed;
-  let map: FakeRouteMap;
+  let map: FakeMap;
   let overlays: FakeOverlayFactory;
   let hovers: (LatLngAlt | null)[];
-  let host: FakeRouteMap;
+  let host: FakeMap;
 
   function at(x: number, y: number): LatLngAlt {
     return map.unproject({ x, y });
   }
 
   /** A component on the given map; the main map unless another one is given. */
-  async function create(hostMap: FakeRouteMap = map): Promise<ComponentFixture<RoutesComponent>> {
+  async function create(hostMap: FakeMap = map): Promise<ComponentFixture<RoutesComponent>> {
     host = hostMap;
     const fixture = TestBed.createComponent(RoutesComponent);
     await settle();
@@ -93,7 +46,6 @@ describe("RoutesComponent", () => {
       { provide: MapViewComponent, useValue: { get loaded() { return Promise.resolve(host.asMap()); } } },
     ]);
     map = bed.map;
-    map.addLayer({ id: "end-of-routes", source: "dummy" });
     hovers = [];
     TestBed.inject(SelectedRouteService).selectedRouteHover.subscribe((h) => hovers.push(h));
   }
@@ -110,7 +62,8 @@ describe("RoutesComponent", () => {
   it("adds its two sources and six layers below the routes anchor, and the arrow as a colourable image", async () => {
     setUp([]);
     await create();
-    expect(map.layers.slice(1).map((l) => [l.id, l.source, l.before])).toEqual([
+    expect(map.allLayers.at(-1)!.id).toBe("end-of-routes");
+    expect(map.layers.map((l) => [l.id, l.source, l.before])).toEqual([
       ["route-line", "routes-geojson", "end-of-routes"],
       ["route-line-direction", "routes-geojson", "end-of-routes"],
       ["route-points", "routes-geojson", "end-of-routes"],
@@ -124,7 +77,7 @@ describe("RoutesComponent", () => {
   it("draws the route being edited in the editing layers and the others in the routes layers", async () => {
     setUp([walk("edit", "Route", 1000), walk("other", "ReadOnly", 2000), walk("gone", "Hidden", 3000)]);
     await create();
-    const ids = (source: string) => map.sources.get(source)!.data.features.map((f) => f.properties?.["id"]);
+    const ids = (source: string) => map.sources.get(source)!.data!.features.map((f) => f.properties?.["id"]);
     expect(ids("editing-route-source")).toEqual([
       "edit_segment_0",
       "edit_segmentpoint_0",
@@ -156,14 +109,14 @@ describe("RoutesComponent", () => {
   it("on a second map only draws: the main map keeps the edit interactions and the route-point popup", async () => {
     setUp([walk("r1", "Route", 1000)]);
     const main = await create();
-    const preview = new FakeRouteMap();
+    const preview = new FakeMap();
     await create(preview);
     bed.store.dispatch(new ChangeEditStateAction("r1", "Route"));
     await settle();
 
     expect(preview.registrations).toEqual([]);
     expect(map.handlersOf("mousedown")).toBe(1);
-    expect(preview.sources.get("editing-route-source")!.data.features).toHaveLength(6);
+    expect(preview.sources.get("editing-route-source")!.data!.features).toHaveLength(6);
     map.click(map.pixel(bed.selected().segments[1].routePoint));
     await new Promise((resolve) => setTimeout(resolve, 0));
     await main.whenStable();
@@ -178,7 +131,7 @@ describe("RoutesComponent", () => {
     map.click(point);
     await new Promise((resolve) => setTimeout(resolve, 0));
     await fixture.whenStable();
-    expect(overlays.open().map((p) => [p.latlng, p.closeOnClick])).toEqual([[bed.selected().segments[1].routePoint, false]]);
+    expect(overlays.open().map((p) => [p.latlng, p.options.closeOnClick])).toEqual([[bed.selected().segments[1].routePoint, false]]);
     expect(overlays.open()[0].content.querySelector("route-point-overlay")).not.toBeNull();
 
     map.click(point);

@@ -6,16 +6,14 @@ import {
   ElementRef,
   EnvironmentInjector,
   afterRenderEffect,
-  createComponent,
   inject,
   signal,
   viewChild,
-  type ComponentRef,
 } from "@angular/core";
 import { takeUntilDestroyed } from "@angular/core/rxjs-interop";
 import { MatButtonModule } from "@angular/material/button";
 import { MatTooltipModule } from "@angular/material/tooltip";
-import type { GeoJSONSource, Map as MapLibreMap, MapLayerMouseEvent } from "maplibre-gl";
+import type { MapLayerMouseEvent } from "maplibre-gl";
 import { combineLatest } from "rxjs";
 import { LoggingService } from "../../app/logging/logging.service";
 import type { LatLngAlt } from "../../app/models/lat-lng";
@@ -24,17 +22,20 @@ import { ResourcesService } from "../../app/resources/resources.service";
 import { Urls } from "../../app/start-up/urls";
 import { Store } from "../../app/store/store.service";
 import { FileService } from "../../exchange/files/file.service";
+import { GeoJsonLayer, type GeoJsonLayerSpec } from "../../map/drawing/geojson-layer";
+import { MapMarkers, componentElement } from "../../map/drawing/map-markers";
+import { MapOverlayFactory } from "../../map/drawing/map-overlay-factory";
+import { MapPopup } from "../../map/drawing/map-popup";
 import { MapService } from "../../map/map.service";
 import { MapViewComponent } from "../../map/map-view.component";
+import type { RendererMap } from "../../map/renderer-map";
 import { PrivatePoiOverlayComponent } from "../../poi/private-pois/private-poi-overlay.component";
-import { sourceWriter } from "../editing/editing-source-writer";
 import { EDITING_ROUTE_SOURCE, RouteEditRouteInteraction } from "../editing/route-edit-route.interaction";
 import { RouteEditPoiInteraction } from "../editing/route-edit-poi.interaction";
 import { SelectedRouteService } from "../selected-route/selected-route.service";
-import { MapOverlayFactory, type MapMarker, type MapPopup } from "./map-overlay-factory";
 import { RoutePointOverlayComponent } from "./route-point-overlay.component";
 import { createEditingRouteGeoJson, createRoutesGeoJson, type RoutesFeatureCollection } from "./routes-geojson";
-import type { CircleLayer, LayerFilter, LineLayer, StyleExpression, StyleLayer, SymbolLayer } from "../../map/style-types";
+import type { LayerFilter, StyleExpression } from "../../map/style-types";
 
 export const ROUTES_SOURCE = "routes-geojson";
 export const ROUTE_LINE_LAYER = "route-line";
@@ -58,49 +59,6 @@ function sameRecords(a: RouteData[], b: RouteData[]): boolean {
 
 function isEditing(route: RouteData | undefined | null): boolean {
   return route?.state === "Poi" || route?.state === "Route";
-}
-
-/** One popup on the map whose content is an element of this component's template. */
-class PopupSlot {
-  private popup: MapPopup | null = null;
-  private element: HTMLElement | null = null;
-  private removing = false;
-
-  constructor(
-    private readonly factory: MapOverlayFactory,
-    private readonly closeOnClick: boolean,
-    private readonly onClosed: () => void,
-  ) {}
-
-  public sync(map: MapLibreMap | null, element: HTMLElement | undefined, latlng: LatLngAlt | undefined): void {
-    if (!map || !element || !latlng) {
-      this.remove();
-      return;
-    }
-    if (this.popup && this.element === element) {
-      this.popup.setLngLat(latlng);
-      return;
-    }
-    this.remove();
-    this.element = element;
-    this.popup = this.factory.createPopup(map, latlng, element, this.closeOnClick, () => {
-      if (!this.removing) {
-        this.popup = null;
-        this.element = null;
-        this.onClosed();
-      }
-    });
-  }
-
-  public remove(): void {
-    if (this.popup) {
-      this.removing = true;
-      this.popup.remove();
-      this.removing = false;
-    }
-    this.popup = null;
-    this.element = null;
-  }
 }
 
 /**
@@ -141,13 +99,15 @@ export class RoutesComponent {
 
   private readonly routePointPopupElement = viewChild<ElementRef<HTMLElement>>("routePointPopup");
   private readonly navigationPopupElement = viewChild<ElementRef<HTMLElement>>("navigationPopup");
-  private readonly routePointPopup = new PopupSlot(this.overlayFactory, false, () => this.routePointPopupData.set(null));
-  private readonly navigationPopup = new PopupSlot(this.overlayFactory, true, () => this.nonEditRoutePointPopupData.set(null));
+  private readonly routePointPopup = new MapPopup(this.overlayFactory, { closeOnClick: false }, () => this.routePointPopupData.set(null));
+  private readonly navigationPopup = new MapPopup(this.overlayFactory, { closeOnClick: true }, () => this.nonEditRoutePointPopupData.set(null));
+  private readonly markers = new MapMarkers(this.overlayFactory);
 
-  private map: MapLibreMap | null = null;
+  private map: RendererMap | null = null;
+  private routesLayer: GeoJsonLayer | null = null;
+  private editingLayer: GeoJsonLayer | null = null;
   private isMainMap = false;
   private selectedRouteId: string | null = null;
-  private markers: { marker: MapMarker; ref: ComponentRef<PrivatePoiOverlayComponent> }[] = [];
   private destroyed = false;
 
   constructor() {
@@ -159,7 +119,11 @@ export class RoutesComponent {
       this.destroyed = true;
       this.routePointPopup.remove();
       this.navigationPopup.remove();
-      this.removeMarkers();
+      this.markers.clear();
+      this.routeEditRouteInteraction.setActive(false, null);
+      this.routeEditPoiInteraction.setActive(false, this.map);
+      this.routesLayer?.remove();
+      this.editingLayer?.remove();
     });
     void this.initialize();
   }
@@ -192,7 +156,7 @@ export class RoutesComponent {
     this.addLayers(map);
     void this.addArrowImage(map);
     if (this.isMainMap) {
-      this.registerMapEvents(map);
+      this.registerMapEvents(map, this.routesLayer!);
       this.routeEditRouteInteraction.onRoutePointClick
         .pipe(takeUntilDestroyed(this.destroyRef))
         .subscribe((index) => this.onRoutePointClick(index));
@@ -206,7 +170,7 @@ export class RoutesComponent {
       .subscribe(([routes, selectedRouteId, isAddingPoi]) => this.update(map, routes, selectedRouteId, isAddingPoi));
   }
 
-  private update(map: MapLibreMap, routes: RouteData[], selectedRouteId: string | null, isAddingPoi: boolean): void {
+  private update(map: RendererMap, routes: RouteData[], selectedRouteId: string | null, isAddingPoi: boolean): void {
     const routesChanged = routes !== this.routes || selectedRouteId !== this.selectedRouteId;
     this.routes = routes;
     this.selectedRouteId = selectedRouteId;
@@ -223,13 +187,13 @@ export class RoutesComponent {
     if (!sameRecords(others, this.drawnOtherRoutes)) {
       this.drawnOtherRoutes = others;
       this.routesGeoJson = createRoutesGeoJson(others);
-      (map.getSource(ROUTES_SOURCE) as GeoJSONSource | undefined)?.setData(this.routesGeoJson);
+      this.routesLayer?.write(this.routesGeoJson);
     }
     const editing = shown.find((route) => route.state === "Route");
     if (editing !== this.drawnEditingRoute) {
       this.drawnEditingRoute = editing;
       this.editingRouteGeoJson = createEditingRouteGeoJson(editing);
-      sourceWriter(map, EDITING_ROUTE_SOURCE).write(this.editingRouteGeoJson);
+      this.editingLayer?.write(this.editingRouteGeoJson);
       if (this.isMainMap) {
         this.routeEditRouteInteraction.setData(this.editingRouteGeoJson);
       }
@@ -252,9 +216,9 @@ export class RoutesComponent {
     return this.routes.find((route) => route.id === this.selectedRouteId);
   }
 
-  private setInteractions(map: MapLibreMap, isAddingPoi: boolean): void {
+  private setInteractions(map: RendererMap, isAddingPoi: boolean): void {
     this.routeEditPoiInteraction.setActive(false, map);
-    this.routeEditRouteInteraction.setActive(false, map);
+    this.routeEditRouteInteraction.setActive(false, this.editingLayer);
     const canvas = map.getCanvas();
     canvas.style.cursor = "";
     const state = this.getSelectedRoute()?.state;
@@ -262,37 +226,25 @@ export class RoutesComponent {
       this.routeEditPoiInteraction.setActive(true, map);
       canvas.style.cursor = "pointer";
     } else if (state === "Route") {
-      this.routeEditRouteInteraction.setActive(true, map);
+      this.routeEditRouteInteraction.setActive(true, this.editingLayer);
       canvas.style.cursor = "pointer";
     }
   }
 
-  private drawMarkers(map: MapLibreMap, shown: RouteData[]): void {
-    this.removeMarkers();
-    for (const route of shown) {
-      const draggable = this.isMainMap && route.id === this.selectedRouteId && route.state === "Poi";
-      route.markers.forEach((marker, index) => {
-        const ref = createComponent(PrivatePoiOverlayComponent, { environmentInjector: this.environmentInjector });
-        ref.setInput("marker", marker);
-        ref.setInput("routeId", route.id);
-        ref.setInput("index", index);
-        ref.setInput("color", route.color);
-        this.applicationRef.attachView(ref.hostView);
-        const mapMarker = this.overlayFactory.createMarker(map, marker.latlng, ref.location.nativeElement, draggable, (latlng) =>
-          this.routeEditPoiInteraction.handleDragEnd(latlng, index),
-        );
-        this.markers.push({ marker: mapMarker, ref });
-      });
-    }
-  }
-
-  private removeMarkers(): void {
-    for (const { marker, ref } of this.markers) {
-      marker.remove();
-      this.applicationRef.detachView(ref.hostView);
-      ref.destroy();
-    }
-    this.markers = [];
+  private drawMarkers(map: RendererMap, shown: RouteData[]): void {
+    const context = { environmentInjector: this.environmentInjector, applicationRef: this.applicationRef };
+    this.markers.set(
+      map,
+      shown.flatMap((route) => {
+        const draggable = this.isMainMap && route.id === this.selectedRouteId && route.state === "Poi";
+        return route.markers.map((marker, index) => ({
+          latlng: marker.latlng,
+          ...componentElement(PrivatePoiOverlayComponent, { marker, routeId: route.id, index, color: route.color }, context),
+          draggable,
+          onDragEnd: (latlng: LatLngAlt) => this.routeEditPoiInteraction.handleDragEnd(latlng, index),
+        }));
+      }),
+    );
   }
 
   private onRoutePointClick(index: number | null): void {
@@ -309,20 +261,20 @@ export class RoutesComponent {
     }, 0);
   }
 
-  private registerMapEvents(map: MapLibreMap): void {
-    map.on("mouseenter", ROUTE_LINE_LAYER, (e) => {
+  private registerMapEvents(map: RendererMap, layer: GeoJsonLayer): void {
+    layer.on("mouseenter", ROUTE_LINE_LAYER, (e) => {
       map.getCanvas().style.cursor = "pointer";
       this.onLineMove(e);
     });
-    map.on("mousemove", ROUTE_LINE_LAYER, (e) => this.onLineMove(e));
-    map.on("mouseleave", ROUTE_LINE_LAYER, () => {
+    layer.on("mousemove", ROUTE_LINE_LAYER, (e) => this.onLineMove(e));
+    layer.on("mouseleave", ROUTE_LINE_LAYER, () => {
       this.selectedRouteService.raiseHoverSelectedRoute(null);
       if (!isEditing(this.getSelectedRoute())) {
         map.getCanvas().style.cursor = "";
       }
     });
-    map.on("click", ROUTE_LINE_LAYER, (e) => this.onLineClick(e));
-    map.on("click", ROUTE_POINTS_LAYER, (e) => this.onPointClick(e));
+    layer.on("click", ROUTE_LINE_LAYER, (e) => this.onLineClick(e));
+    layer.on("click", ROUTE_POINTS_LAYER, (e) => this.onPointClick(e));
   }
 
   private onLineMove(e: MapLayerMouseEvent): void {
@@ -351,24 +303,19 @@ export class RoutesComponent {
     this.nonEditRoutePointPopupData.set({ latlng: { lat, lng }, wazeUrl: Urls.waze + lat + "," + lng, routeId: match[1] });
   }
 
-  private addLayers(map: MapLibreMap): void {
-    map.addSource(ROUTES_SOURCE, { type: "geojson", data: { type: "FeatureCollection", features: [] } });
-    map.addSource(EDITING_ROUTE_SOURCE, { type: "geojson", data: { type: "FeatureCollection", features: [] } });
-    const before = map.getLayer(this.resources.endOfRoutes) ? this.resources.endOfRoutes : undefined;
+  private addLayers(map: RendererMap): void {
     const isLine: LayerFilter = ["==", ["geometry-type"], "LineString"];
     const isPoint: LayerFilter = ["==", ["geometry-type"], "Point"];
-    const line = (id: string, source: string): LineLayer => ({
+    const line = (id: string): GeoJsonLayerSpec => ({
       id,
       type: "line",
-      source,
       filter: isLine,
       layout: { "line-cap": "butt", "line-join": "bevel" },
       paint: { "line-color": ["get", "color"], "line-width": ["get", "weight"], "line-opacity": ["get", "opacity"] },
     });
-    const arrows = (id: string, source: string): SymbolLayer => ({
+    const arrows = (id: string): GeoJsonLayerSpec => ({
       id,
       type: "symbol",
-      source,
       filter: isLine,
       layout: {
         "symbol-placement": "line",
@@ -380,28 +327,25 @@ export class RoutesComponent {
       },
       paint: { "icon-color": ["get", "iconColor"] },
     });
-    const points = (id: string, source: string, strokeColor: string | StyleExpression): CircleLayer => ({
+    const points = (id: string, strokeColor: string | StyleExpression): GeoJsonLayerSpec => ({
       id,
       type: "circle",
-      source,
       filter: isPoint,
       paint: { "circle-color": ["get", "color"], "circle-radius": 7, "circle-stroke-color": strokeColor, "circle-stroke-width": 3 },
     });
-    const layers: StyleLayer[] = [
-      line(ROUTE_LINE_LAYER, ROUTES_SOURCE),
-      arrows("route-line-direction", ROUTES_SOURCE),
-      points(ROUTE_POINTS_LAYER, ROUTES_SOURCE, ["get", "strokeColor"]),
-      line(this.resources.editRouteLines, EDITING_ROUTE_SOURCE),
-      arrows("edit-route-line-direction", EDITING_ROUTE_SOURCE),
-      points(this.resources.editRoutePoints, EDITING_ROUTE_SOURCE, "white"),
-    ];
-    for (const layer of layers) {
-      map.addLayer(layer, before);
-    }
+    const before = this.resources.endOfRoutes;
+    this.routesLayer = new GeoJsonLayer(map, ROUTES_SOURCE, {
+      before,
+      layers: [line(ROUTE_LINE_LAYER), arrows("route-line-direction"), points(ROUTE_POINTS_LAYER, ["get", "strokeColor"])],
+    });
+    this.editingLayer = new GeoJsonLayer(map, EDITING_ROUTE_SOURCE, {
+      before,
+      layers: [line(this.resources.editRouteLines), arrows("edit-route-line-direction"), points(this.resources.editRoutePoints, "white")],
+    });
   }
 
   /** Added as a signed-distance field, so that the arrow layers can colour it. */
-  private async addArrowImage(map: MapLibreMap): Promise<void> {
+  private async addArrowImage(map: RendererMap): Promise<void> {
     try {
       const image = await map.loadImage(this.fileService.getFullUrl("content/arrow.png"));
       if (!map.hasImage(ARROW_IMAGE)) {

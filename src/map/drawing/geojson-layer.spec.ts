@@ -1,0 +1,97 @@
+import type { Feature, FeatureCollection } from "geojson";
+import { FakeMap } from "../fake-map";
+import { GeoJsonLayer } from "./geojson-layer";
+
+const line = (id: string, ...coordinates: number[][]): Feature => ({
+  type: "Feature",
+  id,
+  properties: { id },
+  geometry: { type: "LineString", coordinates },
+});
+
+const collection = (...features: Feature[]): FeatureCollection => ({ type: "FeatureCollection", features });
+
+function setUp() {
+  const map = new FakeMap();
+  const layer = new GeoJsonLayer(map.asMap(), "trips", {
+    before: "end-of-routes",
+    layers: [
+      { id: "trips-line", type: "line" },
+      { id: "trips-points", type: "circle" },
+    ],
+  });
+  const writes = () => map.calls.filter((c) => c.name === "setData" || c.name === "updateData").map((c) => [c.name, ...c.args.slice(1)]);
+  return { map, layer, writes };
+}
+
+describe("GeoJsonLayer", () => {
+  it("puts its layers beneath the anchor in the order given, on top when the map lacks the anchor", () => {
+    const { map } = setUp();
+    new GeoJsonLayer(map.asMap(), "other", { before: "no-such-anchor", layers: [{ id: "other-line", type: "line" }] });
+    expect(map.allLayers.map((l) => l.id).slice(-4)).toEqual(["trips-line", "trips-points", "end-of-routes", "other-line"]);
+  });
+
+  it("sends only what changed since the last write", () => {
+    const { layer, writes, map } = setUp();
+    const a = line("a", [0, 0], [1, 1]);
+    const b = line("b", [1, 1], [2, 2]);
+    layer.write(collection(a, b));
+    (b.geometry as { coordinates: number[][] }).coordinates[1] = [3, 3];
+    layer.write(collection(a, b, line("c", [3, 3], [4, 4])));
+    layer.write(collection(a, b));
+    layer.write(collection(a, b));
+    expect(writes()).toEqual([
+      ["updateData", ["a", "b"], []],
+      ["updateData", ["b", "c"], []],
+      ["updateData", [], ["c"]],
+    ]);
+    expect(map.sources.get("trips")!.data!.features.map((f) => f.id)).toEqual(["a", "b"]);
+  });
+
+  it("keeps its own copy, so a feature changed in place after a write is still sent", () => {
+    const { layer, map } = setUp();
+    const a = line("a", [0, 0], [1, 1]);
+    layer.write(collection(a));
+    (a.geometry as { coordinates: number[][] }).coordinates[0] = [5, 5];
+    const drawn = () => (map.sources.get("trips")!.data!.features[0].geometry as { coordinates: number[][] }).coordinates[0];
+    expect(drawn()).toEqual([0, 0]);
+    layer.write(collection(a));
+    expect(drawn()).toEqual([5, 5]);
+  });
+
+  it.each([
+    ["a feature without an id", [line("a", [0, 0], [1, 1]), { ...line("x", [0, 0], [1, 1]), id: undefined }]],
+    ["two features with one id", [line("a", [0, 0], [1, 1]), line("a", [1, 1], [2, 2])]],
+  ])("replaces the whole data for %s, and takes differences again afterwards", (_, features) => {
+    const { layer, writes } = setUp();
+    layer.write(collection(...(features as Feature[])));
+    layer.write(collection(line("a", [0, 0], [1, 1])));
+    expect(writes()).toEqual([["setData"], ["updateData", ["a"], []]]);
+  });
+
+  it("hands layer events the features under the pointer, and each registration removes itself alone", () => {
+    const { layer, map } = setUp();
+    layer.write(collection(line("a", [35.1, 31.8], [35.11, 31.8])));
+    const clicks: unknown[] = [];
+    const removeClick = layer.on("click", "trips-line", (e) => clicks.push(e.features?.[0]?.id));
+    layer.onMap("click", () => clicks.push("map"));
+    map.mouse("click", { x: 500, y: 0 });
+    removeClick();
+    map.mouse("click", { x: 500, y: 0 });
+    expect(clicks).toEqual(["a", "map", "map"]);
+  });
+
+  it("removes every handler, layer and its source, and nothing of another helper", () => {
+    const { layer, map } = setUp();
+    const other = new GeoJsonLayer(map.asMap(), "other", { layers: [{ id: "other-line", type: "line" }] });
+    other.onMap("click", () => undefined);
+    layer.on("click", "trips-line", () => undefined);
+    layer.onMap("mousemove", () => undefined);
+    layer.remove();
+    layer.write(collection(line("a", [0, 0], [1, 1])));
+    expect(map.layers.map((l) => l.id)).toEqual(["other-line"]);
+    expect([...map.sources.keys()]).toEqual(["other"]);
+    expect(map.registrations.map((r) => r.type)).toEqual(["click"]);
+    expect(map.errors).toEqual([]);
+  });
+});
