@@ -1,6 +1,7 @@
 import { on } from "../app/store/action";
 import type { GpsState } from "../app/store/application-state";
 import { SetCurrentPositionAction, SetTrackingStateAction } from "./gps.actions";
+import { isFiniteNumber, isLatitude, isLongitude, isRecordOf, oneOf, orNull, restoreFields, type RestoreRule } from "../app/store/slice-restore";
 
 export class GpsReducer {
   setTrackingState(slice: GpsState, action: SetTrackingStateAction): GpsState {
@@ -30,4 +31,18 @@ export class GpsReducer {
     const r = new GpsReducer();
     return [on(SetTrackingStateAction, r.setTrackingState), on(SetCurrentPositionAction, r.setCurrentPosition)];
   }
+
+  /** A browser saves its tracking state but never restores it. */
+  static readonly restore: RestoreRule<GpsState> = (stored, defaults, context) =>
+    context.isCapacitor
+      ? restoreFields("gpsState", stored, defaults, {
+          tracking: oneOf("disabled", "searching", "tracking"),
+          currentPosition: orNull(
+            isRecordOf({
+              coords: isRecordOf({ latitude: isLatitude, longitude: isLongitude, accuracy: isFiniteNumber }),
+              timestamp: isFiniteNumber,
+            }),
+          ),
+        }, context)
+      : defaults;
 }

@@ -8,6 +8,7 @@ import {
   ToggleDistanceAction,
   ToggleKeepNorthUpAction,
 } from "./in-memory.actions";
+import type { RestoreRule } from "../app/store/slice-restore";
 
 export class InMemoryReducer {
   toggleDistance(slice: InMemoryState): InMemoryState {
@@ -45,4 +46,7 @@ export class InMemoryReducer {
       on(SetFileUrlAndBaseLayerAction, r.setFileUrlAndBaseLayer),
     ];
   }
+
+  /** Nothing of it survives a restart. */
+  static readonly restore: RestoreRule<InMemoryState> = (_stored, defaults) => defaults;
 }

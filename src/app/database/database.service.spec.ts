@@ -171,6 +171,63 @@ describe("DatabaseService", () => {
       const kept = [state.routes, state.poiState, state.gpsState];
       expect(kept).toEqual(isCapacitor ? [document.routes, document.poiState, document.gpsState] : [initialState.routes, initialState.poiState, initialState.gpsState]);
     });
+
+    const point = (lat: number) => ({ lat, lng: 35.1, alt: 600, timestamp: new Date("2024-05-01T06:00:00Z") });
+    const goodRoute = {
+      id: "good1", name: "Kept", description: "", state: "ReadOnly", color: "#0000FF", opacity: 0.4, weight: 9, markers: [],
+      segments: [{ routePoint: point(31.7), latlngs: [point(31.7), point(31.71)], routingType: "Hike" }],
+    };
+    // Each case breaks one value; the user's token, own layer and selected layer must survive it.
+    const ownLayer = { key: "My trails", address: "https://tiles.example.org/{z}/{x}/{y}.png", minZoom: 7, maxZoom: 16, isEditable: true, isOfflineAvailable: false, isOfflineOn: false };
+    const broken: [string, (s: ApplicationState) => void, (s: ApplicationState) => unknown, unknown, string[]][] = [
+      ["latitude -200", (s) => (s.locationState.latitude = -200), (s) => s.locationState, initialState.locationState, ["locationState"]],
+      ["latitude NaN", (s) => (s.locationState.latitude = NaN), (s) => s.locationState, initialState.locationState, ["locationState"]],
+      ["latitude null", (s) => (s.locationState.latitude = null as never), (s) => s.locationState, initialState.locationState, ["locationState"]],
+      ["configuration null", (s) => (s.configuration = null as never), (s) => s.configuration, initialState.configuration, ["configuration"]],
+      ["language null", (s) => (s.configuration.language = null as never), (s) => [s.configuration.language, s.configuration.isShowSlope], [initialState.configuration.language, true], ["configuration.language"]],
+      ["unknown language code", (s) => (s.configuration.language = { code: "xx", rtl: false, label: "?" } as never), (s) => s.configuration.language, initialState.configuration.language, ["configuration.language"]],
+      ["known code, wrong direction", (s) => (s.configuration.language = { code: "ar", rtl: false, label: "" }), (s) => s.configuration.language.rtl, true, []],
+      ["empty base layers", (s) => (s.layersState.baseLayers = []), (s) => s.layersState.baseLayers, initialState.layersState.baseLayers, ["layersState.baseLayers"]],
+      ["overlays not a list", (s) => (s.layersState.overlays = { key: "x" } as never), (s) => s.layersState.overlays, initialState.layersState.overlays, ["layersState.overlays"]],
+      ["one overlay broken", (s) => s.layersState.overlays.splice(1, 0, { key: 7 } as never), (s) => s.layersState.overlays.map((o) => o.key), initialState.layersState.overlays.map((o) => o.key), ["layersState.overlays[1]"]],
+      ["ui components null", (s) => (s.uiComponentsState = null as never), (s) => s.uiComponentsState, initialState.uiComponentsState, ["uiComponentsState"]],
+      ["offline date not a date", (s) => (s.offlineState.lastModifiedDate = "soon" as never), (s) => s.offlineState.lastModifiedDate, null, ["offlineState.lastModifiedDate"]],
+      ["offline date as text", (s) => (s.offlineState.lastModifiedDate = "2024-05-01T10:00:00.000Z" as never), (s) => s.offlineState.lastModifiedDate, new Date("2024-05-01T10:00:00.000Z"), []],
+      ["routes without segments", (s) => s.routes.present.push({ ...goodRoute, id: "bad1", segments: undefined } as never), (s) => s.routes.present.map((r) => r.id), ["good1"], ["routes.present[1]"]],
+      ["latlngs null", (s) => s.routes.present.push({ ...goodRoute, id: "bad1", segments: [{ ...goodRoute.segments[0], latlngs: null }] } as never), (s) => s.routes.present.map((r) => r.id), ["good1"], ["routes.present[1]"]],
+      ["a route reduced to an id", (s) => s.routes.present.unshift({ id: "bad1" } as never), (s) => s.routes.present.map((r) => r.id), ["good1"], ["routes.present[0]"]],
+      ["a recording with one broken point", (s) => (s.recordedRouteState = { isRecording: true, isAddingPoi: false, route: { latlngs: [point(31.7), point(NaN), point(31.71)], markers: [] } }), (s) => s.recordedRouteState.route?.latlngs.map((p) => p.lat), [31.7, 31.71], ["recordedRouteState.route.latlngs[1]"]],
+      ["tracking unknown", (s) => (s.gpsState.tracking = "always" as never), (s) => s.gpsState.tracking, "disabled", ["gpsState.tracking"]],
+    ];
+
+    it.each(broken)("replaces only a stored %s, with one warning naming it", async (_, breakIt, pick, expected, names) => {
+      const { service, logged } = await setUp({ context: { isCapacitor: true } });
+      const document = stored((s) => {
+        s.configuration.isShowSlope = true;
+        s.userState.token = "kept-token";
+        s.layersState.baseLayers.push(ownLayer);
+        s.layersState.selectedBaseLayerKey = ownLayer.key;
+        s.routes.present = [goodRoute as never];
+      });
+      breakIt(document);
+
+      const state = service.initialStateUpgrade(document);
+
+      expect(pick(state)).toEqual(expected);
+      expect([state.userState.token, state.layersState.selectedBaseLayerKey]).toEqual(["kept-token", ownLayer.key]);
+      expect(state.layersState.baseLayers.some((l) => l.key === ownLayer.key)).toBe(names[0] !== "layersState.baseLayers");
+      const warnings = logged.filter((l) => l.startsWith("warn:"));
+      expect(warnings).toEqual(names.length ? [expect.stringContaining("[Database] Stored values that failed their check")] : []);
+      for (const name of names) {
+        expect(warnings[0]).toContain(name);
+      }
+    });
+
+    it.each([null, "state", [1, 2]])("starts from the defaults when the stored state is %j", async (document) => {
+      const { service, logged } = await setUp({ context: { isCapacitor: true } });
+      expect(service.initialStateUpgrade(document)).toEqual(initialState);
+      expect(logged.filter((l) => l.startsWith("warn:"))).toHaveLength(1);
+    });
   });
 
   it("inside a frame starts from the defaults, registers no protocol and never writes the document", async () => {

@@ -6,11 +6,11 @@ import { LoggingService } from "../logging/logging.service";
 import type { PoiFeature } from "../models/poi-feature";
 import type { ShareUrl } from "../models/share-url";
 import type { Trace } from "../models/trace";
-import type { ApplicationState } from "../store/application-state";
-import { POPULARITY_HEATMAP, initialState } from "../store/initial-state";
+import type { ApplicationState, SliceName } from "../store/application-state";
+import { initialState } from "../store/initial-state";
+import { SLICE_RESTORE_RULES, isRecord, type RestoreContext } from "../store/slice-restore";
 import { Store } from "../store/store.service";
 import { ADD_MAP_PROTOCOL, DATABASE_OPEN_TIMEOUT, EXIT_ACTIONS, INDEXED_DB } from "./database-tokens";
-import { mergeOverDefaults } from "./merge-over-defaults";
 import { OFFLINE_TILE_READER } from "./offline-tile-reader";
 import { PROTECTED_CREDENTIAL_STORE } from "./protected-credential-store";
 import type { StoredImage } from "./stored-image";
@@ -49,6 +49,7 @@ export class DatabaseService {
   private readonly protectedStore = inject(PROTECTED_CREDENTIAL_STORE, { optional: true });
   private readonly indexedDb = inject(INDEXED_DB);
   private readonly openTimeout = inject(DATABASE_OPEN_TIMEOUT);
+  private readonly restoreRules = inject(SLICE_RESTORE_RULES);
 
   private readonly stateTable = this.defineTable<StateDocument, string>(
     DatabaseService.STATE_DB_NAME, DatabaseService.STATE_TABLE_NAME, "id");
@@ -95,7 +96,7 @@ export class DatabaseService {
     }
     let state: ApplicationState;
     if (stored) {
-      state = await this.restoreToken(this.restoreOrDefaults(stored.state));
+      state = await this.restoreToken(this.initialStateUpgrade(stored.state));
     } else {
       state = initialState;
       if (this.runningContextService.isMobile) {
@@ -152,20 +153,36 @@ export class DatabaseService {
     await this.updateState(this.store.snapshot());
   }
 
-  public initialStateUpgrade(stored: ApplicationState): ApplicationState {
-    // A copy: a document without a state would give the defaults themselves.
-    const state = { ...mergeOverDefaults(initialState, stored) };
-    state.inMemoryState = initialState.inMemoryState;
-    if (!state.layersState.overlays.some((o) => o.key === POPULARITY_HEATMAP)) {
-      const heatmap = initialState.layersState.overlays.find((o) => o.key === POPULARITY_HEATMAP)!;
-      state.layersState = { ...state.layersState, overlays: [...state.layersState.overlays, { ...heatmap, visible: false }] };
+  /**
+   * Each slice comes back by its own rule, checked against its shape: a stored value that fails
+   * falls back to its default alone, and one warning line names all that was replaced. A slice whose
+   * rule fails gives its defaults, so a stored value never stops the start.
+   */
+  public initialStateUpgrade(stored: unknown): ApplicationState {
+    const replaced: string[] = [];
+    const context: RestoreContext = {
+      isCapacitor: this.runningContextService.isCapacitor,
+      replaced: (what) => replaced.push(what),
+    };
+    if (!isRecord(stored)) {
+      replaced.push("the whole state");
     }
-    if (!this.runningContextService.isCapacitor) {
-      state.routes = initialState.routes;
-      state.poiState = initialState.poiState;
-      state.gpsState = initialState.gpsState;
+    const document = isRecord(stored) ? stored : {};
+    // Fields of the document that are no slice are carried over, as within the slices.
+    const state = { ...document } as Record<SliceName, unknown>;
+    for (const slice of Object.keys(initialState) as SliceName[]) {
+      const rule = this.restoreRules[slice] as (stored: unknown, defaults: unknown, context: RestoreContext) => unknown;
+      try {
+        state[slice] = rule(document[slice], initialState[slice], context);
+      } catch (error) {
+        replaced.push(`${slice} (${(error as Error).message})`);
+        state[slice] = initialState[slice];
+      }
     }
-    return state;
+    if (replaced.length > 0) {
+      this.loggingService.warning("[Database] Stored values that failed their check were replaced by their defaults: " + replaced.join(", "));
+    }
+    return state as unknown as ApplicationState;
   }
 
   public async addPoiToUploadQueue(feature: PoiFeature): Promise<void> {
@@ -210,16 +227,6 @@ export class DatabaseService {
 
   public deleteTraceById(id: string): Promise<void> {
     return this.tracesTable.delete(id);
-  }
-
-  /** A document that cannot be restored is replaced by the defaults at the next save. */
-  private restoreOrDefaults(stored: ApplicationState): ApplicationState {
-    try {
-      return this.initialStateUpgrade(stored);
-    } catch (error) {
-      this.loggingService.warning("[Database] Unable to restore the stored state, starting with the defaults: " + (error as Error).message);
-      return this.initialStateUpgrade(initialState);
-    }
   }
 
   private defineTable<T, K>(databaseName: string, tableName: string, key: string): Table<T, K> {

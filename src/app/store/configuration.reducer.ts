@@ -10,6 +10,8 @@ import {
   ToggleIsShowKmMarkersAction,
   ToggleIsShowSlopeAction,
 } from "./configuration.actions";
+import { availableLanguages } from "../resources/languages";
+import { isBoolean, isRecord, isText, oneOf, restoreFields, type RestoreRule } from "./slice-restore";
 
 export class ConfigurationReducer {
   setBatteryOptimization(slice: Configuration, action: SetBatteryOptimizationAction): Configuration {
@@ -57,4 +59,24 @@ export class ConfigurationReducer {
       on(SetLanguageAction, r.setLanguage),
     ];
   }
+
+  /** An unknown language code takes the default language; a known one its own record. */
+  static readonly restore: RestoreRule<Configuration> = (stored, defaults, context) => {
+    const slice = restoreFields("configuration", stored, defaults, {
+      batteryOptimizationType: oneOf("screen-on", "dark", "screen-off"),
+      isAutomaticRecordingUpload: isBoolean,
+      isGotLostWarnings: isBoolean,
+      isShowBatteryConfirmation: isBoolean,
+      isShowIntro: isBoolean,
+      isShowKmMarker: isBoolean,
+      isShowSlope: isBoolean,
+      version: isText,
+    }, context);
+    const code = isRecord(slice.language) ? slice.language.code : undefined;
+    const language = availableLanguages.find((l) => l.code === code);
+    if (!language) {
+      context.replaced("configuration.language");
+    }
+    return { ...slice, language: language ?? defaults.language };
+  };
 }

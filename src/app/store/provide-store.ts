@@ -1,7 +1,11 @@
 import type { Provider } from "@angular/core";
-import { sliceHandlers } from "./slice-registry";
+import { SLICE_RESTORE_RULES } from "./slice-restore";
+import { sliceHandlers, sliceRestoreRules } from "./slice-registry";
 import { SLICE_HANDLERS } from "./store.service";
 
 export function provideStore(): Provider[] {
-  return [{ provide: SLICE_HANDLERS, useFactory: sliceHandlers }];
+  return [
+    { provide: SLICE_HANDLERS, useFactory: sliceHandlers },
+    { provide: SLICE_RESTORE_RULES, useFactory: sliceRestoreRules },
+  ];
 }

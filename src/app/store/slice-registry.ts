@@ -1,4 +1,5 @@
 import { ShareUrlsReducer } from "../../exchange/shares/share-urls.reducer";
+import { TracesReducer } from "../../exchange/traces/traces.reducer";
 import { GpsReducer } from "../../gps/gps.reducer";
 import { RecordedRouteReducer } from "../../gps/recording/recorded-route.reducer";
 import { InMemoryReducer } from "../../map/in-memory.reducer";
@@ -10,6 +11,7 @@ import { UiComponentsReducer } from "../../routes/drawing/ui-components.reducer"
 import { RouteEditingReducer } from "../../routes/store/route-editing.reducer";
 import { RoutesReducer } from "../../routes/store/routes.reducer";
 import { ConfigurationReducer } from "./configuration.reducer";
+import type { SliceRestoreRules } from "./slice-restore";
 import type { SliceHandlers } from "./store.service";
 import { UserReducer } from "./user.reducer";
 
@@ -21,7 +23,7 @@ export function sliceHandlers(): SliceHandlers {
     routes: RoutesReducer.handlers(),
     routeEditingState: RouteEditingReducer.handlers(),
     recordedRouteState: RecordedRouteReducer.handlers(),
-    tracesState: [],
+    tracesState: TracesReducer.handlers(),
     layersState: LayersReducer.handlers(),
     shareUrlsState: ShareUrlsReducer.handlers(),
     userState: UserReducer.handlers(),
@@ -30,5 +32,25 @@ export function sliceHandlers(): SliceHandlers {
     gpsState: GpsReducer.handlers(),
     offlineState: OfflineReducer.handlers(),
     uiComponentsState: UiComponentsReducer.handlers(),
+  };
+}
+
+/** Every slice's restore rule, kept with its reducer. */
+export function sliceRestoreRules(): SliceRestoreRules {
+  return {
+    configuration: ConfigurationReducer.restore,
+    locationState: LocationReducer.restore,
+    routes: RoutesReducer.restore,
+    routeEditingState: RouteEditingReducer.restore,
+    recordedRouteState: RecordedRouteReducer.restore,
+    tracesState: TracesReducer.restore,
+    layersState: LayersReducer.restore,
+    shareUrlsState: ShareUrlsReducer.restore,
+    userState: UserReducer.restore,
+    poiState: PoiReducer.restore,
+    inMemoryState: InMemoryReducer.restore,
+    gpsState: GpsReducer.restore,
+    offlineState: OfflineReducer.restore,
+    uiComponentsState: UiComponentsReducer.restore,
   };
 }

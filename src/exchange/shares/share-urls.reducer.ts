@@ -1,6 +1,7 @@
 import { on } from "../../app/store/action";
 import type { ShareUrlsState } from "../../app/store/application-state";
 import { AddShareUrlAction, RemoveShareUrlAction, UpdateShareUrlAction } from "./share-urls.actions";
+import { isNonEmptyText, isRecordOf, keepValid, restoreFields, type RestoreRule } from "../../app/store/slice-restore";
 
 export class ShareUrlsReducer {
   addShareUrl(slice: ShareUrlsState, action: AddShareUrlAction): ShareUrlsState {
@@ -22,4 +23,9 @@ export class ShareUrlsReducer {
     const r = new ShareUrlsReducer();
     return [on(AddShareUrlAction, r.addShareUrl), on(RemoveShareUrlAction, r.removeShareUrl), on(UpdateShareUrlAction, r.updateShareUrl)];
   }
+
+  static readonly restore: RestoreRule<ShareUrlsState> = (stored, defaults, context) => {
+    const slice = restoreFields("shareUrlsState", stored, defaults, {}, context);
+    return { ...slice, shareUrls: keepValid("shareUrlsState.shareUrls", slice.shareUrls, isRecordOf({ id: isNonEmptyText }), context) };
+  };
 }

@@ -10,6 +10,7 @@ import {
   ToggleAddRecordingPoiAction,
   UpdateRecordingPoiAction,
 } from "./recorded-route.actions";
+import { isBoolean, isLatLngTime, isMarkerData, isRecord, keepValid, restoreFields, type RestoreRule } from "../../app/store/slice-restore";
 
 function withRoute(slice: RecordedRouteState, change: (route: RecordedRoute) => RecordedRoute): RecordedRouteState {
   // Points and markers that arrive with no recording running have nowhere to go.
@@ -60,4 +61,28 @@ export class RecordedRouteReducer {
       on(DeleteRecordingPoiAction, r.deleteRecordingPoi),
     ];
   }
+
+  /**
+   * A recording is kept point by point: a point or marker that fails its check is left out and the
+   * rest stays, so an interrupted recording still becomes a route at the next start.
+   */
+  static readonly restore: RestoreRule<RecordedRouteState> = (stored, defaults, context) => {
+    const slice = restoreFields("recordedRouteState", stored, defaults, { isAddingPoi: isBoolean, isRecording: isBoolean }, context);
+    const route: unknown = slice.route;
+    if (route === null) {
+      if (!slice.isRecording) {
+        return slice;
+      }
+      // A recording without its points has nothing to close at start.
+      context.replaced("recordedRouteState.isRecording");
+      return defaults;
+    }
+    if (!isRecord(route) || !Array.isArray(route["latlngs"])) {
+      context.replaced("recordedRouteState.route");
+      return defaults;
+    }
+    const latlngs = keepValid<RecordedRoute["latlngs"][number]>("recordedRouteState.route.latlngs", route["latlngs"], isLatLngTime, context);
+    const markers = keepValid<RecordedRoute["markers"][number]>("recordedRouteState.route.markers", route["markers"] ?? [], isMarkerData, context);
+    return { ...slice, route: { ...route, latlngs, markers } };
+  };
 }

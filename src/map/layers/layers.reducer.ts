@@ -1,7 +1,7 @@
-import type { CategoriesGroup, LayerData } from "../../app/models/layer-data";
+import type { CategoriesGroup, LayerData, Overlay } from "../../app/models/layer-data";
 import { on } from "../../app/store/action";
 import type { LayersState } from "../../app/store/application-state";
-import { DEFAULT_LAYER_NAMES } from "../../app/store/initial-state";
+import { DEFAULT_LAYER_NAMES, POPULARITY_HEATMAP } from "../../app/store/initial-state";
 import {
   AddBaseLayerAction,
   AddCategoryAction,
@@ -20,8 +20,21 @@ import {
   UpdateOverlayAction,
   type CategoriesGroupType,
 } from "./layers.actions";
+import { isBoolean, isListOf, isNonEmptyText, isNumberIn, isRecord, isRecordOf, isText, keepValid, oneOf, orAbsent, restoreFields, type RestoreRule } from "../../app/store/slice-restore";
 
 const BUILT_IN_NAMES: readonly string[] = DEFAULT_LAYER_NAMES;
+
+const isLayer = isRecordOf({
+  key: isNonEmptyText,
+  address: isText,
+  minZoom: isNumberIn(0, 24),
+  maxZoom: isNumberIn(0, 24),
+  opacity: orAbsent(isNumberIn(0, 1)),
+  isEditable: orAbsent(isBoolean),
+  isOfflineAvailable: orAbsent(isBoolean),
+  isOfflineOn: orAbsent(isBoolean),
+});
+const isOverlay = (value: unknown) => isLayer(value) && orAbsent(isBoolean)((value as Record<string, unknown>)["visible"]);
 
 function replaceByKey<T extends LayerData>(list: T[], key: string, layer: T): T[] | null {
   const index = list.findIndex((l) => l.key === key);
@@ -189,4 +202,31 @@ export class LayersReducer {
       on(ToggleOfflineAction, r.toggleOffline),
     ];
   }
+
+  /**
+   * A layer that fails its check is left out; with no base layer left the default ones come back,
+   * since the map needs one. The "Popularity Heatmap" overlay is put back, hidden, when missing.
+   */
+  static readonly restore: RestoreRule<LayersState> = (stored, defaults, context) => {
+    const slice = restoreFields("layersState", stored, defaults, {
+      selectedBaseLayerKey: isText,
+      expanded: isListOf(isText),
+      categoriesGroups: isListOf(
+        isRecordOf({ type: oneOf("Points of Interest", "Routes"), categories: isListOf(isRecord), visible: isBoolean }),
+      ),
+    }, context);
+    let baseLayers = keepValid<LayerData>("layersState.baseLayers", slice.baseLayers, isLayer, context, defaults.baseLayers);
+    if (baseLayers.length === 0) {
+      context.replaced("layersState.baseLayers");
+      baseLayers = defaults.baseLayers;
+    }
+    const overlays = keepValid<Overlay>("layersState.overlays", slice.overlays, isOverlay, context, [...defaults.overlays]);
+    if (!overlays.some((o) => o.key === POPULARITY_HEATMAP)) {
+      const heatmap = defaults.overlays.find((o) => o.key === POPULARITY_HEATMAP);
+      if (heatmap) {
+        overlays.push({ ...heatmap, visible: false });
+      }
+    }
+    return { ...slice, baseLayers, overlays };
+  };
 }

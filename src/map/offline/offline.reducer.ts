@@ -6,6 +6,7 @@ import {
   SetOfflineMapsLastModifiedDateAction,
   SetShareUrlsLastModifiedDateAction,
 } from "./offline.actions";
+import { isBoolean, isText, keepValid, restoreDate, restoreFields, type RestoreRule } from "../../app/store/slice-restore";
 
 export class OfflineReducer {
   setOfflineMpasLastModifiedDate(slice: OfflineState, action: SetOfflineMapsLastModifiedDateAction): OfflineState {
@@ -34,4 +35,15 @@ export class OfflineReducer {
       on(RemoveFromPoiQueueAction, r.removeFromPoiQueue),
     ];
   }
+
+  /** A date that is not one would make every offline check fail: it counts as no offline data. */
+  static readonly restore: RestoreRule<OfflineState> = (stored, defaults, context) => {
+    const slice = restoreFields("offlineState", stored, defaults, { isPmtilesDownloaded: isBoolean }, context);
+    return {
+      ...slice,
+      lastModifiedDate: restoreDate("offlineState.lastModifiedDate", slice.lastModifiedDate, context),
+      shareUrlsLastModifiedDate: restoreDate("offlineState.shareUrlsLastModifiedDate", slice.shareUrlsLastModifiedDate, context),
+      uploadPoiQueue: keepValid("offlineState.uploadPoiQueue", slice.uploadPoiQueue, isText, context),
+    };
+  };
 }

@@ -1,6 +1,7 @@
 import { on } from "../../app/store/action";
 import type { PoiState } from "../../app/store/application-state";
 import { SetSelectedPoiAction, SetUploadMarkerDataAction } from "./poi.actions";
+import { isMarkerData, isRecord, isRecordOf, oneOf, orAbsent, orNull, restoreFields, type RestoreRule } from "../../app/store/slice-restore";
 
 export class PoiReducer {
   setSelectedPoi(slice: PoiState, action: SetSelectedPoiAction): PoiState {
@@ -15,4 +16,13 @@ export class PoiReducer {
     const r = new PoiReducer();
     return [on(SetSelectedPoiAction, r.setSelectedPoi), on(SetUploadMarkerDataAction, r.setUploadMarkerData)];
   }
+
+  /** A browser saves the selected POI but never restores it. */
+  static readonly restore: RestoreRule<PoiState> = (stored, defaults, context) =>
+    context.isCapacitor
+      ? restoreFields("poiState", stored, defaults, {
+          selectedPointOfInterest: orNull(isRecordOf({ type: oneOf("Feature"), properties: orAbsent(isRecord) })),
+          uploadMarkerData: orNull(isMarkerData),
+        }, context)
+      : defaults;
 }

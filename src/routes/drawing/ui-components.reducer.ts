@@ -1,6 +1,7 @@
 import { on } from "../../app/store/action";
 import type { UiComponentsState } from "../../app/store/application-state";
 import { SetComponentVisibilityAction } from "./ui-components.actions";
+import { isBoolean, restoreFields, type RestoreRule } from "../../app/store/slice-restore";
 
 export class UiComponentsReducer {
   setVisibility(slice: UiComponentsState, action: SetComponentVisibilityAction): UiComponentsState {
@@ -18,4 +19,7 @@ export class UiComponentsReducer {
     const r = new UiComponentsReducer();
     return [on(SetComponentVisibilityAction, r.setVisibility)];
   }
+
+  static readonly restore: RestoreRule<UiComponentsState> = (stored, defaults, context) =>
+    restoreFields("uiComponentsState", stored, defaults, { drawingVisible: isBoolean, statisticsVisible: isBoolean }, context);
 }

@@ -1,6 +1,7 @@
 import { on } from "../../app/store/action";
 import type { RouteEditingState } from "../../app/store/application-state";
 import { SetOpacityAndWeightAction, SetRoutingTypeAction, SetSelectedRouteAction } from "./route-editing.actions";
+import { isNumberIn, isText, oneOf, orNull, restoreFields, type RestoreRule } from "../../app/store/slice-restore";
 
 /** What is being edited; none of it is part of the routes' undo history. */
 export class RouteEditingReducer {
@@ -24,4 +25,12 @@ export class RouteEditingReducer {
       on(SetOpacityAndWeightAction, r.setOpacityAndWeight),
     ];
   }
+
+  static readonly restore: RestoreRule<RouteEditingState> = (stored, defaults, context) =>
+    restoreFields("routeEditingState", stored, defaults, {
+      routingType: oneOf("Hike", "Bike", "4WD", "None"),
+      selectedRouteId: orNull(isText),
+      opacity: isNumberIn(0, 1),
+      weight: isNumberIn(0.1, 100),
+    }, context);
 }

@@ -26,6 +26,7 @@ import {
   UpdatePoiAction,
   UpdateSegmentsAction,
 } from "./routes.actions";
+import { isLatLng, isLatLngTime, isListOf, isMarkerData, isNonEmptyText, isNumberIn, isRecordOf, isText, keepValid, oneOf, orAbsent, restoreFields, type RestoreRule } from "../../app/store/slice-restore";
 
 /** How many earlier route lists undo can reach. */
 export const MAX_UNDO_STEPS = 20;
@@ -71,6 +72,25 @@ function updateSegments(segments: RouteSegmentData[], indices: number[], data: R
   }
   return segments;
 }
+
+const isSegment = isRecordOf({
+  routePoint: isLatLng,
+  latlngs: isListOf(isLatLngTime),
+  routingType: oneOf("Hike", "Bike", "4WD", "None"),
+});
+
+/** What drawing and editing a route rely on; a description may be absent in older documents. */
+export const isRouteData = isRecordOf({
+  id: isNonEmptyText,
+  name: isText,
+  description: orAbsent(isText),
+  state: oneOf("ReadOnly", "Hidden", "Poi", "Route"),
+  color: isText,
+  opacity: isNumberIn(0, 1),
+  weight: isNumberIn(0, 100),
+  markers: isListOf(isMarkerData),
+  segments: isListOf(isSegment),
+});
 
 /** The routes with their undo history; every change of routes except the history's own actions is one undo step. */
 export class RoutesReducer {
@@ -260,4 +280,27 @@ export class RoutesReducer {
       on(ToggleAllRoutesAction, r.toggleAllRoutes),
     ];
   }
+
+  /**
+   * A browser saves its routes but never restores them. A route that fails its check is left out of
+   * every list it is in; the other routes stay.
+   */
+  static readonly restore: RestoreRule<RoutesState> = (stored, defaults, context) => {
+    if (!context.isCapacitor) {
+      return defaults;
+    }
+    const slice = restoreFields("routes", stored, defaults, {}, context);
+    const history = (name: string, lists: unknown): RouteData[][] => {
+      if (!Array.isArray(lists)) {
+        context.replaced(name);
+        return [];
+      }
+      return lists.map((list, i) => keepValid<RouteData>(`${name}[${i}]`, list, isRouteData, context));
+    };
+    return {
+      past: history("routes.past", slice.past),
+      present: keepValid("routes.present", slice.present, isRouteData, context),
+      future: history("routes.future", slice.future),
+    };
+  };
 }
