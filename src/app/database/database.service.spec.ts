@@ -255,6 +255,30 @@ describe("DatabaseService", () => {
     expect(logged.filter((l) => l.startsWith("warn: [Database] Unable to open the local database"))).toHaveLength(1);
   });
 
+  it.each([
+    ["the page becomes hidden", () => {
+      Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }],
+    ["the page is left", () => window.dispatchEvent(new Event("pagehide"))],
+  ])("saves an edit at once when %s, once however often, and the debounced save still follows", async (_, hide) => {
+    const { service, store, savedStates } = await setUp({ stored: initialState });
+    await service.initialize();
+    try {
+      store.dispatch(new ToggleIsShowSlopeAction());
+      await vi.advanceTimersByTimeAsync(800);
+      hide();
+      hide();
+      await settle();
+      expect(savedStates().map((s) => s.configuration.isShowSlope)).toEqual([true]);
+      await vi.advanceTimersByTimeAsync(1200);
+      await settle();
+      expect(savedStates()).toHaveLength(2);
+    } finally {
+      delete (document as { visibilityState?: unknown }).visibilityState;
+    }
+  });
+
   it("logs a failed save as a warning, keeps the previous document and saves again on the next change", async () => {
     const { service, store, logged, readDocument } = await setUp({ stored: withConfiguration({ version: "1" }) });
     await service.initialize();

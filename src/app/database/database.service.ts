@@ -1,4 +1,4 @@
-import { Injectable, inject } from "@angular/core";
+import { DOCUMENT, DestroyRef, Injectable, inject } from "@angular/core";
 import Dexie, { type Table } from "dexie";
 import { debounceTime } from "rxjs";
 import { RunningContextService } from "../connection/running-context.service";
@@ -50,6 +50,8 @@ export class DatabaseService {
   private readonly indexedDb = inject(INDEXED_DB);
   private readonly openTimeout = inject(DATABASE_OPEN_TIMEOUT);
   private readonly restoreRules = inject(SLICE_RESTORE_RULES);
+  private readonly document = inject(DOCUMENT);
+  private readonly destroyRef = inject(DestroyRef);
 
   private readonly stateTable = this.defineTable<StateDocument, string>(
     DatabaseService.STATE_DB_NAME, DatabaseService.STATE_TABLE_NAME, "id");
@@ -69,6 +71,8 @@ export class DatabaseService {
   /** The write that follows the running one, with the newest state asked for meanwhile. */
   private trailingWrite: Promise<void> | null = null;
   private trailingState: ApplicationState | null = null;
+  /** The state last handed to a write, so that hiding the page twice writes it once. */
+  private lastSaved: ApplicationState | null = null;
   /** The token the protected store holds, so that it is written only when it changes. */
   private protectedToken: string | null | undefined = undefined;
 
@@ -110,6 +114,20 @@ export class DatabaseService {
       .select((s) => s)
       .pipe(debounceTime(SAVE_DEBOUNCE))
       .subscribe((latest) => void this.updateState(latest));
+    // A page that is hidden may be reloaded or killed before the debounce ends: the last edits are
+    // written at once. The debounced save still follows.
+    const onVisibilityChange = () => {
+      if (this.document.visibilityState === "hidden") {
+        void this.saveIfChanged();
+      }
+    };
+    const onPageHide = () => void this.saveIfChanged();
+    this.document.addEventListener("visibilitychange", onVisibilityChange);
+    this.document.defaultView?.addEventListener("pagehide", onPageHide);
+    this.destroyRef.onDestroy(() => {
+      this.document.removeEventListener("visibilitychange", onVisibilityChange);
+      this.document.defaultView?.removeEventListener("pagehide", onPageHide);
+    });
   }
 
   public initCustomTileLoadFunction(): void {
@@ -140,6 +158,11 @@ export class DatabaseService {
       });
     }
     return this.trailingWrite;
+  }
+
+  private saveIfChanged(): Promise<void> {
+    const state = this.store.snapshot();
+    return state === this.lastSaved ? Promise.resolve() : this.updateState(state);
   }
 
   /** The phone app's last save before it closes; waits for a running write, then writes. */
@@ -236,6 +259,7 @@ export class DatabaseService {
   }
 
   private startWrite(state: ApplicationState): Promise<void> {
+    this.lastSaved = state;
     const write = this.writeState(state).finally(() => {
       if (this.runningWrite === write) {
         this.runningWrite = null;
