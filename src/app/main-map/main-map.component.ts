@@ -98,7 +98,7 @@ export class MainMapComponent {
       .subscribe((rtl) => this.placeControls(map, rtl));
     this.destroyRef.onDestroy(() => subscription.unsubscribe());
     map.on("click", (e) => this.openClickedTraces(map, e));
-    installDevelopmentHook(map, this.store, this.mapService.firstViewPromise);
+    installDevelopmentHook(map, this.store, this.resources, this.mapService.firstViewPromise);
     // The map now covers the preloader; its animation would go on drawing beneath it.
     this.document.querySelector(".preloader")?.remove();
   }

@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { provideHttpClient } from "@angular/common/http";
 import { HttpTestingController, provideHttpClientTesting } from "@angular/common/http/testing";
+import { ChangeDetectionStrategy, Component, inject } from "@angular/core";
 import { TestBed } from "@angular/core/testing";
 import type { LanguageCode } from "../models/language";
 import { Urls } from "../start-up/urls";
@@ -151,6 +152,27 @@ describe("ResourcesService", () => {
     await failed;
     expect(request.cancelled).toBe(true);
     expect(resources.close).toBeUndefined();
+  });
+
+  it("redraws views with OnPush change detection in the new language and direction without other input", async () => {
+    @Component({
+      selector: "texts-view",
+      template: `<p [dir]="resources.direction" [style.text-align]="resources.start">{{ resources.close }}</p>`,
+      changeDetection: ChangeDetectionStrategy.OnPush,
+    })
+    class TextsViewComponent {
+      protected readonly resources = inject(ResourcesService);
+    }
+    const context = await started("en-US");
+    const fixture = TestBed.createComponent(TextsViewComponent);
+    await fixture.whenStable();
+    const paragraph = (fixture.nativeElement as HTMLElement).querySelector("p")!;
+    expect([paragraph.textContent, paragraph.dir, paragraph.style.textAlign]).toEqual(["Close", "ltr", "left"]);
+    const done = context.resources.setLanguage("he");
+    context.answer("he");
+    await done;
+    await fixture.whenStable();
+    expect([paragraph.textContent, paragraph.dir, paragraph.style.textAlign]).toEqual(["סגירה", "rtl", "right"]);
   });
 
   it("translates data texts found in the table and passes others unchanged", async () => {

@@ -1,5 +1,5 @@
 import { DOCUMENT } from "@angular/common";
-import { Injectable, InjectionToken, inject } from "@angular/core";
+import { Injectable, InjectionToken, computed, inject, signal } from "@angular/core";
 import type { Language, LanguageCode } from "../models/language";
 import { settings } from "../start-up/environment";
 import { Urls } from "../start-up/urls";
@@ -20,13 +20,28 @@ export const TRANSLATIONS_TIMEOUT = new InjectionToken<number>("TranslationsTime
 export type TextDirection = "rtl" | "ltr";
 export type Side = "left" | "right";
 
-// Gives each instance one typed text field per member of TEXT_KEYS without listing them twice;
-// the fields stay unset until the first change of language fills them.
-const TextMembers = class {} as unknown as new () => Record<TextMember, string>;
+type Texts = Readonly<Record<TextMember, string>>;
+
+/**
+ * One typed read-only member per key of TEXT_KEYS without listing them twice. Each reads one
+ * signal, so views with OnPush change detection redraw when the language changes; the members
+ * stay unset until the first change of language fills them.
+ */
+class TextMembers {
+  protected readonly texts = signal<Texts | null>(null);
+}
+for (const member of Object.keys(TEXT_KEYS) as TextMember[]) {
+  Object.defineProperty(TextMembers.prototype, member, {
+    get(this: TextMembers) {
+      return this.texts()?.[member];
+    },
+  });
+}
+const TextMembersBase = TextMembers as unknown as new () => TextMembers & Texts;
 
 /** Every interface text in the current language, the language's direction, and shared map ids. */
 @Injectable({ providedIn: "root" })
-export class ResourcesService extends TextMembers {
+export class ResourcesService extends TextMembersBase {
   // Anchor layers of the default style, bottom to top; parts insert their layers below them.
   public readonly endOfBaseLayer = "end-of-base-layer";
   public readonly endOfOverlays = "end-of-overlays";
@@ -37,11 +52,25 @@ export class ResourcesService extends TextMembers {
   public readonly locationIcon = "location-icon-layer";
   public readonly recordedRouteColor = "#FF6600";
 
-  public direction: TextDirection = "ltr";
+  // Signals, like the texts, so that every view follows a change of direction at once.
+  private readonly rtl = signal(false);
+  private readonly directionSignal = computed<TextDirection>(() => (this.rtl() ? "rtl" : "ltr"));
+  private readonly startSignal = computed<Side>(() => (this.rtl() ? "right" : "left"));
+  private readonly endSignal = computed<Side>(() => (this.rtl() ? "left" : "right"));
+
+  public get direction(): TextDirection {
+    return this.directionSignal();
+  }
+
   /** The side where lines begin. */
-  public start: Side = "left";
+  public get start(): Side {
+    return this.startSignal();
+  }
+
   /** The side where lines end. */
-  public end: Side = "right";
+  public get end(): Side {
+    return this.endSignal();
+  }
 
   private readonly store = inject(Store);
   private readonly gettextCatalog = inject(GetTextCatalog);
@@ -75,9 +104,7 @@ export class ResourcesService extends TextMembers {
   }
 
   public setRtl(rtl: boolean): void {
-    this.direction = rtl ? "rtl" : "ltr";
-    this.start = rtl ? "right" : "left";
-    this.end = rtl ? "left" : "right";
+    this.rtl.set(rtl);
   }
 
   /** The table's text for a data text (a layer or category name), else the text itself. */
@@ -137,12 +164,14 @@ export class ResourcesService extends TextMembers {
   }
 
   private setTexts(): void {
+    const texts = {} as Record<TextMember, string>;
     for (const member of Object.keys(TEXT_KEYS) as TextMember[]) {
-      this[member] = this.gettextCatalog.getString(TEXT_KEYS[member]);
+      texts[member] = this.gettextCatalog.getString(TEXT_KEYS[member]);
     }
     // The info panel shows this one as markup; the link reads left to right in every language.
-    this.infoSubheader = this.infoSubheader
+    texts.infoSubheader = texts.infoSubheader
       .replace("{{link}}", () => `<a href='${Urls.osmBase}/' dir='ltr' target='_blank' rel='noopener'>`)
       .replace("{{linkend}}", () => "</a>");
+    this.texts.set(texts);
   }
 }

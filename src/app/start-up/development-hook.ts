@@ -1,4 +1,6 @@
 import type { RendererMap } from "../../map/renderer-map";
+import type { LanguageCode } from "../models/language";
+import type { ResourcesService } from "../resources/resources.service";
 import type { ApplicationState } from "../store/application-state";
 import type { Store } from "../store/store.service";
 import { environment } from "./environment";
@@ -11,10 +13,17 @@ export interface DevelopmentHook {
   firstViewDrawn: boolean;
   /** Dispatches an action record by its type text and named fields. */
   dispatch(type: string, fields?: Record<string, unknown>): void;
+  /** Changes the interface language the way the language dialog does: texts, direction, then the store. */
+  setLanguage(code: LanguageCode): Promise<void>;
 }
 
 /** Only in a development build: production pages carry no handle on the map or the store. */
-export function installDevelopmentHook(map: RendererMap, store: Store, firstView: Promise<void>): void {
+export function installDevelopmentHook(
+  map: RendererMap,
+  store: Store,
+  resources: ResourcesService,
+  firstView: Promise<void>,
+): void {
   if (environment.production) {
     return;
   }
@@ -26,6 +35,7 @@ export function installDevelopmentHook(map: RendererMap, store: Store, firstView
       const record = Object.assign(Object.create({ constructor: { type } }), fields) as object;
       store.dispatch(record);
     },
+    setLanguage: (code) => resources.setLanguage(code),
   };
   void firstView.then(() => (hook.firstViewDrawn = true));
   (window as unknown as { __kvl: DevelopmentHook }).__kvl = hook;
