@@ -1,6 +1,7 @@
 import { ErrorHandler, Injectable, inject } from "@angular/core";
 import { Subject } from "rxjs";
 import { RunningContextService } from "../app/connection/running-context.service";
+import { errorMessage } from "../app/failures/error-message";
 import { LoggingService } from "../app/logging/logging.service";
 import type { GeoPosition, TrackingState } from "../app/models/geo-position";
 import type { LatLngAltTime } from "../app/models/lat-lng";
@@ -80,7 +81,7 @@ export class GeoLocationService {
       await this.disable();
     } catch (error) {
       // The exit goes on: the state must still be written back and saved.
-      this.loggingService.error("[GeoLocation] Failed to stop tracking on exit: " + (error instanceof Error ? error.message : String(error)));
+      this.loggingService.error("[GeoLocation] Failed to stop tracking on exit: " + errorMessage(error));
     }
     this.store.dispatch(new SetTrackingStateAction(tracking));
   }

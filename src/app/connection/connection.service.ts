@@ -1,7 +1,8 @@
 import { DOCUMENT } from "@angular/common";
 import { HttpClient } from "@angular/common/http";
 import { DestroyRef, Injectable, inject } from "@angular/core";
-import { BehaviorSubject, type Observable, firstValueFrom, timeout } from "rxjs";
+import { BehaviorSubject, type Observable } from "rxjs";
+import { withTimeout } from "../failures/with-timeout";
 import { LoggingService } from "../logging/logging.service";
 import { IGNORE_PROGRESS_BAR } from "../progress/progress-bar.interceptor";
 import { Urls } from "../start-up/urls";
@@ -49,10 +50,10 @@ export class ConnectionService {
   public async getInternetStatusNow(): Promise<boolean> {
     for (let attempt = 0; attempt < ConnectionService.NUMBER_OF_RETRIES; attempt++) {
       try {
-        await firstValueFrom(
-          this.http
-            .get(Urls.health, { responseType: "text", headers: { [IGNORE_PROGRESS_BAR]: "" } })
-            .pipe(timeout(ConnectionService.SINGLE_RETRY_TIMEOUT)),
+        await withTimeout(
+          this.http.get(Urls.health, { responseType: "text", headers: { [IGNORE_PROGRESS_BAR]: "" } }),
+          ConnectionService.SINGLE_RETRY_TIMEOUT,
+          Urls.health,
         );
         return true;
       } catch (error) {

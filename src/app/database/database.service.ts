@@ -2,6 +2,8 @@ import { DOCUMENT, DestroyRef, Injectable, inject } from "@angular/core";
 import Dexie, { type Table } from "dexie";
 import { debounceTime } from "rxjs";
 import { RunningContextService } from "../connection/running-context.service";
+import { errorMessage } from "../failures/error-message";
+import { withTimeout } from "../failures/with-timeout";
 import { LoggingService } from "../logging/logging.service";
 import type { PoiFeature } from "../models/poi-feature";
 import type { ShareUrl } from "../models/share-url";
@@ -88,12 +90,12 @@ export class DatabaseService {
     this.initCustomTileLoadFunction();
     let stored: StateDocument | undefined;
     try {
-      stored = await this.withTimeout(this.stateTable.get(DatabaseService.STATE_DOC_ID));
+      stored = await withTimeout(this.stateTable.get(DatabaseService.STATE_DOC_ID), this.openTimeout, "The state database");
     } catch (error) {
       this.isStorageAvailable = false;
       this.loggingService.warning(
         "[Database] Unable to open the local database, starting with the defaults and without saving: " +
-          (error as Error).message,
+          errorMessage(error),
       );
       this.store.reset(initialState);
       return;
@@ -198,7 +200,7 @@ export class DatabaseService {
       try {
         state[slice] = rule(document[slice], initialState[slice], context);
       } catch (error) {
-        replaced.push(`${slice} (${(error as Error).message})`);
+        replaced.push(`${slice} (${errorMessage(error)})`);
         state[slice] = initialState[slice];
       }
     }
@@ -275,7 +277,7 @@ export class DatabaseService {
       const document = this.usesProtectedStore() ? await this.keepTokenProtected(state) : state;
       await this.stateTable.put({ id: DatabaseService.STATE_DOC_ID, state: document });
     } catch (error) {
-      this.loggingService.warning("[Database] Unable to store the state: " + (error as Error).message);
+      this.loggingService.warning("[Database] Unable to store the state: " + errorMessage(error));
     }
   }
 
@@ -291,7 +293,7 @@ export class DatabaseService {
         await this.protectedStore!.setToken(token);
         this.protectedToken = token;
       } catch (error) {
-        this.loggingService.warning("[Database] Unable to keep the login token in the protected store: " + (error as Error).message);
+        this.loggingService.warning("[Database] Unable to keep the login token in the protected store: " + errorMessage(error));
       }
     }
     return { ...state, userState: { ...state.userState, token: null } };
@@ -312,16 +314,9 @@ export class DatabaseService {
     } catch (error) {
       // Taken as holding none, so that the unread token is not overwritten by the next save.
       this.protectedToken = null;
-      this.loggingService.warning("[Database] Unable to read the login token from the protected store: " + (error as Error).message);
+      this.loggingService.warning("[Database] Unable to read the login token from the protected store: " + errorMessage(error));
     }
     return { ...state, userState: { ...state.userState, token: token ?? state.userState.token } };
   }
 
-  private withTimeout<T>(work: Promise<T>): Promise<T> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`The database did not open within ${this.openTimeout} ms`)), this.openTimeout);
-    });
-    return Promise.race([work, expired]).finally(() => clearTimeout(timer));
-  }
 }

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from "@angular/common/http";
 import { ApplicationRef } from "@angular/core";
 import { TestBed } from "@angular/core/testing";
 import { AnalyticsService } from "../analytics/analytics.service";
@@ -16,7 +17,7 @@ class ManualWork {
   public started = 0;
   public report!: ProgressReport;
   public resolve!: () => void;
-  public reject!: (error: Error) => void;
+  public reject!: (error: unknown) => void;
 
   public readonly action = (report: ProgressReport): Promise<void> => {
     this.started++;
@@ -124,6 +125,15 @@ describe("ProgressDialogComponent", () => {
     press("Close");
     await vi.waitFor(() => expect(result.closed()).toBe(true));
     expect(events).toEqual(["Progress/Error progress dialog"]);
+  });
+
+  it("names the address of a download whose connection dropped", async () => {
+    open(false);
+    await settle();
+    work.reject(new HttpErrorResponse({ status: 0, url: "https://site.example/files/offline/styles.zip" }));
+    await settle();
+    await vi.waitFor(() => expect(line()).toContain("https://site.example/files/offline/styles.zip"));
+    expect(logged[0]).toContain("https://site.example/files/offline/styles.zip");
   });
 
   it("Cancel leaves the work running; its later failure is only logged", async () => {

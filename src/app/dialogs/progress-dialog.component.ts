@@ -3,6 +3,7 @@ import { MatButtonModule } from "@angular/material/button";
 import { MAT_DIALOG_DATA, MatDialog, MatDialogRef } from "@angular/material/dialog";
 import { MatProgressBarModule } from "@angular/material/progress-bar";
 import { AnalyticsService } from "../analytics/analytics.service";
+import { errorMessage } from "../failures/error-message";
 import { LoggingService } from "../logging/logging.service";
 import { ResourcesService } from "../resources/resources.service";
 import type { ProgressDialogData } from "./progress-dialog-data";
@@ -79,7 +80,7 @@ export class ProgressDialogComponent {
       });
       this.dialogRef.close();
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorMessage(error);
       this.loggingService.error("Error in download dialog, " + message);
       this.text.set(message);
       this.isError.set(true);

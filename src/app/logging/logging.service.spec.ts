@@ -247,7 +247,7 @@ describe("LoggingService", () => {
       const { service, console } = setUp({ factory, openTimeout: 300 });
 
       const opening = service.initialize();
-      const outcome = expect(opening).rejects.toThrow("[Logging] The log database did not open within 300 ms");
+      const outcome = expect(opening).rejects.toThrow("[Logging] The log database did not answer within 300 ms");
       await vi.advanceTimersByTimeAsync(300);
       await outcome;
 

@@ -2,6 +2,8 @@ import { HttpErrorResponse } from "@angular/common/http";
 import { Injectable, Injector, inject } from "@angular/core";
 import Dexie, { type Table } from "dexie";
 import { INDEXED_DB } from "../database/database-tokens";
+import { errorMessage } from "../failures/error-message";
+import { withTimeout } from "../failures/with-timeout";
 import { Store } from "../store/store.service";
 import type { ErrorTypeAndMessage } from "./error-type-and-message";
 import type { LogLevel, LogLine } from "./log-line";
@@ -43,20 +45,11 @@ export class LoggingService {
     const opening = database.open();
     // Closing on a time-out makes the pending open fail later; nobody waits for it then.
     opening.catch(() => undefined);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(
-        () => reject(new Error(`[Logging] The log database did not open within ${this.openTimeout} ms`)),
-        this.openTimeout,
-      );
-    });
     try {
-      await Promise.race([opening, expired]);
+      await withTimeout(opening, this.openTimeout, "[Logging] The log database");
     } catch (error) {
       database.close();
       throw error;
-    } finally {
-      clearTimeout(timer);
     }
     this.database = database;
     this.table = database.table(LOGGING_TABLE_NAME);
@@ -105,7 +98,7 @@ export class LoggingService {
   /** Classifies a failed request; accepts whatever a request's subscription or promise fails with. */
   public getErrorTypeAndMessage(error: unknown): ErrorTypeAndMessage {
     const failure = (error ?? {}) as { name?: unknown; message?: unknown; error?: unknown; status?: unknown };
-    const message = typeof failure.message === "string" ? failure.message : String(error);
+    const message = errorMessage(error);
     if (failure.name === "TimeoutError") {
       return { type: "timeout", message };
     }

@@ -1,6 +1,7 @@
 import { HttpClient } from "@angular/common/http";
 import { Injectable, inject } from "@angular/core";
-import { firstValueFrom, throwError, timeout } from "rxjs";
+import { firstValueFrom } from "rxjs";
+import { withTimeout } from "../failures/with-timeout";
 
 type Table = Readonly<Record<string, unknown>>;
 
@@ -21,16 +22,8 @@ export class GetTextCatalog {
    */
   public async loadRemote(address: string, timeoutMs?: number): Promise<number> {
     const load = ++this.loads;
-    let request = this.http.get<unknown>(address);
-    if (timeoutMs !== undefined) {
-      request = request.pipe(
-        timeout({
-          first: timeoutMs,
-          with: () => throwError(() => new Error(`No answer from ${address} within ${timeoutMs} ms`)),
-        }),
-      );
-    }
-    const table = await firstValueFrom(request);
+    const request = this.http.get<unknown>(address);
+    const table = await (timeoutMs === undefined ? firstValueFrom(request) : withTimeout(request, timeoutMs, address));
     if (table === null || typeof table !== "object" || Array.isArray(table)) {
       throw new Error(`${address} holds no translation table`);
     }

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from "@angular/common/http";
 import { TestBed } from "@angular/core/testing";
 import { MatDialog } from "@angular/material/dialog";
 import { MapService } from "../../map/map.service";
@@ -112,6 +113,18 @@ describe("ApplicationInitializeService", () => {
     await service.initialize();
     expect(calls.at(-1)).toBe("database");
     expect(alerts[0]).toContain("Init failed: The local databases did not answer within 50 ms");
+  });
+
+  it("names the status and address of a translation table that could not be fetched", async () => {
+    const { service, alerts, logged } = setUp();
+    const address = "http://site.example/translations/he.json?sign=1";
+    TestBed.inject(ResourcesService).initialize = () =>
+      Promise.reject(new HttpErrorResponse({ status: 404, statusText: "Not Found", url: address }));
+    await service.initialize();
+    const failure = alerts[0].split("\n")[2];
+    expect(failure).toContain("404");
+    expect(failure).toContain(address);
+    expect(logged.at(-1)).toContain(address);
   });
 
   it("tells the private-mode failure apart", async () => {

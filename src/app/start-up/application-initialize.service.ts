@@ -5,6 +5,8 @@ import { MapService } from "../../map/map.service";
 import { AnalyticsService } from "../analytics/analytics.service";
 import { RunningContextService } from "../connection/running-context.service";
 import { DatabaseService } from "../database/database.service";
+import { errorMessage } from "../failures/error-message";
+import { withTimeout } from "../failures/with-timeout";
 import { FacebookWarningDialogComponent } from "../first-run/facebook-warning-dialog.component";
 import { IntroDialogComponent } from "../first-run/intro-dialog.component";
 import { UseAppDialogComponent } from "../first-run/use-app-dialog.component";
@@ -76,11 +78,7 @@ export class ApplicationInitializeService {
   }
 
   private step<T>(name: string, work: Promise<T>): Promise<T> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`The ${name} did not answer within ${this.stepTimeout} ms`)), this.stepTimeout);
-    });
-    return Promise.race([work, expired]).finally(() => clearTimeout(timer));
+    return withTimeout(work, this.stepTimeout, `The ${name}`);
   }
 
   /**
@@ -108,7 +106,7 @@ export class ApplicationInitializeService {
     if (this.runningContextService.isIFrame) {
       return;
     }
-    const message = error instanceof Error ? error.message : String(error);
+    const message = errorMessage(error);
     const alert = (text: string) => this.document.defaultView?.alert(text);
     if (message.includes(PRIVATE_MODE_FAILURE)) {
       alert("Sorry, this site does not support running FireFox in private mode...");

@@ -1,4 +1,5 @@
 import { ErrorHandler, Injectable, inject } from "@angular/core";
+import { errorMessage } from "../failures/error-message";
 import { LoggingService } from "../logging/logging.service";
 
 /** Uncaught failures are only logged: message (or the error as JSON), then the stack. */
@@ -7,19 +8,11 @@ export class GlobalErrorHandler implements ErrorHandler {
   private readonly loggingService = inject(LoggingService);
 
   public handleError(error: unknown): void {
-    const { message, stack } = (error ?? {}) as { message?: string; stack?: string };
-    let text = message || GlobalErrorHandler.toJson(error);
+    const { stack } = (error ?? {}) as { stack?: unknown };
+    let text = errorMessage(error);
     if (stack) {
       text += "\n" + stack;
     }
     this.loggingService.error(text);
-  }
-
-  private static toJson(error: unknown): string {
-    try {
-      return JSON.stringify(error) ?? String(error);
-    } catch {
-      return String(error);
-    }
   }
 }

@@ -4,6 +4,7 @@ import { MatSnackBar, type MatSnackBarConfig } from "@angular/material/snack-bar
 import { firstValueFrom } from "rxjs";
 import { ProgressDialogComponent } from "../dialogs/progress-dialog.component";
 import type { ProgressDialogData } from "../dialogs/progress-dialog-data";
+import { errorMessage } from "../failures/error-message";
 import { LoggingService } from "../logging/logging.service";
 import { ResourcesService } from "../resources/resources.service";
 import { ConfirmDialogComponent } from "./confirm-dialog.component";
@@ -25,8 +26,7 @@ export class ToastService {
 
   /** Shows only the message; the error's own message goes to the log. */
   public error(error: unknown, message: string, action?: string): void {
-    const errorMessage = error instanceof Error ? error.message : String(error);
-    this.loggingService.error(message + ": " + errorMessage);
+    this.loggingService.error(message + ": " + errorMessage(error));
     this.open(message, action, "error-snackbar");
   }
 

@@ -4,6 +4,7 @@ import { strFromU8, unzipSync } from "fflate";
 
 import { firstValueFrom } from "rxjs";
 import { RunningContextService } from "../../app/connection/running-context.service";
+import { errorMessage } from "../../app/failures/error-message";
 import { LoggingService } from "../../app/logging/logging.service";
 import { NATIVE_FILE_SYSTEM } from "./native-file-system";
 import { assertPlainFileName, isPlainFileName } from "./plain-file-name";
@@ -34,7 +35,7 @@ export class FileService {
       }
       return await firstValueFrom(this.http.get<MapStyle>(url));
     } catch (error) {
-      this.loggingService.error(`[Files] Unable to get style file, isOffline: ${isOffline}, ${(error as Error).message}`);
+      this.loggingService.error(`[Files] Unable to get style file, isOffline: ${isOffline}, ${errorMessage(error)}`);
       return { version: 8, layers: [], sources: {} };
     }
   }

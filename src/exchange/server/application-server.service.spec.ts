@@ -2,7 +2,7 @@ import { provideHttpClient } from "@angular/common/http";
 import { HttpTestingController, provideHttpClientTesting } from "@angular/common/http/testing";
 import { TestBed } from "@angular/core/testing";
 import type { Feature, LineString } from "geojson";
-import { TimeoutError } from "rxjs";
+import { TimeoutError } from "../../app/failures/with-timeout";
 import type { PoiFeature } from "../../app/models/poi-feature";
 import type { ShareUrl } from "../../app/models/share-url";
 import { Urls } from "../../app/start-up/urls";

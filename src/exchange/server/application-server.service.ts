@@ -1,7 +1,8 @@
 import { HttpClient, HttpParams } from "@angular/common/http";
 import { Injectable, inject } from "@angular/core";
 import type { Feature, FeatureCollection, Geometry, LineString, Position } from "geojson";
-import { firstValueFrom, timeout, type Observable } from "rxjs";
+import { firstValueFrom, type Observable } from "rxjs";
+import { withTimeout } from "../../app/failures/with-timeout";
 import type { DataContainer } from "../../app/models/data-container";
 import type { LatLngAlt } from "../../app/models/lat-lng";
 import type { Category } from "../../app/models/layer-data";
@@ -35,7 +36,7 @@ export const SERVER_TIMEOUTS = {
 
 /**
  * The requests of the application's own server, one method per request. Failures (an error answer,
- * a lost connection, a time-out) reject with the HTTP client's error or a TimeoutError; the callers
+ * a lost connection, a time-out) reject with the HTTP client's error or a `TimeoutError`; the callers
  * decide what follows. The login's bearer header is added by the HTTP client's interceptor.
  */
 @Injectable({ providedIn: "root" })
@@ -178,8 +179,9 @@ export class ApplicationServerService {
     return Urls.tracePicture + pathPiece(traceId) + "/picture";
   }
 
+  /** Without a time-out the request waits as long as the connection lasts. */
   private send<T>(request: Observable<T>, milliseconds?: number): Promise<T> {
-    return firstValueFrom(milliseconds == null ? request : request.pipe(timeout(milliseconds)));
+    return milliseconds == null ? firstValueFrom(request) : withTimeout(request, milliseconds, "The application server");
   }
 
 }

@@ -2,6 +2,7 @@ import { Injectable, inject } from "@angular/core";
 import type { Feature, FeatureCollection, LineString, Point, Position } from "geojson";
 import type { MapMouseEvent, MapTouchEvent } from "maplibre-gl";
 import { Subject } from "rxjs";
+import { errorMessage } from "../../app/failures/error-message";
 import { LoggingService } from "../../app/logging/logging.service";
 import type { LatLngAlt } from "../../app/models/lat-lng";
 import type { MarkerData, RouteData, RouteSegmentData } from "../../app/models/route-data";
@@ -430,7 +431,7 @@ export class RouteEditRouteInteraction {
       .catch((error: unknown) => {
         // The routing has warned the user of its own failure already.
         if (!(error instanceof RoutingFailedError)) {
-          this.loggingService.error("[Routing] Route edit failed: " + (error instanceof Error ? error.message : String(error)));
+          this.loggingService.error("[Routing] Route edit failed: " + errorMessage(error));
           this.toastService.warning(this.resources.routingFailedTryShorterRoute);
         }
         this.restoreData();

@@ -2,6 +2,7 @@ import { HttpClient } from "@angular/common/http";
 import { Injectable, inject } from "@angular/core";
 import { convertIndexedToRgb, decode } from "fast-png";
 import { firstValueFrom } from "rxjs";
+import { errorMessage } from "../../app/failures/error-message";
 import { LoggingService } from "../../app/logging/logging.service";
 import type { LatLngAlt } from "../../app/models/lat-lng";
 import { ResourcesService } from "../../app/resources/resources.service";
@@ -25,13 +26,6 @@ interface OutsideHeightAnswer {
  */
 function lacksHeight(latlng: LatLngAlt): boolean {
   return latlng.alt == null || Number.isNaN(latlng.alt) || latlng.alt === 0;
-}
-
-function messageOf(error: unknown): string {
-  if (typeof error === "object" && error !== null && "message" in error) {
-    return String(error.message);
-  }
-  return String(error);
 }
 
 function asHeights(answer: unknown, count: number): number[] {
@@ -86,7 +80,7 @@ export class ElevationProvider {
       lacking.forEach((latlng, i) => (latlng.alt = heights[i]));
     } catch (offlineError) {
       this.loggingService.warning(
-        `[Elevation] Unable to get elevation data for ${latlngs.length} points. ${messageOf(serverError)}, ${messageOf(offlineError)}`,
+        `[Elevation] Unable to get elevation data for ${latlngs.length} points. ${errorMessage(serverError)}, ${errorMessage(offlineError)}`,
       );
     }
   }
@@ -156,7 +150,7 @@ export class ElevationProvider {
       const heights = asHeights(answer?.height, lacking.length);
       lacking.forEach((latlng, i) => (latlng.alt = heights[i]));
     } catch (error) {
-      this.loggingService.warning(`[Elevation] Unable to get elevation data outside Veldara for ${lacking.length} points: ${messageOf(error)}`);
+      this.loggingService.warning(`[Elevation] Unable to get elevation data outside Veldara for ${lacking.length} points: ${errorMessage(error)}`);
       this.toastService.warning(this.resources.unexpectedErrorPleaseTryAgainLater);
     }
   }

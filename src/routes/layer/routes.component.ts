@@ -15,6 +15,7 @@ import { MatButtonModule } from "@angular/material/button";
 import { MatTooltipModule } from "@angular/material/tooltip";
 import type { MapLayerMouseEvent } from "maplibre-gl";
 import { combineLatest } from "rxjs";
+import { errorMessage } from "../../app/failures/error-message";
 import { LoggingService } from "../../app/logging/logging.service";
 import type { LatLngAlt } from "../../app/models/lat-lng";
 import type { RouteData } from "../../app/models/route-data";
@@ -352,7 +353,7 @@ export class RoutesComponent {
         map.addImage(ARROW_IMAGE, image.data, { sdf: true });
       }
     } catch (error) {
-      this.loggingService.warning("[Routes] Unable to load the direction arrow: " + (error instanceof Error ? error.message : String(error)));
+      this.loggingService.warning("[Routes] Unable to load the direction arrow: " + errorMessage(error));
     }
   }
 }

@@ -1,3 +1,5 @@
+import { errorMessage } from "../../app/failures/error-message";
+
 /**
  * A leg that could not be routed at all (the public service for points outside the home country
  * failed). The user has already been warned when this is thrown: callers only undo what they drew
@@ -5,7 +7,7 @@
  */
 export class RoutingFailedError extends Error {
   constructor(public override readonly cause: unknown) {
-    super("[Routing] The route outside the home country failed: " + (cause instanceof Error ? cause.message : String(cause)));
+    super("[Routing] The route outside the home country failed: " + errorMessage(cause));
     this.name = "RoutingFailedError";
   }
 }

@@ -3,6 +3,7 @@ import { Injectable, inject } from "@angular/core";
 import { decode } from "@mapbox/polyline";
 import type { Feature, FeatureCollection, LineString } from "geojson";
 import { firstValueFrom } from "rxjs";
+import { errorMessage } from "../../app/failures/error-message";
 import { LoggingService } from "../../app/logging/logging.service";
 import type { LatLngAlt } from "../../app/models/lat-lng";
 import type { RoutingType } from "../../app/models/route-data";
@@ -49,7 +50,7 @@ export class RoutingProvider {
       try {
         return await this.getRouteOutsideVeldara(from, to, routingType);
       } catch (error) {
-        this.loggingService.error("[Routing] Outside service failed: " + this.messageOf(error));
+        this.loggingService.error("[Routing] Outside service failed: " + errorMessage(error));
         this.toastService.warning(this.resources.routingFailedTryShorterRoute);
         throw new RoutingFailedError(error);
       }
@@ -63,7 +64,7 @@ export class RoutingProvider {
     try {
       return await this.getOffineRoute(from, to, routingType);
     } catch (offlineError) {
-      this.loggingService.error(`[Routing] failed: ${this.messageOf(serverError)}, ${this.messageOf(offlineError)}`);
+      this.loggingService.error(`[Routing] failed: ${errorMessage(serverError)}, ${errorMessage(offlineError)}`);
       this.toastService.warning(this.resources.routingFailedTryShorterRoute);
       return this.getStraightLine(from, to);
     }
@@ -117,9 +118,5 @@ export class RoutingProvider {
    */
   private getStraightLine(from: LatLngAlt, to: LatLngAlt): LatLngAlt[] {
     return [{ ...from }, { ...to }];
-  }
-
-  private messageOf(error: unknown): string {
-    return this.loggingService.getErrorTypeAndMessage(error).message;
   }
 }
