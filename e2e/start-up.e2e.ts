@@ -60,7 +60,7 @@ test("a failing translations request ends the start-up with the alert and still 
   const { lines } = watchConsole(page);
   await page.goto("/");
   await expect.poll(() => alerts.length).toBe(1);
-  expect(alerts[0]).toContain("Init failed: ");
+  expect(alerts[0]).toMatch(/Init failed: .*translations\/\S+\.json.*500/);
   await expect(page.locator("main-map")).toBeAttached();
   await expect.poll(() => lines.some((l) => l.includes("Failed KVL Application Initialization: "))).toBe(true);
   expect(lines.some((l) => l.includes("Finished KVL Application Initialization"))).toBe(false);
