@@ -45,11 +45,25 @@ export interface Settings {
   commonsSite: string;
   /** Root of the outside route and height service (its "/route" and "/height" operations), for points outside the home country. */
   outsideRouting: string;
+  /** The Overpass interpreter's endpoint, which takes a query as its POST body. */
   overpassInterpreter: string;
-  wikidataApi: string;
-  /** Wikipedia of one language: "{lang}" is replaced by the language code. */
-  wikipediaApi: string;
-  commonsApi: string;
-  iNatureApi: string;
-  iNatureSite: string;
+  /** Host name of the Overpass short-link site; its long addresses are "https://" and it and "/?Q=". */
+  overpassShortLinkHost: string;
+  /** Wikidata, without a closing "/". */
+  wikidataHost: string;
+  /** Wikipedia of one language, without a closing "/": "{lang}" is replaced by the language or project code. */
+  wikipediaHost: string;
+  /** Wikimedia Commons, without a closing "/". */
+  commonsHost: string;
+  /** The host (with its port, if any) that serves Wikimedia's pictures. */
+  wikimediaPictureServer: string;
+  /** Part of the host of every Wikimedia address, for telling pictures that may be shown. */
+  wikimediaDomain: string;
+  /** The iNature wiki, without a closing "/". */
+  iNatureBase: string;
+  /** Hosts of two outside trip sites whose pictures are shown as they are. */
+  trustedPictureHosts: string[];
+  wikidataLogo: string;
+  wikipediaLogo: string;
+  iNatureLogo: string;
 }
