@@ -25,7 +25,7 @@ import { OFFLINE_TILE_READER } from "./app/database/offline-tile-reader";
 import { EXIT_ACTIONS } from "./app/database/database-tokens";
 import { ClearHistoryAction } from "./routes/store/routes.actions";
 import { SetSelectedPoiAction } from "./poi/store/poi.actions";
-import { OverpassTurboService } from "./poi/overpass-turbo.service";
+import { OverpassTurboService } from "./poi/sources/overpass-turbo.service";
 import { PoiService } from "./poi/poi.service";
 import { provideDevelopmentServices } from "./development-services";
 

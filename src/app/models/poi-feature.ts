@@ -11,6 +11,7 @@ export interface PoiProperties {
   poiIcon: string;
   poiIconColor: string;
   poiCategory: string;
-  poiLanguages: string[];
+  /** The simplified codes of the languages in which the map lists the POI. */
+  poiLanguages?: string[];
   [key: string]: unknown;
 }

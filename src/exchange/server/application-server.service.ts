@@ -91,8 +91,9 @@ export class ApplicationServerService {
     );
   }
 
-  public async getShareUrlAsGeoJson(shareId: string): Promise<FeatureCollection<Geometry>> {
-    return this.send(this.http.get<FeatureCollection<Geometry>>(Urls.urls + pathPiece(shareId) + "?format=geojson"));
+  /** Without a time-out unless the caller gives one. */
+  public async getShareUrlAsGeoJson(shareId: string, milliseconds?: number): Promise<FeatureCollection<Geometry>> {
+    return this.send(this.http.get<FeatureCollection<Geometry>>(Urls.urls + pathPiece(shareId) + "?format=geojson"), milliseconds);
   }
 
   /** The long address behind a short link of the given host, as the server reads it. */
