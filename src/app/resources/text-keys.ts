@@ -232,6 +232,7 @@ export const TEXT_KEYS = {
   unableToFindPoi: "Unable to find the required point of interest...",
   wouldYouLikeToUpdate: "Would you like to update:",
   wouldYouLikeToUpdateThePointWithoutTheTitle: "Would you like to update the point without the title?",
+  poiEditRefused: "The server refused a change to a point of interest, it was not saved",
   // Files, shares, traces and the OSM account
   openAFile: "Open a File",
   exportAs: "Export As...",

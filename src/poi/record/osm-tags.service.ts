@@ -1,4 +1,3 @@
-import type { Feature, Geometry } from "geojson";
 import type { PoiFeature } from "../../app/models/poi-feature";
 
 type Tags = Record<string, unknown>;
@@ -104,7 +103,7 @@ function lookOf(tags: Tags): Look {
 /** The icon, its colour and the category of a POI, from the OpenStreetMap tags of its source. */
 export class OsmTagsService {
   /** Leaves a POI that already has all three values as it is. */
-  public static setIconColorCategory(source: Feature<Geometry | null>, poi: PoiFeature): void {
+  public static setIconColorCategory(source: { properties?: Record<string, unknown> | null }, poi: PoiFeature): void {
     const properties = poi.properties;
     if (properties.poiIconColor && properties.poiIcon && properties.poiCategory) {
       return;

@@ -1,0 +1,135 @@
+import { HttpErrorResponse } from "@angular/common/http";
+import { TestBed } from "@angular/core/testing";
+import { BehaviorSubject } from "rxjs";
+import { vi } from "vitest";
+import { ConnectionService } from "../app/connection/connection.service";
+import { RunningContextService } from "../app/connection/running-context.service";
+import { DatabaseService } from "../app/database/database.service";
+import { LoggingService } from "../app/logging/logging.service";
+import { recordingLogger } from "../app/logging/recording-logger";
+import type { Category } from "../app/models/layer-data";
+import type { PoiFeature } from "../app/models/poi-feature";
+import { ResourcesService } from "../app/resources/resources.service";
+import { createInitialState } from "../app/store/initial-state";
+import { provideStore } from "../app/store/provide-store";
+import type { ApplicationState } from "../app/store/application-state";
+import { STORE_INITIAL_STATE, Store } from "../app/store/store.service";
+import { ToastService } from "../app/toasts/toast.service";
+import { ApplicationServerService } from "../exchange/server/application-server.service";
+import { MapService } from "../map/map.service";
+import { PoiService } from "./poi.service";
+import { ImageAttributionService } from "./sources/image-attribution.service";
+import { INatureService } from "./sources/inature.service";
+import { OverpassTurboService } from "./sources/overpass-turbo.service";
+import { WikidataService } from "./sources/wikidata.service";
+
+/** A map that holds loaded source features and records the sources and layers added. */
+export class PoiTestMap {
+  public readonly sources = new Map<string, unknown>();
+  public readonly layers: { layer: { id: string; source: string; "source-layer": string }; beforeId?: string }[] = [];
+  /** Loaded tile features by source id and source layer. */
+  public readonly loaded = new Map<string, unknown[]>();
+  private readonly handlers = new Map<string, ((event: Record<string, unknown>) => void)[]>();
+
+  public addSource(id: string, source: unknown): void {
+    this.sources.set(id, source);
+  }
+
+  public getSource(id: string): unknown {
+    return this.sources.get(id);
+  }
+
+  public addLayer(layer: PoiTestMap["layers"][number]["layer"], beforeId?: string): void {
+    this.layers.push({ layer, beforeId });
+  }
+
+  public querySourceFeatures(sourceId: string, options: { sourceLayer: string }): unknown[] {
+    return this.loaded.get(`${sourceId}/${options.sourceLayer}`) ?? [];
+  }
+
+  public on(type: string, handler: (event: Record<string, unknown>) => void): void {
+    this.handlers.set(type, [...(this.handlers.get(type) ?? []), handler]);
+  }
+
+  public fire(type: string, event: Record<string, unknown> = {}): void {
+    for (const handler of this.handlers.get(type) ?? []) handler(event);
+  }
+}
+
+/** The upload queue's database table. */
+export class FakeUploadQueue {
+  public readonly stored = new Map<string, PoiFeature>();
+  public failWrites = false;
+  public addPoiToUploadQueue = vi.fn(async (feature: PoiFeature) => {
+    if (this.failWrites) throw new Error("QuotaExceededError");
+    this.stored.set(feature.properties.poiId, structuredClone(feature));
+  });
+  public getPoiFromUploadQueue = vi.fn(async (id: string) => structuredClone(this.stored.get(id)));
+  public removePoiFromUploadQueue = vi.fn(async (id: string) => void this.stored.delete(id));
+}
+
+export const httpError = (status: number) => new HttpErrorResponse({ status, statusText: "Error", url: "http://x/api/points/" });
+
+export function category(name: string, icon = "icon-" + name.toLowerCase(), visible = true): Category {
+  return { id: name, name, icon, color: "black", visible, items: [] };
+}
+
+export function poiTestBed(state: (s: ApplicationState) => ApplicationState = (s) => s, isIFrame = false) {
+  const lines: string[] = [];
+  const log = { ...recordingLogger(lines), getErrorTypeAndMessage: (e: unknown) => LoggingService.prototype.getErrorTypeAndMessage(e) };
+  const connection = new BehaviorSubject(true);
+  const map = new PoiTestMap();
+  const database = new FakeUploadQueue();
+  const server = {
+    // The stored categories: a start-up's sync changes nothing unless a test says otherwise.
+    getPoiCategories: vi.fn(async (type: string): Promise<Category[]> =>
+      structuredClone(TestBed.inject(Store).snapshot().layersState.categoriesGroups.find((g) => g.type === type)?.categories ?? []),
+    ),
+    getClosestPoi: vi.fn(),
+    getPoi: vi.fn(),
+    createPoi: vi.fn(async (feature: PoiFeature): Promise<PoiFeature> => ({ ...feature, id: "OSM_node_1201" })),
+    updatePoi: vi.fn(async (feature: PoiFeature): Promise<PoiFeature> => feature),
+  };
+  const overpass = { getFeature: vi.fn(), getPlaceGeometry: vi.fn(async () => null), getLongWay: vi.fn(async () => null) };
+  const wikidata = { createFeatureFromPageId: vi.fn(), enritchFeatureFromWikimedia: vi.fn(async () => undefined) };
+  const iNature = { createFeatureFromPageId: vi.fn(), enritchFeatureFromINature: vi.fn(async () => undefined) };
+  const toast = { warning: vi.fn() };
+  let language = "en";
+  TestBed.configureTestingModule({
+    providers: [
+      provideStore(),
+      { provide: STORE_INITIAL_STATE, useValue: state(createInitialState("en-US")) },
+      { provide: LoggingService, useValue: log },
+      { provide: ResourcesService, useValue: { getCurrentLanguageCodeSimplified: () => language, endOfBaseLayer: "end-of-base-layer", poiEditRefused: "refused" } },
+      { provide: MapService, useValue: { initializationPromise: Promise.resolve(), map } },
+      { provide: ConnectionService, useValue: { stateChanged: connection.asObservable() } },
+      { provide: RunningContextService, useValue: { isIFrame } },
+      { provide: DatabaseService, useValue: database },
+      { provide: ToastService, useValue: toast },
+      { provide: ApplicationServerService, useValue: server },
+      { provide: OverpassTurboService, useValue: overpass },
+      { provide: WikidataService, useValue: wikidata },
+      { provide: INatureService, useValue: iNature },
+      { provide: ImageAttributionService, useValue: { getAttributionForImage: async (url: string) => (url.includes("unknown") ? null : { author: "a", url }) } },
+    ],
+  });
+  return {
+    service: TestBed.inject(PoiService),
+    store: TestBed.inject(Store),
+    lines,
+    connection,
+    map,
+    database,
+    server,
+    overpass,
+    wikidata,
+    iNature,
+    toast,
+    setLanguage: (code: string) => (language = code),
+  };
+}
+
+/** Lets the queue worker's awaited steps run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
