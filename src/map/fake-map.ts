@@ -1,5 +1,5 @@
 import type { Feature, FeatureCollection, Geometry, Position } from "geojson";
-import type { ControlPosition, GeoJSONSourceDiff, IControl, LngLat, LngLatBounds, MapGeoJSONFeature, Point, Subscription } from "maplibre-gl";
+import type { ControlPosition, GeoJSONFeature, GeoJSONSourceDiff, IControl, LngLat, LngLatBounds, MapGeoJSONFeature, Point, Subscription } from "maplibre-gl";
 import type { LatLngAlt } from "../app/models/lat-lng";
 import type { RendererMap } from "./renderer-map";
 
@@ -12,6 +12,7 @@ export interface FakeLayer {
   id: string;
   type?: string;
   source?: string;
+  "source-layer"?: string;
   filter?: unknown;
   layout?: Record<string, unknown>;
   paint?: Record<string, unknown>;
@@ -112,6 +113,8 @@ export class FakeMap implements RendererMap {
   /** What the error events of refused calls said, in order. */
   public readonly errors: string[] = [];
   public readonly renderedVectorFeatures: FakeRenderedFeature[] = [];
+  /** Features of the loaded vector tiles, by source id and source layer ("source/layer"), as a test sets them. */
+  public readonly tileFeatures = new Map<string, unknown[]>();
   /** Answers `loadImage`; a test replaces it to make loads fail. */
   public imageLoader: (url: string) => Promise<{ data: unknown }> = async (url) => ({ data: { url } });
 
@@ -278,6 +281,11 @@ export class FakeMap implements RendererMap {
       found.push(...(this.renderedVectorFeatures as unknown as Feature[]));
     }
     return found as unknown as MapGeoJSONFeature[];
+  }
+
+  /** The loaded tiles' features of the source layer, whether on the screen or not. */
+  public querySourceFeatures(sourceId: string, options?: { sourceLayer?: string }): GeoJSONFeature[] {
+    return (this.tileFeatures.get(`${sourceId}/${options?.sourceLayer ?? ""}`) ?? []) as GeoJSONFeature[];
   }
 
   /** Features of the layer under a screen point, as the renderer hands them to layer handlers. */

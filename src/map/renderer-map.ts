@@ -4,6 +4,7 @@ import type {
   EaseToOptions,
   FitBoundsOptions,
   FlyToOptions,
+  GeoJSONFeature,
   GetResourceResponse,
   IControl,
   LngLat,
@@ -17,6 +18,7 @@ import type {
   Point,
   PointLike,
   QueryRenderedFeaturesOptions,
+  QuerySourceFeatureOptions,
   Source,
   StyleImageMetadata,
   StyleImageSource,
@@ -46,6 +48,7 @@ export interface RendererMap {
   getLayer(id: string): StyleLayer | undefined;
   removeLayer(id: string): unknown;
   queryRenderedFeatures(geometry?: PointLike | [PointLike, PointLike], options?: QueryRenderedFeaturesOptions): MapGeoJSONFeature[];
+  querySourceFeatures(sourceID: string, params?: QuerySourceFeatureOptions): GeoJSONFeature[];
   setTerrain(terrain: TerrainSpecification): unknown;
 
   loadImage(url: string): Promise<GetResourceResponse<HTMLImageElement | ImageBitmap>>;

@@ -16,45 +16,13 @@ import type { ApplicationState } from "../app/store/application-state";
 import { STORE_INITIAL_STATE, Store } from "../app/store/store.service";
 import { ToastService } from "../app/toasts/toast.service";
 import { ApplicationServerService } from "../exchange/server/application-server.service";
+import { FakeMap } from "../map/fake-map";
 import { MapService } from "../map/map.service";
 import { PoiService } from "./poi.service";
 import { ImageAttributionService } from "./sources/image-attribution.service";
 import { INatureService } from "./sources/inature.service";
 import { OverpassTurboService } from "./sources/overpass-turbo.service";
 import { WikidataService } from "./sources/wikidata.service";
-
-/** A map that holds loaded source features and records the sources and layers added. */
-export class PoiTestMap {
-  public readonly sources = new Map<string, unknown>();
-  public readonly layers: { layer: { id: string; source: string; "source-layer": string }; beforeId?: string }[] = [];
-  /** Loaded tile features by source id and source layer. */
-  public readonly loaded = new Map<string, unknown[]>();
-  private readonly handlers = new Map<string, ((event: Record<string, unknown>) => void)[]>();
-
-  public addSource(id: string, source: unknown): void {
-    this.sources.set(id, source);
-  }
-
-  public getSource(id: string): unknown {
-    return this.sources.get(id);
-  }
-
-  public addLayer(layer: PoiTestMap["layers"][number]["layer"], beforeId?: string): void {
-    this.layers.push({ layer, beforeId });
-  }
-
-  public querySourceFeatures(sourceId: string, options: { sourceLayer: string }): unknown[] {
-    return this.loaded.get(`${sourceId}/${options.sourceLayer}`) ?? [];
-  }
-
-  public on(type: string, handler: (event: Record<string, unknown>) => void): void {
-    this.handlers.set(type, [...(this.handlers.get(type) ?? []), handler]);
-  }
-
-  public fire(type: string, event: Record<string, unknown> = {}): void {
-    for (const handler of this.handlers.get(type) ?? []) handler(event);
-  }
-}
 
 /** The upload queue's database table. */
 export class FakeUploadQueue {
@@ -78,7 +46,7 @@ export function poiTestBed(state: (s: ApplicationState) => ApplicationState = (s
   const lines: string[] = [];
   const log = { ...recordingLogger(lines), getErrorTypeAndMessage: (e: unknown) => LoggingService.prototype.getErrorTypeAndMessage(e) };
   const connection = new BehaviorSubject(true);
-  const map = new PoiTestMap();
+  const map = new FakeMap();
   const database = new FakeUploadQueue();
   const server = {
     // The stored categories: a start-up's sync changes nothing unless a test says otherwise.

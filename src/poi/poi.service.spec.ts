@@ -41,7 +41,7 @@ describe("PoiService tiles and filtering", () => {
   it("lists each POI once, in the language, in a visible category, with a title or more; skips an unreadable one", async () => {
     const { service, map } = poiTestBed(withCategories(["Water", "Natural"]));
     const spring = tileFeature(11, { natural: "spring", "name:en": "Spring" });
-    map.loaded.set("points-of-interest/global_points", [
+    map.tileFeatures.set("points-of-interest/global_points", [
       spring,
       tileFeature(21, { natural: "peak", "name:he": "הר", wikidata: "Q1" }),
       tileFeature(31, { natural: "peak", "name:he": "הר" }),
@@ -50,8 +50,8 @@ describe("PoiService tiles and filtering", () => {
       tileFeature(71, { natural: "tree", name: "Many", poiGeolocation: undefined }, { type: "MultiPoint", coordinates: [[35, 31], [35.1, 31.1]] }),
     ]);
     // The same POI again in the next tile, and a POI of the second source layer.
-    map.loaded.set("points-of-interest/external", [spring, tileFeature(81, { identifier: "Q9", poiSource: "Wikidata", poiCategory: "Wikipedia", name: "W" })]);
-    map.sources.set("points-of-interest", {});
+    map.tileFeatures.set("points-of-interest/external", [spring, tileFeature(81, { identifier: "Q9", poiSource: "Wikidata", poiCategory: "Wikipedia", name: "W" })]);
+    map.addSource("points-of-interest", { type: "vector" });
     let changes = 0;
     service.poisChanged.subscribe(() => changes++);
     await service.updatePois();
@@ -62,8 +62,8 @@ describe("PoiService tiles and filtering", () => {
 
   it("lists nothing and still announces it when every category is hidden", async () => {
     const { service, map, store } = poiTestBed(withCategories(["Water"]));
-    map.sources.set("points-of-interest", {});
-    map.loaded.set("points-of-interest/global_points", [tileFeature(11, { natural: "spring", name: "S" })]);
+    map.addSource("points-of-interest", { type: "vector" });
+    map.tileFeatures.set("points-of-interest/global_points", [tileFeature(11, { natural: "spring", name: "S" })]);
     await service.updatePois();
     expect(service.poiGeojsonFiltered.features).toHaveLength(1);
     store.dispatch(new SetCategoryVisibilityAction("Water", "Points of Interest", false));
@@ -80,13 +80,13 @@ describe("PoiService tiles and filtering", () => {
     await service.initialize();
     expect([...map.sources.keys()]).toEqual(["points-of-interest", "points-of-interest-offline"]);
     expect(map.sources.get("points-of-interest-offline")).toEqual({ type: "vector", tiles: ["custom://global_points/{z}/{x}/{y}.pbf"], minzoom: 10, maxzoom: 14 });
-    expect(map.layers.map((l) => [l.layer.id, l.layer["source-layer"], l.beforeId])).toEqual([
+    expect(map.layers.map((l) => [l.id, l["source-layer"], l.before])).toEqual([
       ["global_points-layer", "global_points", "end-of-base-layer"],
       ["external-layer", "external", "end-of-base-layer"],
       ["global_points-offline-layer", "global_points", "end-of-base-layer"],
       ["external-offline-layer", "external", "end-of-base-layer"],
     ]);
-    map.loaded.set("points-of-interest-offline/global_points", [tileFeature(11, { natural: "spring", name: "S" })]);
+    map.tileFeatures.set("points-of-interest-offline/global_points", [tileFeature(11, { natural: "spring", name: "S" })]);
     map.fire("moveend");
     await settle();
     expect(service.poiGeojsonFiltered.features).toHaveLength(1);
@@ -158,8 +158,8 @@ describe("PoiService details by source", () => {
   it("falls back to the loaded tiles when the source cannot be reached, and fails without them", async () => {
     const { service, server, map, store } = poiTestBed();
     server.getPoi.mockRejectedValue(new TimeoutError());
-    map.sources.set("points-of-interest", {});
-    map.loaded.set("points-of-interest/global_points", [tileFeature(52, { highway: "path", name: "Path" })]);
+    map.addSource("points-of-interest", { type: "vector" });
+    map.tileFeatures.set("points-of-interest/global_points", [tileFeature(52, { highway: "path", name: "Path" })]);
     const poi = await service.getBasicInfo("way_5", "Trails", "en");
     expect(poi.properties).toMatchObject({ poiSource: "OSM", poiId: "OSM_way_5", poiGeolocation: { lat: 31.7, lon: 35.1 } });
     expect(store.snapshot().poiState.selectedPointOfInterest).toBeNull();

@@ -1,7 +1,6 @@
 import { HttpErrorResponse } from "@angular/common/http";
 import { Injectable, inject } from "@angular/core";
 import type { Feature, FeatureCollection, Geometry, Point } from "geojson";
-import type { Map as MapLibreMap } from "maplibre-gl";
 import { Subject, distinctUntilChanged, skip } from "rxjs";
 import { ConnectionService } from "../app/connection/connection.service";
 import { RunningContextService } from "../app/connection/running-context.service";
@@ -24,6 +23,7 @@ import {
   UpdateCategoryAction,
 } from "../map/layers/layers.actions";
 import { MapService } from "../map/map.service";
+import type { RendererMap } from "../map/renderer-map";
 import { AddToPoiQueueAction, RemoveFromPoiQueueAction } from "../map/offline/offline.actions";
 import { SpatialService } from "../map/spatial.service";
 import type { EditablePublicPointData, IconColorCategory, QueuedPoiFeature, SelectableCategory, SimplePoiType } from "./poi-types";
@@ -158,7 +158,7 @@ export class PoiService {
 
   /** The features of all loaded POI tiles: the online source's, else the offline copy's. */
   public getFeaturesFromTiles(): SourceFeature[] {
-    const map = this.mapService.map as MapLibreMap | undefined;
+    const map = this.mapService.map as RendererMap | undefined;
     if (!map) {
       return [];
     }
@@ -696,7 +696,7 @@ export class PoiService {
 
   // Map sources and categories
 
-  private addTileSources(map: MapLibreMap): void {
+  private addTileSources(map: RendererMap): void {
     const addQueryLayers = (sourceId: string, suffix: string) => {
       for (const sourceLayer of PoiService.POIS_SOURCE_LAYER_NAMES) {
         map.addLayer(
