@@ -114,14 +114,14 @@ describe("PoiService categories", () => {
       },
     }));
     server.getPoiCategories.mockImplementation(async (type: string) =>
-      type === "Routes" ? [category("Hiking")] : [category("Water", "icon-tint", true), category("Natural", "icon-peak"), category("Camping")],
+      type === "Routes" ? [category("Hiking")] : [category("Water", "icon-tint", true), category("Natural", "icon-peak"), category("Camping", "icon-campsite")],
     );
     await service.syncCategories();
     const groups = store.snapshot().layersState.categoriesGroups;
     expect(groups[0].categories.map((c) => [c.name, c.icon, c.visible])).toEqual([
       ["Water", "icon-tint", false],
       ["Natural", "icon-peak", true],
-      ["Camping", "icon-camping", true],
+      ["Camping", "icon-campsite", true],
     ]);
     expect(groups[1].categories.map((c) => [c.name, c.visible])).toEqual([["Hiking", false]]);
   });
@@ -138,7 +138,7 @@ describe("PoiService categories", () => {
     const { service, server, store, lines } = poiTestBed(withCategories(["Water"]));
     server.getPoiCategories.mockImplementation(async (type: string) => {
       if (type === "Routes") throw new TimeoutError();
-      return [category("Camping")];
+      return [category("Camping", "icon-campsite")];
     });
     await service.syncCategories();
     const groups = store.snapshot().layersState.categoriesGroups;

@@ -5,6 +5,7 @@ import { Subject, distinctUntilChanged, skip } from "rxjs";
 import { ConnectionService } from "../app/connection/connection.service";
 import { RunningContextService } from "../app/connection/running-context.service";
 import { DatabaseService } from "../app/database/database.service";
+import { errorMessage } from "../app/failures/error-message";
 import { LoggingService } from "../app/logging/logging.service";
 import type { LatLngAlt } from "../app/models/lat-lng";
 import type { CategoriesGroup, Category } from "../app/models/layer-data";
@@ -336,7 +337,7 @@ export class PoiService {
     }
     const [outline] = await Promise.all([geometryLookUp, ...lookUps]);
     if (failures.length > 0) {
-      const message = failures.map((e) => this.loggingService.getErrorTypeAndMessage(e).message).join("; ");
+      const message = failures.map(errorMessage).join("; ");
       this.loggingService.warning("[POIs] Failed to enrich feature with id: " + feature.properties.poiId + ", error: " + message);
     } else {
       if (outline) {

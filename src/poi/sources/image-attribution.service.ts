@@ -1,6 +1,6 @@
 import { HttpClient } from "@angular/common/http";
 import { Injectable, inject } from "@angular/core";
-import { firstValueFrom, timeout } from "rxjs";
+import { withTimeout } from "../../app/failures/with-timeout";
 import { settings } from "../../app/start-up/environment";
 import { htmlToText } from "./html-to-text";
 import { firstPage, WIKI_TIMEOUT, wikipediaHost } from "./wikidata.service";
@@ -60,12 +60,12 @@ export class ImageAttributionService {
     const project = address ? /\/wikipedia\/([^/]+)\//.exec(address.pathname)?.[1] : undefined;
     const wiki = (project && project !== "commons" ? wikipediaHost(project) : settings.commonsHost) + "/";
     try {
-      const answer = await firstValueFrom(
-        this.http
-          .get<Parameters<typeof firstPage>[0]>(
+      const answer = await withTimeout(
+        this.http.get<Parameters<typeof firstPage>[0]>(
             wiki + "w/api.php?action=query&prop=imageinfo&iiprop=extmetadata&format=json&origin=*&titles=File:" + encodeURIComponent(fileName),
-          )
-          .pipe(timeout(WIKI_TIMEOUT)),
+        ),
+        WIKI_TIMEOUT,
+        "The picture credit request",
       );
       const page = firstPage(answer);
       if (!page) {

@@ -1,7 +1,8 @@
 import { HttpClient } from "@angular/common/http";
 import { Injectable, inject } from "@angular/core";
+import { withTimeout } from "../../app/failures/with-timeout";
 import type { Geometry } from "geojson";
-import { firstValueFrom, timeout, type Observable } from "rxjs";
+import type { Observable } from "rxjs";
 import type { PoiFeature } from "../../app/models/poi-feature";
 import { environment, settings } from "../../app/start-up/environment";
 import { ApplicationServerService } from "../../exchange/server/application-server.service";
@@ -120,6 +121,6 @@ export class INatureService {
   }
 
   private until<T>(request: Observable<T>): Promise<T> {
-    return firstValueFrom(request.pipe(timeout(this.TIMEOUT)));
+    return withTimeout(request, this.TIMEOUT, "An iNature wiki request");
   }
 }

@@ -2,8 +2,9 @@ import { HttpClient } from "@angular/common/http";
 import { Injectable, inject } from "@angular/core";
 import type { Feature, FeatureCollection, Geometry, LineString, MultiLineString, Position } from "geojson";
 import osmtogeojson from "osmtogeojson";
-import { firstValueFrom, timeout, type Observable } from "rxjs";
+import { fromEvent, takeUntil, type Observable } from "rxjs";
 import { ADD_MAP_PROTOCOL } from "../../app/database/database-tokens";
+import { withTimeout } from "../../app/failures/with-timeout";
 import { settings } from "../../app/start-up/environment";
 import { Urls } from "../../app/start-up/urls";
 import { ApplicationServerService } from "../../exchange/server/application-server.service";
@@ -174,15 +175,7 @@ export class OverpassTurboService {
 
   /** The answer within the time-out; an abort of the renderer's request ends the request too. */
   private until<T>(request: Observable<T>, milliseconds: number, signal?: AbortSignal): Promise<T> {
-    if (!signal) {
-      return firstValueFrom(request.pipe(timeout(milliseconds)));
-    }
-    return new Promise<T>((resolve, reject) => {
-      const subscription = request.pipe(timeout(milliseconds)).subscribe({ next: resolve, error: reject });
-      signal.addEventListener("abort", () => {
-        subscription.unsubscribe();
-        reject(new DOMException("The renderer dropped the request", "AbortError"));
-      });
-    });
+    const work = signal ? request.pipe(takeUntil(fromEvent(signal, "abort"))) : request;
+    return withTimeout(work, milliseconds, "The OpenStreetMap or Overpass request");
   }
 }

@@ -1,6 +1,6 @@
 import { HttpClient } from "@angular/common/http";
 import { Injectable, inject } from "@angular/core";
-import { firstValueFrom, timeout } from "rxjs";
+import { withTimeout } from "../../app/failures/with-timeout";
 import type { PoiFeature } from "../../app/models/poi-feature";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { settings } from "../../app/start-up/environment";
@@ -153,6 +153,6 @@ export class WikidataService {
   }
 
   private get<T>(address: string): Promise<T> {
-    return firstValueFrom(this.http.get<T>(address).pipe(timeout(WIKI_TIMEOUT)));
+    return withTimeout(this.http.get<T>(address), WIKI_TIMEOUT, "A Wikidata, Wikipedia or Commons request");
   }
 }
