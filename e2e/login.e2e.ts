@@ -1,16 +1,8 @@
 import { expect, test } from "@playwright/test";
 import { receivedRequests, resetStandIn } from "../stand-in/control";
 import { AppPage } from "./app-page";
+import "./services";
 
-interface Services {
-  authorization: { login(): Promise<void>; logout(): void; updateUserDetails(): Promise<void> };
-}
-
-declare global {
-  interface Window {
-    __kvlServices?: Services;
-  }
-}
 
 test.beforeEach(async () => {
   await resetStandIn();

@@ -61,8 +61,10 @@ export async function createSite(): Promise<FastifyInstance> {
         if (file) return reply.sendFile(file, root);
       }
       const last = urlPath.split("/").pop() ?? "";
-      // App addresses hold numbers with points ("/map/14.00/31.7730/35.1200"); files end in a word.
-      const isAppAddress = !/\.[a-z][a-z0-9]{0,5}$/i.test(last) && !urlPath.startsWith("/api/") && !urlPath.startsWith("/vector/");
+      // App addresses hold numbers with points ("/map/14.00/31.7730/35.1200"); files end in a word,
+      // except a file address carried whole in "/url/...".
+      const appRoot = ["map", "share", "url", "poi"].includes(urlPath.split("/")[1] ?? "");
+      const isAppAddress = appRoot || (!/\.[a-z][a-z0-9]{0,5}$/i.test(last) && !urlPath.startsWith("/api/") && !urlPath.startsWith("/vector/"));
       if (isAppAddress) {
         if (existsSync(path.join(APP_DIST_DIR, "index.html"))) return reply.sendFile("index.html", APP_DIST_DIR);
         return reply.code(503).type("text/html").send(simplePage("Korvalo is not built yet", "Run npm start, which builds the app, or npx ng build --configuration development."));

@@ -26,6 +26,10 @@ export interface Settings {
   oauthClientId: string;
   /** Social sharer, ending in "/sharer/sharer.php?u=". */
   facebookSharer: string;
+  /** WhatsApp's web share page, without a closing "/" ("/send?text=" follows). */
+  whatsAppShare: string;
+  /** The partner hiking site, without a closing "/" ("/add_new_hike" follows). */
+  nakebSite: string;
   /** Navigation app link, ending in "/ul?navigate=yes&zoom=17&ll=". */
   wazeLink: string;
   androidAppUrl: string;

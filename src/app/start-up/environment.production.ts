@@ -21,6 +21,8 @@ export const settings: Settings = {
   osmWiki: "https://wiki.openstreetmap.org/wiki",
   oauthClientId: "",
   facebookSharer: "https://www.facebook.com/sharer/sharer.php?u=",
+  whatsAppShare: "https://api.whatsapp.com",
+  nakebSite: "https://www.nakeb.co.il",
   wazeLink: "https://waze.com/ul?navigate=yes&zoom=17&ll=",
   androidAppUrl: "https://play.google.com/store/apps/details?id=app.korvalo",
   iosAppUrl: "https://apps.apple.com/app/korvalo",

@@ -23,6 +23,8 @@ export const settings: Settings = {
   osmWiki: loopback(4202) + "/wiki",
   oauthClientId: "kvl-stand-in-client",
   facebookSharer: loopback(4210) + "/sharer/sharer.php?u=",
+  whatsAppShare: loopback(4210) + "/whatsapp",
+  nakebSite: loopback(4210) + "/nakeb",
   wazeLink: loopback(4210) + "/ul?navigate=yes&zoom=17&ll=",
   androidAppUrl: loopback(4210) + "/store/android/kvl",
   iosAppUrl: loopback(4210) + "/store/ios/kvl",

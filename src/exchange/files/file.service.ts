@@ -6,6 +6,8 @@ import { firstValueFrom } from "rxjs";
 import { RunningContextService } from "../../app/connection/running-context.service";
 import { errorMessage } from "../../app/failures/error-message";
 import { LoggingService } from "../../app/logging/logging.service";
+import type { DataContainer } from "../../app/models/data-container";
+import { ApplicationServerService } from "../server/application-server.service";
 import { NATIVE_FILE_SYSTEM } from "./native-file-system";
 import { assertPlainFileName, isPlainFileName } from "./plain-file-name";
 import type { MapStyle } from "../../map/style-types";
@@ -20,6 +22,12 @@ export class FileService {
   private readonly runningContextService = inject(RunningContextService);
   private readonly nativeFileSystem = inject(NATIVE_FILE_SYSTEM);
   private readonly document = inject(DOCUMENT);
+  private readonly applicationServerService = inject(ApplicationServerService);
+
+  /** The file at a web address, converted by the server. */
+  public openFromUrl(url: string): Promise<DataContainer> {
+    return this.applicationServerService.getDataContainerFromUrl(url);
+  }
 
   /** The address of a file of the app's own site. */
   public getFullUrl(relativePath: string): string {

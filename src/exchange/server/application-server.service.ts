@@ -102,11 +102,8 @@ export class ApplicationServerService {
     return this.send(this.http.get(address, { responseType: "text" }));
   }
 
-  public async getShareUrl(shareId: string, isRefetch = false): Promise<ShareUrl> {
-    return this.send(
-      this.http.get<ShareUrl>(Urls.urls + pathPiece(shareId)),
-      isRefetch ? SERVER_TIMEOUTS.shareUrlRefetch : SERVER_TIMEOUTS.shareUrl,
-    );
+  public async getShareUrl(shareId: string, timeoutMs: number = SERVER_TIMEOUTS.shareUrl): Promise<ShareUrl> {
+    return this.send(this.http.get<ShareUrl>(Urls.urls + pathPiece(shareId)), timeoutMs);
   }
 
   public async getShareUrlLastModified(shareId: string): Promise<Date> {

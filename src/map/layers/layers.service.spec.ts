@@ -146,6 +146,24 @@ describe("LayersService", () => {
       expect(visible).toEqual(["A", "B"]);
     });
 
+    it("ignores a base layer name that matches no layer instead of adding a blank one", () => {
+      const before = layers();
+      service.addExternalBaseLayer(layer("No Such Map", ""));
+      expect(layers()).toBe(before);
+      service.addExternalBaseLayer(layer("satellite imagery", ""));
+      expect(layers().selectedBaseLayerKey).toBe("Satellite Imagery");
+    });
+
+    it("keeps the layers of a share locally and never stores them as the logged-in user's own", async () => {
+      await logIn();
+      service.addExternalBaseLayer(layer("", "https://shared.test/{z}/{x}/{y}.png"));
+      service.addExternalOverlays([layer("Shared trails")]);
+      await settle();
+      expect(layers().selectedBaseLayerKey).toBe("Custom Layer 1");
+      expect(layers().overlays.find((o) => o.key === "Shared trails")?.visible).toBe(true);
+      backend.expectNone({ method: "POST", url: Urls.userLayers });
+    });
+
     it("keeps shown an overlay that a given one matched by a key in another letter case", () => {
       service.addOverlayFromData(layer("My Trails", "https://old.test/{z}/{x}/{y}.png"), false);
       service.addExternalOverlays([layer("my trails", "https://new.test/{z}/{x}/{y}.png")]);

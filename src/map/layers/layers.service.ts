@@ -256,16 +256,25 @@ export class LayersService {
     }
   }
 
+  /**
+   * Selects the base layer that a share, a file or a link names, adding it when it is given by an
+   * address. A name that matches no layer is ignored: a layer without an address would draw nothing.
+   * An added layer is kept here but never stored on the server as one of the user's own layers.
+   */
   public addExternalBaseLayer(layer: LayerData | null | undefined): void {
     if (!layer || (!layer.address && !layer.key)) {
       return;
     }
     const address = layer.address.toLowerCase();
     const known = this.baseLayers.find(
-      (l) => l.address.toLowerCase() === address || this.compareKeys(l.key, layer.key),
+      (l) => (address !== "" && l.address.toLowerCase() === address) || (layer.key !== "" && this.compareKeys(l.key, layer.key)),
     );
     if (known) {
       this.selectBaseLayer(known.key);
+      return;
+    }
+    if (!layer.address) {
+      this.loggingService.warning("[Layers] No base layer named " + layer.key);
       return;
     }
     let { key, minZoom, maxZoom } = layer;
@@ -279,18 +288,14 @@ export class LayersService {
       minZoom = LayersService.MIN_ZOOM;
       maxZoom = LayersService.MAX_NATIVE_ZOOM;
     }
-    this.addBaseLayer({
-      key,
-      address: layer.address,
-      minZoom,
-      maxZoom,
-      isEditable: true,
-      isOfflineAvailable: false,
-      isOfflineOn: false,
-    });
+    const record = this.addBaseLayerFromData({ key, address: layer.address, minZoom, maxZoom, isEditable: true, isOfflineAvailable: false, isOfflineOn: false });
+    this.selectBaseLayer(record.key);
   }
 
-  /** Shows the given overlays, adding the new ones, and hides every other visible overlay. */
+  /**
+   * Shows the given overlays, adding the new ones, and hides every other visible overlay. Added
+   * overlays are kept here but never stored on the server as the user's own layers.
+   */
   public addExternalOverlays(layers: LayerData[] | null | undefined): void {
     if (!layers?.length) {
       return;
@@ -298,7 +303,7 @@ export class LayersService {
     // An overlay matched by a key in another letter case counts as given, so it is not hidden again below.
     const shownKeys = new Set<string>();
     for (const layer of layers) {
-      const overlay = this.addOverlay(layer);
+      const overlay = this.overlays.find((o) => this.compareKeys(o.key, layer.key)) ?? this.addOverlayFromData(layer, true);
       shownKeys.add(overlay.key);
       if (!overlay.visible) {
         this.toggleOverlay(overlay);
