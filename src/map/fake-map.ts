@@ -376,6 +376,13 @@ export class FakeMap implements RendererMap {
     return this.pitch;
   }
 
+  /** Set by a test to stand for a camera movement under way. */
+  public moving = false;
+
+  public isMoving(): boolean {
+    return this.moving;
+  }
+
   public setMinZoom(zoom?: number | null): this {
     this.minZoom = zoom ?? 0;
     return this;

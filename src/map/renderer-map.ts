@@ -66,6 +66,8 @@ export interface RendererMap {
   getCenter(): LngLat;
   getBounds(): LngLatBounds;
   getPitch(): number;
+  /** Whether a camera movement (a drag, a fly, an ease) is under way. */
+  isMoving(): boolean;
   setMinZoom(zoom?: number | null): unknown;
   fitBounds(bounds: LngLatBoundsLike, options?: FitBoundsOptions): unknown;
   flyTo(options: FlyToOptions): unknown;
