@@ -28,6 +28,8 @@ import { SetSelectedPoiAction } from "./poi/store/poi.actions";
 import { OverpassTurboService } from "./poi/sources/overpass-turbo.service";
 import { PoiService } from "./poi/poi.service";
 import { provideDevelopmentServices } from "./development-services";
+import { provideSidebarView } from "./app/sidebar/sidebar-views";
+import { LayersSidebarComponent } from "./map/layers-panel/layers-sidebar.component";
 
 function startUpServices(): StartUpServices {
   return {
@@ -57,6 +59,7 @@ export const appConfig: ApplicationConfig = {
     { provide: START_UP_SERVICES, useFactory: startUpServices },
     { provide: OFFLINE_TILE_READER, useExisting: PmTilesService },
     { provide: EXIT_ACTIONS, useValue: () => [new ClearHistoryAction(), new SetSelectedPoiAction(null)] },
+    provideSidebarView("layers", LayersSidebarComponent),
     provideHttpClient(withInterceptors([osmTokenInterceptor, progressBarInterceptor])),
     provideRouter([{ path: "**", component: MainMapComponent }]),
     provideDevelopmentServices(),

@@ -6,6 +6,7 @@ import { SetComponentVisibilityAction } from "../../routes/drawing/ui-components
 import { AnalyticsService } from "../analytics/analytics.service";
 import { RunningContextService } from "../connection/running-context.service";
 import { ResourcesService } from "../resources/resources.service";
+import { SidebarService } from "../sidebar/sidebar.service";
 import { Store } from "../store/store.service";
 
 /** The map control in the top start corner: the main menu and the online and upload-queue dot. */
@@ -21,6 +22,7 @@ export class MainMenuComponent {
   private readonly store = inject(Store);
   private readonly runningContextService = inject(RunningContextService);
   private readonly analyticsService = inject(AnalyticsService);
+  private readonly sidebarService = inject(SidebarService);
   protected readonly drawingVisible = toSignal(this.store.select((s) => s.uiComponentsState.drawingVisible), { requireSync: true });
   protected readonly statisticsVisible = toSignal(this.store.select((s) => s.uiComponentsState.statisticsVisible), { requireSync: true });
   private readonly uploadQueue = toSignal(this.store.select((s) => s.offlineState.uploadPoiQueue), { requireSync: true });
@@ -46,6 +48,16 @@ export class MainMenuComponent {
   public selectStatistics(): void {
     this.analyticsService.trackEvent("Menu", "Show statistics buttons");
     this.store.dispatch(new SetComponentVisibilityAction("statistics", !this.statisticsVisible()));
+  }
+
+  public selectLayers(): void {
+    this.analyticsService.trackEvent("Menu", "Show layers");
+    this.sidebarService.toggle("layers");
+  }
+
+  public selectLegendAndAbout(): void {
+    this.analyticsService.trackEvent("Menu", "Show legend and info");
+    this.sidebarService.toggle("info");
   }
 
   protected toggled(): void {

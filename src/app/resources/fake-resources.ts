@@ -1,0 +1,21 @@
+import type { Provider } from "@angular/core";
+import { ResourcesService } from "./resources.service";
+import { TEXT_KEYS } from "./text-keys";
+
+/**
+ * A `ResourcesService` for component tests: every text member holds its English source text,
+ * data texts translate to themselves, and the direction is the given one.
+ */
+export function provideFakeResources(direction: "ltr" | "rtl" = "ltr"): Provider {
+  const rtl = direction === "rtl";
+  const fake = {
+    ...TEXT_KEYS,
+    direction,
+    start: rtl ? "right" : "left",
+    end: rtl ? "left" : "right",
+    translate: (text: string) => text,
+    getDirection: (text?: string | null) => (text && /[\u0590-\u06ff]/.test(text) ? "rtl" : direction),
+    getCurrentLanguageCodeSimplified: () => (rtl ? "he" : "en"),
+  };
+  return { provide: ResourcesService, useValue: fake };
+}

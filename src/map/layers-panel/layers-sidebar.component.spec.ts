@@ -1,0 +1,264 @@
+import { TestBed, type ComponentFixture } from "@angular/core/testing";
+import { MatDialog } from "@angular/material/dialog";
+import { AnalyticsService } from "../../app/analytics/analytics.service";
+import { RunningContextService } from "../../app/connection/running-context.service";
+import type { CategoriesGroup } from "../../app/models/layer-data";
+import type { RouteData, RouteState } from "../../app/models/route-data";
+import { provideFakeResources } from "../../app/resources/fake-resources";
+import { SidebarService } from "../../app/sidebar/sidebar.service";
+import type { ApplicationState } from "../../app/store/application-state";
+import { createInitialState } from "../../app/store/initial-state";
+import { provideStore } from "../../app/store/provide-store";
+import { STORE_INITIAL_STATE, Store } from "../../app/store/store.service";
+import { SetUserInfoAction } from "../../app/store/user.actions";
+import { ToastService } from "../../app/toasts/toast.service";
+import { RoutingProvider } from "../../routes/routing/routing.provider";
+import { SetSelectedRouteAction } from "../../routes/store/route-editing.actions";
+import { UndoAction } from "../../routes/store/routes.actions";
+import { LayersService } from "../layers/layers.service";
+import { OfflineFilesDownloadService } from "../offline/offline-files-download.service";
+import { LayersSidebarComponent } from "./layers-sidebar.component";
+import { ROUTE_DIALOGS } from "./route-dialogs";
+
+function route(id: string, state: RouteState = "ReadOnly"): RouteData {
+  return { id, name: "Route " + id, description: "", state, color: "#ff0000", opacity: 0.5, weight: 4, markers: [], segments: [] };
+}
+
+const userLayer = { key: "My Map", address: "https://tiles.test/{z}/{x}/{y}.png", minZoom: 7, maxZoom: 16, isEditable: true, isOfflineAvailable: false, isOfflineOn: false };
+
+describe("LayersSidebarComponent", () => {
+  let fixture: ComponentFixture<LayersSidebarComponent>;
+  let store: Store;
+  let warnings: string[];
+  let downloads: number;
+  let opened: { component: unknown; config: unknown }[];
+
+  function create(options: { isCapacitor?: boolean; change?: (s: ApplicationState) => ApplicationState } = {}): HTMLElement {
+    warnings = [];
+    downloads = 0;
+    opened = [];
+    const state = (options.change ?? ((s) => s))(createInitialState("en-US"));
+    TestBed.configureTestingModule({
+      providers: [
+        provideStore(),
+        { provide: STORE_INITIAL_STATE, useValue: state },
+        provideFakeResources(),
+        { provide: RunningContextService, useValue: { isCapacitor: options.isCapacitor ?? false } },
+        { provide: ToastService, useValue: { warning: (m: string) => warnings.push(m) } },
+        { provide: OfflineFilesDownloadService, useValue: { downloadOfflineMaps: async () => void downloads++ } },
+        { provide: AnalyticsService, useValue: { trackEvent: () => undefined } },
+        { provide: RoutingProvider, useValue: {} },
+        { provide: ROUTE_DIALOGS, useValue: { add: class AddRoute {}, edit: class EditRoute {} } },
+        {
+          provide: MatDialog,
+          useValue: {
+            open: (component: unknown, config: unknown) => {
+              opened.push({ component, config });
+              return { componentInstance: { setBaseLayer: () => undefined, setOverlay: () => undefined } };
+            },
+          },
+        },
+      ],
+    });
+    store = TestBed.inject(Store);
+    fixture = TestBed.createComponent(LayersSidebarComponent);
+    fixture.detectChanges();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  const withRoutes = (...routes: RouteData[]) => (s: ApplicationState): ApplicationState => ({
+    ...s,
+    routes: { ...s.routes, present: routes },
+  });
+  const routeStates = () => store.snapshot().routes.present.map((r) => `${r.id}:${r.state}`);
+  const selected = () => store.snapshot().routeEditingState.selectedRouteId;
+
+  async function render(): Promise<HTMLElement> {
+    await fixture.whenStable();
+    return fixture.nativeElement as HTMLElement;
+  }
+
+  it.each([
+    [false, [], false],
+    [true, ["Korvalo", "Tarnvik", "Hiking Trails", "Bicycle Trails", "Popularity Heatmap"], true],
+  ])("in the phone app %s the offline switches are on the layers with an offline copy: %j", async (isCapacitor, withSwitch, download) => {
+    const element = create({
+      isCapacitor,
+      change: (s) => ({
+        ...s,
+        layersState: { ...s.layersState, baseLayers: [...s.layersState.baseLayers, userLayer] },
+        offlineState: { ...s.offlineState, lastModifiedDate: new Date(2026, 4, 3) },
+      }),
+    });
+    await render();
+    const rows = [...element.querySelectorAll(".layer-row")].filter((row) => row.querySelector(".offline-button"));
+    expect(rows.map((row) => row.querySelector(".row-text")!.textContent!.trim())).toEqual(withSwitch);
+    expect(element.querySelector(".download-button") !== null).toBe(download);
+    expect(element.querySelector(".last-updated")?.textContent?.trim() ?? null).toBe(download ? "Last updated on 03/05/2026" : null);
+  });
+
+  it("an offline switch before any download warns and stays off; after a download it switches", async () => {
+    const element = create({ isCapacitor: true });
+    await render();
+    const korvaloSwitch = () => element.querySelector<HTMLButtonElement>(".base-layers .offline-button")!;
+    korvaloSwitch().click();
+    expect(warnings).toEqual(["No offline files available, please press the download button below."]);
+    expect(store.snapshot().layersState.baseLayers[0].isOfflineOn).toBe(false);
+
+    store.reset({ ...store.snapshot(), offlineState: { ...store.snapshot().offlineState, lastModifiedDate: new Date() } });
+    korvaloSwitch().click();
+    await render();
+    expect(store.snapshot().layersState.baseLayers[0].isOfflineOn).toBe(true);
+    expect(korvaloSwitch().classList).toContain("active");
+  });
+
+  it("downloads only for a logged-in user", async () => {
+    const element = create({ isCapacitor: true });
+    await render();
+    element.querySelector<HTMLButtonElement>(".download-button")!.click();
+    expect(warnings).toEqual(["You need to login to OSM first, please use the button in the upper right corner to login."]);
+    expect(downloads).toBe(0);
+    store.dispatch(new SetUserInfoAction({ id: "7001", displayName: "Demo", imageUrl: "", changeSets: 0 } as never));
+    element.querySelector<HTMLButtonElement>(".download-button")!.click();
+    expect(downloads).toBe(1);
+  });
+
+  it("hide-all hides every visible overlay, does nothing when all are hidden, and never opens or closes the section", async () => {
+    const element = create();
+    await render();
+    const hideAll = element.querySelector<HTMLButtonElement>(".hide-all-overlays")!;
+    hideAll.click();
+    expect(store.snapshot().layersState.overlays.map((o) => o.key)).toEqual(["Hiking Trails", "Bicycle Trails", "Popularity Heatmap"]);
+
+    element.querySelectorAll<HTMLButtonElement>(".overlays .row-main")[1].click();
+    element.querySelectorAll<HTMLButtonElement>(".overlays .row-main")[0].click();
+    await render();
+    expect(store.snapshot().layersState.overlays.filter((o) => o.visible).length).toBe(2);
+    expect(hideAll.querySelector("i")!.className).toBe("icon-eye");
+    hideAll.click();
+    await render();
+    expect(store.snapshot().layersState.overlays.some((o) => o.visible)).toBe(false);
+    expect(hideAll.querySelector("i")!.className).toBe("icon-eye-slash");
+    expect(store.snapshot().layersState.expanded).toContain("Overlays");
+  });
+
+  it("closing the overlays section keeps the others open", async () => {
+    const element = create();
+    await render();
+    element.querySelector<HTMLElement>(".overlays mat-expansion-panel-header")!.click();
+    await render();
+    expect(store.snapshot().layersState.expanded).toEqual(["Base Layers", "Private Routes"]);
+  });
+
+  it("a base layer row selects its layer and shows the eye on it alone", async () => {
+    const element = create();
+    await render();
+    element.querySelectorAll<HTMLButtonElement>(".base-layers .row-main")[1].click();
+    await render();
+    expect(TestBed.inject(LayersService).getSelectedBaseLayer().key).toBe("Tarnvik");
+    const eyes = [...element.querySelectorAll(".base-layers .row-icon")].map((i) => i.classList.contains("icon-eye"));
+    expect(eyes).toEqual([false, true, false]);
+  });
+
+  it("only editable layers have an edit button, which opens the edit dialog 480 px wide", async () => {
+    const element = create({ change: (s) => ({ ...s, layersState: { ...s.layersState, baseLayers: [...s.layersState.baseLayers, userLayer] } }) });
+    await render();
+    const editButtons = element.querySelectorAll<HTMLButtonElement>(".base-layers .edit-button");
+    expect(editButtons.length).toBe(1);
+    editButtons[0].click();
+    expect(opened.map((o) => o.config)).toEqual([{ width: "480px" }]);
+  });
+
+  it("clicking the selected, visible route hides it and clears the selection; clicking it again shows it read-only and selects it", async () => {
+    const element = create({ change: withRoutes(route("a"), route("b")) });
+    store.dispatch(new SetSelectedRouteAction("a"));
+    await render();
+    const rowOf = (i: number) => element.querySelectorAll<HTMLButtonElement>(".route-row .row-main")[i];
+    rowOf(0).click();
+    expect(routeStates()).toEqual(["a:Hidden", "b:ReadOnly"]);
+    expect(selected()).toBeNull();
+    rowOf(0).click();
+    expect(routeStates()).toEqual(["a:ReadOnly", "b:ReadOnly"]);
+    expect(selected()).toBe("a");
+  });
+
+  it("clicking another route moves the editing state to it and leaves the former one read-only", async () => {
+    const element = create({ change: withRoutes(route("a", "Route"), route("b")) });
+    store.dispatch(new SetSelectedRouteAction("a"));
+    await render();
+    element.querySelectorAll<HTMLButtonElement>(".route-row .row-main")[1].click();
+    await render();
+    expect(routeStates()).toEqual(["a:ReadOnly", "b:Route"]);
+    expect(selected()).toBe("b");
+    expect(element.querySelectorAll(".route-row .row-icon")[1].classList).toContain("icon-pencil");
+  });
+
+  it.each([
+    [[route("a")], false],
+    [[route("a"), route("b")], true],
+  ])("highlights the selected route only among two or more: %#", async (routes, highlighted) => {
+    const element = create({ change: withRoutes(...routes) });
+    store.dispatch(new SetSelectedRouteAction("a"));
+    await render();
+    expect(element.querySelector(".route-row")!.classList.contains("active")).toBe(highlighted);
+  });
+
+  it.each<[RouteState[], string[], boolean]>([
+    [["ReadOnly", "Hidden"], ["a:Hidden", "b:Hidden"], true],
+    [["Hidden", "Hidden"], ["a:ReadOnly", "b:ReadOnly"], false],
+  ])("toggle-all over %j gives %j", async ([first, second], states, selectionCleared) => {
+    const element = create({ change: withRoutes(route("a", first), route("b", second)) });
+    store.dispatch(new SetSelectedRouteAction("a"));
+    await render();
+    element.querySelector<HTMLButtonElement>(".toggle-all-routes")!.click();
+    expect(routeStates()).toEqual(states);
+    expect(selected()).toBe(selectionCleared ? null : "a");
+  });
+
+  it("dropping the third route first shifts the first two down, as one undoable change", async () => {
+    create({ change: withRoutes(route("a"), route("b"), route("c")) });
+    fixture.componentInstance.dropRoute({ previousIndex: 2, currentIndex: 0 });
+    expect(store.snapshot().routes.present.map((r) => r.id)).toEqual(["c", "a", "b"]);
+    store.dispatch(new UndoAction());
+    expect(store.snapshot().routes.present.map((r) => r.id)).toEqual(["a", "b", "c"]);
+  });
+
+  it("opens the route dialogs 480 px wide, the edit dialog with a copy of the route", async () => {
+    const routes = [route("a")];
+    const element = create({ change: withRoutes(...routes) });
+    await render();
+    element.querySelector<HTMLButtonElement>(".route-row .edit-button")!.click();
+    element.querySelector<HTMLButtonElement>(".add-route")!.click();
+    expect(opened[0].config).toEqual({ width: "480px", data: routes[0] });
+    expect((opened[0].config as { data: RouteData }).data).not.toBe(store.snapshot().routes.present[0]);
+    expect(opened[1].config).toEqual({ width: "480px" });
+  });
+
+  it("the category group button hides every category; showing one makes the group visible again", async () => {
+    const group: CategoriesGroup = {
+      type: "Points of Interest",
+      visible: true,
+      categories: ["Water", "Camping"].map((name) => ({ id: name, name, icon: "icon-tint", color: "blue", visible: true, items: [] })),
+    };
+    const element = create({
+      change: (s) => ({ ...s, layersState: { ...s.layersState, categoriesGroups: [group], expanded: [...s.layersState.expanded, group.type] } }),
+    });
+    await render();
+    element.querySelector<HTMLButtonElement>(".group-visibility")!.click();
+    const groupState = () => store.snapshot().layersState.categoriesGroups[0];
+    expect([groupState().visible, ...groupState().categories.map((c) => c.visible)]).toEqual([false, false, false]);
+    expect(store.snapshot().layersState.expanded).toContain(group.type);
+    await render();
+    element.querySelectorAll<HTMLButtonElement>(".category-row .row-main")[1].click();
+    expect([groupState().visible, ...groupState().categories.map((c) => c.visible)]).toEqual([true, false, true]);
+  });
+
+  it("the close button hides the sidebar", async () => {
+    const element = create();
+    const sidebar = TestBed.inject(SidebarService);
+    sidebar.show("layers");
+    await render();
+    element.querySelector<HTMLButtonElement>(".close-button")!.click();
+    expect(sidebar.isSidebarOpen()).toBe(false);
+  });
+});

@@ -1,0 +1,15 @@
+import { InjectionToken, type Type } from "@angular/core";
+
+/**
+ * The routes' own dialogs, opened from the private routes rows of the layers panel. The routes
+ * code provides them, so the panel imports no dialog of theirs; without them the rows offer
+ * neither adding nor editing.
+ */
+export interface RouteDialogs {
+  /** Creates a new, empty route. */
+  add: Type<unknown>;
+  /** Opened with a shallow copy of the route as its data. */
+  edit: Type<unknown>;
+}
+
+export const ROUTE_DIALOGS = new InjectionToken<RouteDialogs>("RouteDialogs");
