@@ -30,6 +30,7 @@ import { PoiService } from "./poi/poi.service";
 import { provideDevelopmentServices } from "./development-services";
 import { provideSidebarView } from "./app/sidebar/sidebar-views";
 import { LayersSidebarComponent } from "./map/layers-panel/layers-sidebar.component";
+import { InfoSidebarComponent } from "./map/info/info-sidebar.component";
 
 function startUpServices(): StartUpServices {
   return {
@@ -60,6 +61,7 @@ export const appConfig: ApplicationConfig = {
     { provide: OFFLINE_TILE_READER, useExisting: PmTilesService },
     { provide: EXIT_ACTIONS, useValue: () => [new ClearHistoryAction(), new SetSelectedPoiAction(null)] },
     provideSidebarView("layers", LayersSidebarComponent),
+    provideSidebarView("info", InfoSidebarComponent),
     provideHttpClient(withInterceptors([osmTokenInterceptor, progressBarInterceptor])),
     provideRouter([{ path: "**", component: MainMapComponent }]),
     provideDevelopmentServices(),

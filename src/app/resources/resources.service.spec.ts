@@ -114,7 +114,7 @@ describe("ResourcesService", () => {
   it("turns the link markers of the info subheader into a link to the OpenStreetMap site", async () => {
     const { resources } = await started("he");
     expect(resources.infoSubheader).toBe(
-      `המפה מבוססת על <a href='${Urls.osmBase}/' dir='ltr' target='_blank' rel='noopener'>OSM</a>.`,
+      `המפה מבוססת על <a href='${Urls.osmBase}/' dir='ltr' target='_blank' rel='noopener noreferrer'>OSM</a>.`,
     );
   });
 

@@ -170,7 +170,7 @@ export class ResourcesService extends TextMembersBase {
     }
     // The info panel shows this one as markup; the link reads left to right in every language.
     texts.infoSubheader = texts.infoSubheader
-      .replace("{{link}}", () => `<a href='${Urls.osmBase}/' dir='ltr' target='_blank' rel='noopener'>`)
+      .replace("{{link}}", () => `<a href='${Urls.osmBase}/' dir='ltr' target='_blank' rel='noopener noreferrer'>`)
       .replace("{{linkend}}", () => "</a>");
     this.texts.set(texts);
   }

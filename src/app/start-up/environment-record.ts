@@ -41,6 +41,13 @@ export interface Settings {
   webGlTestPage: string;
   attributionPage: string;
   customMapsHelpAddress: string;
+  /** OpenStreetMap forum, without a closing "/". */
+  osmForum: string;
+  /** The info panel's helpful links. */
+  faqAddress: string;
+  usersGroupAddress: string;
+  projectPageAddress: string;
+  osmWikiProjectAddress: string;
   termsOfServiceAddress: string;
   privacyPolicyAddress: string;
   /** Picture hosts whose addresses are turned into thumbnails. */

@@ -14,7 +14,7 @@ import { SerialQueue } from "./serial-queue";
 import { withTileJsonResolved } from "./tile-json-sources";
 import type { MapStyle, StyleLayer, StyleSource } from "../style-types";
 
-const ATTRIBUTION = `<a href="${settings.attributionPage}" target="_blank" rel="noopener">Click me to see attribution</a>`;
+const ATTRIBUTION = `<a href="${settings.attributionPage}" target="_blank" rel="noopener noreferrer">Click me to see attribution</a>`;
 const ARCGIS_EXPORT =
   "/export?dpi=96&transparent=true&format=png32&bbox={bbox-epsg-3857}&bboxSR=3857&imageSR=3857&size=256,256&f=image";
 
