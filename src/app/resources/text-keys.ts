@@ -194,6 +194,7 @@ export const TEXT_KEYS = {
   remainingDistance: "Remaining Distance",
   traveledDistance: "Traveled Distance",
   showSlopes: "Show Slopes",
+  eta: "ETA",
   routeIsHidden: "Route is hidden...",
   pleaseAddPointsToRoute: "Please add points to route...",
   routeNameAlreadyInUse: "The route's name was altered since it is in use...",
