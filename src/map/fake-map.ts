@@ -244,6 +244,14 @@ export class FakeMap implements RendererMap {
     return this.allLayers.find((l) => l.id === id) as T | undefined;
   }
 
+  public setPaintProperty(layerId: string, name: string, value: unknown): this {
+    const layer = this.allLayers.find((l) => l.id === layerId);
+    if (layer) {
+      layer.paint = { ...layer.paint, [name]: value };
+    }
+    return this.record("setPaintProperty", [layerId, name, value]);
+  }
+
   public removeLayer(id: string): this {
     const index = this.allLayers.findIndex((l) => l.id === id);
     if (index === -1) {

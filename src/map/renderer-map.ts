@@ -47,6 +47,7 @@ export interface RendererMap {
   addLayer(layer: AddLayerObject, beforeId?: string): unknown;
   getLayer(id: string): StyleLayer | undefined;
   removeLayer(id: string): unknown;
+  setPaintProperty(layerId: string, name: string, value: unknown): unknown;
   queryRenderedFeatures(geometry?: PointLike | [PointLike, PointLike], options?: QueryRenderedFeaturesOptions): MapGeoJSONFeature[];
   querySourceFeatures(sourceID: string, params?: QuerySourceFeatureOptions): GeoJSONFeature[];
   setTerrain(terrain: TerrainSpecification): unknown;

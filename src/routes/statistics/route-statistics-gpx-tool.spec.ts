@@ -3,6 +3,9 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { TestBed } from "@angular/core/testing";
+import { LoggingService } from "../../app/logging/logging.service";
+import { recordingLogger } from "../../app/logging/recording-logger";
 import { GpxDataContainerConverterService } from "../../exchange/gpx/gpx-data-container-converter.service";
 import { RouteStatisticsService } from "./route-statistics.service";
 
@@ -54,7 +57,8 @@ describe("route statistics of a long GPX file", () => {
       const file = join(directory, "long-ride.gpx");
       const text = longTrack();
       writeFileSync(file, text);
-      const container = await new GpxDataContainerConverterService().toDataContainer(text);
+      TestBed.configureTestingModule({ providers: [{ provide: LoggingService, useValue: recordingLogger([]) }] });
+      const container = await TestBed.inject(GpxDataContainerConverterService).toDataContainer(text);
       const latlngs = container.routes[0].segments.flatMap((segment) => segment.latlngs);
       const ours = new RouteStatisticsService().getStatisticsForStandAloneRoute(latlngs);
       const tool = toolFigures(file);

@@ -1,0 +1,44 @@
+import { TestBed } from "@angular/core/testing";
+import type { FeatureCollection } from "geojson";
+import { FakeMap } from "../../map/fake-map";
+import { MapService } from "../../map/map.service";
+import { RouteStatisticsOverlays } from "./route-statistics-overlays";
+
+const points = (...coordinates: number[][]): FeatureCollection => ({
+  type: "FeatureCollection",
+  features: coordinates.map((c, i) => ({ type: "Feature", id: i, properties: { label: String(i) }, geometry: { type: "Point", coordinates: c } })),
+});
+
+async function setUp() {
+  const map = new FakeMap();
+  let ready!: () => void;
+  const initializationPromise = new Promise<void>((resolve) => (ready = resolve));
+  TestBed.configureTestingModule({ providers: [{ provide: MapService, useValue: { map: map.asMap(), initializationPromise } }] });
+  const overlays = TestBed.inject(RouteStatisticsOverlays);
+  return { map, overlays, ready: async () => (ready(), await initializationPromise) };
+}
+
+describe("RouteStatisticsOverlays", () => {
+  it("draws what was written before the map came, on top in its order", async () => {
+    const { map, overlays, ready } = await setUp();
+    overlays.writeKmMarkers(points([35, 31], [35.01, 31]));
+    await ready();
+    expect(map.allLayers.map((l) => l.id).slice(-5)).toEqual([
+      "slope-route-layer",
+      "slope-route-layer-direction",
+      "km-markers-cricles",
+      "km-markers-cricles-text",
+      "chart-hover-layer",
+    ]);
+    expect(map.sources.get("km-markers-source")!.data!.features).toHaveLength(2);
+    expect(map.sources.get("slope-route")).toMatchObject({ lineMetrics: true });
+  });
+
+  it("paints the slope-coloured line with its gradient and width", async () => {
+    const { map, overlays, ready } = await setUp();
+    await ready();
+    const gradient = ["interpolate", ["linear"], ["line-progress"], 0, "#00ff00", 1, "#ff0000"];
+    overlays.writeSlopeRoute(points(), { "line-width": 9, "line-gradient": gradient });
+    expect(map.allLayers.find((l) => l.id === "slope-route-layer")!.paint).toMatchObject({ "line-width": 9, "line-gradient": gradient });
+  });
+});
