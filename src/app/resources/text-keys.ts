@@ -138,6 +138,8 @@ export const TEXT_KEYS = {
   allFilesAreUpToDate: "All files are up-to-date :-)",
   useTheCloudIconToGoOffline: "Use the cloud icon to go offline",
   largeFilesUseWifi: "You are about to download large files, you can change to wifi before clicking continue...",
+  offlineFileNotInstalled: "This file could not be downloaded whole and was not installed; the previous one stays. Please try again:",
+  styleArchiveTooLarge: "This style archive is larger than the app can open and was not installed:",
   // Zoom control
   zoomIn: "Zoom In",
   zoomOut: "Zoom Out",

@@ -9,6 +9,7 @@ export class BrowserFileSystem implements NativeFileSystem {
     const handle = await (await this.directory(directory)).getFileHandle(name);
     return {
       name,
+      size: async () => (await handle.getFile()).size,
       // The file is taken afresh on each read, so a replaced file is read in its new form.
       read: async (offset, length) => (await handle.getFile()).slice(offset, offset + length).arrayBuffer(),
     };
@@ -49,7 +50,8 @@ export class BrowserFileSystem implements NativeFileSystem {
     if (!response.ok || !response.body) {
       throw new Error(`Download of ${url} failed: ${response.status} ${response.statusText}`);
     }
-    const total = Number(response.headers.get("Content-Length")) || 0;
+    // The length of a compressed answer is not that of the bytes the stream gives.
+    const total = response.headers.has("Content-Encoding") ? 0 : Number(response.headers.get("Content-Length")) || 0;
     const writable = await this.createWritable(directory, name);
     const reader = response.body.getReader();
     let loaded = 0;

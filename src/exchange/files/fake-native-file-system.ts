@@ -16,6 +16,8 @@ export class FakeNativeFileSystem implements NativeFileSystem {
   public readonly downloads: RecordedDownload[] = [];
   /** Bodies by address; an address without one fails its transfer. */
   public readonly served = new Map<string, Uint8Array>();
+  /** Lengths that an answer announces where they differ from its body's (a cut answer). */
+  public readonly announced = new Map<string, number>();
   /** Names whose reads fail. */
   public readonly unreadable = new Set<string>();
   /** The operations in the order they were called, as "download KVL.pmtiles", "move KVL.pmtiles". */
@@ -29,6 +31,7 @@ export class FakeNativeFileSystem implements NativeFileSystem {
     }
     return {
       name,
+      size: async () => bytes.length,
       read: async (offset, length) => {
         if (this.unreadable.has(name)) {
           throw new Error("read failed");
@@ -76,8 +79,9 @@ export class FakeNativeFileSystem implements NativeFileSystem {
       throw new Error(`Download of ${url} failed`);
     }
     // Half, then all: enough for a test to see how one file's fraction is reported.
-    onProgress(body.length / 2, body.length);
-    onProgress(body.length, body.length);
+    const total = this.announced.get(url) ?? body.length;
+    onProgress(body.length / 2, total);
+    onProgress(body.length, total);
     this.files[directory].set(name, new Uint8Array(body));
   }
 }

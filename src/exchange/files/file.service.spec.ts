@@ -7,11 +7,12 @@ import { strToU8, zipSync } from "fflate";
 import { RunningContextService } from "../../app/connection/running-context.service";
 import { LoggingService } from "../../app/logging/logging.service";
 import { FakeNativeFileSystem } from "./fake-native-file-system";
-import { FileService } from "./file.service";
+import { FileService, STYLE_ARCHIVE_INFLATE_CAP, StyleArchiveError } from "./file.service";
 import { NATIVE_FILE_SYSTEM } from "./native-file-system";
 import { recordingLogger } from "../../app/logging/recording-logger";
 
 const EMPTY_STYLE = { version: 8, layers: [], sources: {} };
+const STYLE_TEXT = JSON.stringify(EMPTY_STYLE);
 
 function setUp(context: Partial<RunningContextService> = {}) {
   const files = new FakeNativeFileSystem();
@@ -42,7 +43,7 @@ describe("FileService", () => {
 
     it("writes only the styles/ entries that end in .json", async () => {
       const { service, files } = setUp();
-      const archive = zipSync({ "styles/a.json": strToU8("{}"), "styles/b.txt": strToU8("x"), "other/c.json": strToU8("{}") });
+      const archive = zipSync({ "styles/a.json": strToU8(STYLE_TEXT), "styles/b.txt": strToU8("x"), "other/c.json": strToU8("{}") });
       await service.writeStyles(archive);
       expect([...files.files.data.keys()]).toEqual(["a.json"]);
     });
@@ -51,15 +52,37 @@ describe("FileService", () => {
       "refuses an archive with the entry %s and writes none of its entries",
       async (entry) => {
         const { service, files } = setUp();
-        const archive = zipSync({ "styles/good.json": strToU8("{}"), [entry]: strToU8("{}") });
+        const archive = zipSync({ "styles/good.json": strToU8(STYLE_TEXT), [entry]: strToU8(STYLE_TEXT) });
         await expect(service.writeStyles(archive)).rejects.toThrow(/Refused style archive entry/);
         expect(files.files.data.size).toBe(0);
       },
     );
 
-    it("fails for bytes that are no zip archive", async () => {
-      const { service } = setUp();
-      await expect(service.writeStyles(strToU8("not a zip"))).rejects.toThrow();
+    const demoArchive = () => new Uint8Array(readFileSync("stand-in/data/offline/styles.zip"));
+    it.each([
+      ["bytes that are no zip archive", () => strToU8("not a zip")],
+      ["a cut archive", () => demoArchive().subarray(0, demoArchive().length / 2)],
+      ["an error body", () => strToU8('{"error":"Injected failure"}')],
+      ["an entry that is no JSON", () => zipSync({ "styles/good.json": strToU8(STYLE_TEXT), "styles/KVL.json": strToU8('{"version": 8, "lay') })],
+      ["an entry without layers", () => zipSync({ "styles/good.json": strToU8(STYLE_TEXT), "styles/KVL.json": strToU8('{"version": 8, "sources": {}}') })],
+      ["an entry of another version", () => zipSync({ "styles/KVL.json": strToU8(JSON.stringify({ ...EMPTY_STYLE, version: 7 })) })],
+    ])("refuses %s and leaves the working styles as they were", async (_, archive) => {
+      const { service, files } = setUp();
+      files.files.data.set("KVL.json", strToU8("working"));
+      await expect(service.writeStyles(archive())).rejects.toThrow(StyleArchiveError);
+      expect([...files.files.data.keys()]).toEqual(["KVL.json"]);
+      expect(text(files.files.data.get("KVL.json"))).toBe("working");
+    });
+
+    it("refuses an archive that inflates past the cap before inflating or writing any entry", async () => {
+      const { service, files } = setUp();
+      // Two entries under the cap each, past it together.
+      const half = new Uint8Array(STYLE_ARCHIVE_INFLATE_CAP / 2 + 1024 * 1024).fill(32);
+      const archive = zipSync({ "styles/a.json": half, "styles/b.json": half }, { level: 1 });
+      const refused = service.writeStyles(archive);
+      await expect(refused).rejects.toThrow(/inflates to 34 MB, more than the 32 MB allowed/);
+      await expect(refused).rejects.toMatchObject({ reason: "too-large" });
+      expect(files.calls).toEqual([]);
     });
   });
 
@@ -116,6 +139,15 @@ describe("FileService", () => {
       ]);
     });
 
+    it("fails a transfer that ended short of the length its answer announced", async () => {
+      const { service, files } = setUp();
+      files.served.set("https://api.example/files/offline/KVL.pmtiles", new Uint8Array(10));
+      files.announced.set("https://api.example/files/offline/KVL.pmtiles", 20);
+      await expect(
+        service.downloadFileToCacheAuthenticated("https://api.example/files/offline/KVL.pmtiles", "KVL.pmtiles", null, () => undefined),
+      ).rejects.toThrow("The download of KVL.pmtiles ended after 10 of 20 bytes");
+    });
+
     it.each(["../KVL.pmtiles", "a/KVL.pmtiles", ""])("refuses the file name %j before any transfer", async (name) => {
       const { service, files } = setUp();
       await expect(service.downloadFileToCacheAuthenticated("https://api.example/x", name, null, () => undefined)).rejects.toThrow(/Refused file name/);
@@ -143,6 +175,20 @@ describe("FileService", () => {
       request.flush(new Uint8Array([1, 2, 3, 4]).buffer);
       expect([...new Uint8Array(await content)]).toEqual([1, 2, 3, 4]);
       expect(fractions).toEqual([0.25]);
+    });
+
+    it.each([
+      [{ "Content-Length": "8" }, "fails"],
+      [{ "Content-Length": "8", "Content-Encoding": "gzip" }, "gives"],
+    ])("with the headers %j %s an answer shorter than its length", async (headers, outcome) => {
+      const { service, http } = setUp();
+      const content = service.getFileContentWithProgress("https://api.example/files/offline/styles.zip", () => undefined);
+      http.expectOne("https://api.example/files/offline/styles.zip").flush(new Uint8Array([1, 2, 3, 4]).buffer, { headers });
+      if (outcome === "fails") {
+        await expect(content).rejects.toThrow("ended after 4 of 8 bytes");
+      } else {
+        expect((await content).byteLength).toBe(4);
+      }
     });
 
     it("fails with the status text of an answer that is not OK", async () => {

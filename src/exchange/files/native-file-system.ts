@@ -7,6 +7,8 @@ export type AppDirectory = "data" | "cache";
 /** An open file whose byte ranges can be read. */
 export interface NativeFileHandle {
   readonly name: string;
+  /** The file's length in bytes. */
+  size(): Promise<number>;
   /** The bytes from offset, length of them, fewer at the end of the file. */
   read(offset: number, length: number): Promise<ArrayBuffer>;
 }
@@ -26,7 +28,8 @@ export interface NativeFileSystem {
   move(from: AppDirectory, to: AppDirectory, name: string): Promise<void>;
   /**
    * Transfers the address into a file of the directory, replacing one of that name, without holding
-   * the body in memory. Reports loaded and total bytes (total 0 when the server gives no length).
+   * the body in memory. Reports loaded and total bytes (total 0 when the server gives no length, or
+   * when the length it gives is that of a compressed body).
    * Fails on a failed transfer or an answer that is not OK; no partial file is left under the name.
    */
   download(

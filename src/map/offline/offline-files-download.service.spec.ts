@@ -15,7 +15,9 @@ import { createInitialState } from "../../app/store/initial-state";
 import { sliceHandlers } from "../../app/store/slice-registry";
 import { SLICE_HANDLERS, STORE_INITIAL_STATE, Store } from "../../app/store/store.service";
 import { ToastService } from "../../app/toasts/toast.service";
+import { zipSync } from "fflate";
 import { FakeNativeFileSystem } from "../../exchange/files/fake-native-file-system";
+import { STYLE_ARCHIVE_INFLATE_CAP } from "../../exchange/files/file.service";
 import { NATIVE_FILE_SYSTEM } from "../../exchange/files/native-file-system";
 import { LayersReducer } from "../layers/layers.reducer";
 import { LayersService } from "../layers/layers.service";
@@ -27,6 +29,7 @@ const USER = { displayName: "u", id: "7", changeSets: 0, imageUrl: "" };
 const fileUrl = (name: string) => Urls.offlineFiles + "/" + name;
 /** A copy in an ArrayBuffer of its own, as the HTTP client hands over a body. */
 const stylesZip = () => new Uint8Array(readFileSync("stand-in/data/offline/styles.zip")).buffer;
+const archive = (name = "KVL.pmtiles") => new Uint8Array(readFileSync(`stand-in/data/offline/${name}`));
 
 interface Options {
   context?: Partial<RunningContextService>;
@@ -81,6 +84,8 @@ function setUp(options: Options = {}) {
           largeFilesUseWifi: "Use wifi",
           downloadFinishedSuccessfully: "Download finished successfully!",
           unexpectedErrorPleaseTryAgainLater: "Oops",
+          offlineFileNotInstalled: "Not installed:",
+          styleArchiveTooLarge: "Too large:",
         },
       },
       { provide: SidebarService, useValue: { hide: () => sidebar.push("hide"), show: (v: string) => sidebar.push("show " + v) } },
@@ -179,7 +184,7 @@ describe("OfflineFilesDownloadService", () => {
 
   it("stores the Unix epoch when no date of the list is valid", async () => {
     const { service, store, files } = setUp();
-    files.served.set(fileUrl("KVL.pmtiles"), new Uint8Array(4));
+    files.served.set(fileUrl("KVL.pmtiles"), archive());
     await service.downloadOfflineFilesProgressAction(() => undefined, { "KVL.pmtiles": "soon" });
     expect(store.snapshot().offlineState.lastModifiedDate).toEqual(new Date(0));
   });
@@ -196,7 +201,7 @@ describe("OfflineFilesDownloadService", () => {
     const download = files.download.bind(files);
     files.download = (...args) => (seen.push(offlineOn()), download(...args));
     if (served) {
-      files.served.set(fileUrl("KVL.pmtiles"), new Uint8Array(4));
+      files.served.set(fileUrl("KVL.pmtiles"), archive());
     }
     const action = service.downloadOfflineFilesProgressAction(() => undefined, { "KVL.pmtiles": "2024-01-01T00:00:00Z" });
     await (served ? expect(action).resolves.toBeUndefined() : expect(action).rejects.toThrow());
@@ -205,12 +210,51 @@ describe("OfflineFilesDownloadService", () => {
 
   it("stops at the first failing file, keeps the stored date and fetches nothing after it", async () => {
     const { service, store, files, toasts } = setUp();
-    files.served.set(fileUrl("KVL.pmtiles"), new Uint8Array(4));
+    files.served.set(fileUrl("KVL.pmtiles"), archive());
     const list = { "KVL.pmtiles": "2024-01-01T00:00:00Z", "TerrainRGB.pmtiles": "2024-01-01T00:00:00Z", "global_points.pmtiles": "2024-01-01T00:00:00Z" };
     await expect(service.downloadOfflineFilesProgressAction(() => undefined, list)).rejects.toThrow();
     expect(files.downloads.map((d) => d.name)).toEqual(["KVL.pmtiles", "TerrainRGB.pmtiles"]);
     expect(files.files.data.has("KVL.pmtiles")).toBe(true);
     expect([store.snapshot().offlineState.lastModifiedDate, toasts]).toEqual([null, []]);
+  });
+
+  const oldArchive = new Uint8Array([1, 2, 3]);
+  const storedDate = new Date("2024-01-01T00:00:00Z");
+  it.each([
+    ["an archive cut off with its length announced", "KVL.pmtiles", (files: FakeNativeFileSystem) => {
+      files.served.set(fileUrl("KVL.pmtiles"), archive().subarray(0, 50000));
+      files.announced.set(fileUrl("KVL.pmtiles"), archive().length);
+    }],
+    ["an archive cut off without a length", "KVL.pmtiles", (files: FakeNativeFileSystem) => files.served.set(fileUrl("KVL.pmtiles"), archive().subarray(0, 50000))],
+    ["an archive answered by an error body", "KVL.pmtiles", (files: FakeNativeFileSystem) => files.served.set(fileUrl("KVL.pmtiles"), new TextEncoder().encode('{"error":"Injected failure"}'))],
+  ])("keeps the old archive and the stored date on %s, and says which file failed", async (_, name, serve) => {
+    const { service, store, files, logged, toasts } = setUp({
+      state: (s) => (s.offlineState = { ...s.offlineState, lastModifiedDate: storedDate, isPmtilesDownloaded: true }),
+    });
+    files.files.data.set(name, oldArchive);
+    serve(files);
+    const action = service.downloadOfflineFilesProgressAction(() => undefined, { [name]: "2024-06-01T00:00:00Z" });
+    await expect(action).rejects.toThrow("Not installed: " + name);
+    expect(files.files.data.get(name)).toEqual(oldArchive);
+    expect(files.calls).not.toContain("move " + name);
+    expect([store.snapshot().offlineState.lastModifiedDate, toasts]).toEqual([storedDate, []]);
+    expect(logged.some((l) => l.startsWith(`error: [Offline Download] Failed downloading ${name}: `))).toBe(true);
+  });
+
+  it.each([
+    ["cut off", () => stylesZip().slice(0, 1000), "Not installed: styles.zip"],
+    ["answered by an error body", () => new Uint8Array(Buffer.from('{"error":"Injected failure"}')).buffer, "Not installed: styles.zip"],
+    ["past the inflate cap", () => zipSync({ "styles/KVL.json": new Uint8Array(STYLE_ARCHIVE_INFLATE_CAP + 1).fill(32) }, { level: 1 }).buffer, "Too large: styles.zip"],
+  ])("keeps the working styles and the stored date when the style archive is %s", async (_, body, message) => {
+    const { service, store, http, files } = setUp({
+      state: (s) => (s.offlineState = { ...s.offlineState, lastModifiedDate: storedDate, isPmtilesDownloaded: true }),
+    });
+    files.files.data.set("KVL.json", new TextEncoder().encode("working"));
+    const action = service.downloadOfflineFilesProgressAction(() => undefined, { "styles.zip": "2024-06-01T00:00:00Z" });
+    (await vi.waitFor(() => http.expectOne(fileUrl("styles.zip")))).flush(body());
+    await expect(action).rejects.toThrow(message);
+    expect(new TextDecoder().decode(files.files.data.get("KVL.json"))).toBe("working");
+    expect(store.snapshot().offlineState.lastModifiedDate).toEqual(storedDate);
   });
 
   it.each(["../KVL.pmtiles", "sub/KVL.pmtiles", "..\\styles.zip", ".."])("refuses the listed name %j before fetching it", async (name) => {

@@ -9,11 +9,13 @@ import { SidebarService } from "../../app/sidebar/sidebar.service";
 import { Urls } from "../../app/start-up/urls";
 import { Store } from "../../app/store/store.service";
 import { ToastService } from "../../app/toasts/toast.service";
-import { FileService } from "../../exchange/files/file.service";
+import { FileService, StyleArchiveError } from "../../exchange/files/file.service";
+import { NATIVE_FILE_SYSTEM } from "../../exchange/files/native-file-system";
 import { assertPlainFileName } from "../../exchange/files/plain-file-name";
 import { ToggleOfflineAction } from "../layers/layers.actions";
 import { LayersService } from "../layers/layers.service";
 import { SetOfflineMapsLastModifiedDateAction } from "./offline.actions";
+import { checkPmtilesArchive } from "./pmtiles-archive-check";
 
 /** The server's list of changed offline files: file name to its last-modified date text. */
 export type OfflineFilesDictionary = Record<string, string>;
@@ -32,6 +34,7 @@ export class OfflineFilesDownloadService {
   private readonly layersService = inject(LayersService);
   private readonly fileService = inject(FileService);
   private readonly runningContextService = inject(RunningContextService);
+  private readonly nativeFileSystem = inject(NATIVE_FILE_SYSTEM);
 
   /** Set while files are written, so that a second download never writes the same files at once. */
   private isDownloading = false;
@@ -111,11 +114,12 @@ export class OfflineFilesDownloadService {
         const token = this.store.selectSnapshot((s) => s.userState.token);
         const url = Urls.offlineFiles + "/" + encodeURIComponent(assertPlainFileName(fileName));
         const report = (fraction: number) => reportProgress(((fraction + index) * 100) / names.length);
-        if (fileName.endsWith(".pmtiles")) {
-          await this.fileService.downloadFileToCacheAuthenticated(url, fileName, token, report);
-          await this.fileService.moveFileFromCacheToDataDirectory(fileName);
-        } else {
-          await this.fileService.writeStyles(await this.fileService.getFileContentWithProgress(url, report));
+        try {
+          await this.downloadFile(url, fileName, token, report);
+        } catch (error) {
+          this.loggingService.error(`[Offline Download] Failed downloading ${fileName}: ${(error as Error).message}`);
+          const tooLarge = error instanceof StyleArchiveError && error.reason === "too-large";
+          throw new Error((tooLarge ? this.resources.styleArchiveTooLarge : this.resources.offlineFileNotInstalled) + " " + fileName);
         }
         this.loggingService.info("[Offline Download] Finished downloading " + fileName);
       }
@@ -128,6 +132,20 @@ export class OfflineFilesDownloadService {
       if (switchedOffline) {
         this.store.dispatch(new ToggleOfflineAction(this.layersService.getSelectedBaseLayer().key, false));
       }
+    }
+  }
+
+  /**
+   * An archive is moved into place only once it reads as a whole archive, and a style archive is
+   * written only once all of it checks; otherwise the file in place stays as it was.
+   */
+  private async downloadFile(url: string, fileName: string, token: string | null, report: (fraction: number) => void): Promise<void> {
+    if (fileName.endsWith(".pmtiles")) {
+      await this.fileService.downloadFileToCacheAuthenticated(url, fileName, token, report);
+      await checkPmtilesArchive(await this.nativeFileSystem.open("cache", fileName));
+      await this.fileService.moveFileFromCacheToDataDirectory(fileName);
+    } else {
+      await this.fileService.writeStyles(await this.fileService.getFileContentWithProgress(url, report));
     }
   }
 
