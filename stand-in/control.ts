@@ -23,7 +23,8 @@ async function call<T>(method: string, path: string, body?: unknown): Promise<T>
 }
 
 /**
- * Delays, fails (with a status), breaks (half a body) or drops (closes the connection) the next
+ * Delays, fails (with a status), breaks (half a body), drops (closes the connection) or answers with
+ * a style archive that inflates past what the app opens (inflate) the next
  * `count` requests of a route, for example `{ route: "GET /api/routing", mode: "delay", ms: 6000 }`.
  */
 export function injectFault(spec: FaultSpec | FaultSpec[]): Promise<Fault[]> {

@@ -1,4 +1,4 @@
-export type FaultMode = "delay" | "fail" | "break" | "drop";
+export type FaultMode = "delay" | "fail" | "break" | "drop" | "inflate";
 
 /**
  * One injected fault. `route` is a path, optionally preceded by a method ("GET /api/routing");
@@ -27,7 +27,7 @@ export interface Fault extends Required<Pick<FaultSpec, "route" | "mode">> {
   remaining: number;
 }
 
-const MODES: FaultMode[] = ["delay", "fail", "break", "drop"];
+const MODES: FaultMode[] = ["delay", "fail", "break", "drop", "inflate"];
 
 export class FaultStore {
   private faults: Fault[] = [];

@@ -1,4 +1,5 @@
 import { Readable } from "node:stream";
+import { strToU8, zipSync } from "fflate";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
@@ -55,6 +56,21 @@ async function brokenPayload(payload: unknown): Promise<Buffer> {
     payload instanceof Readable ? await streamToBuffer(payload) : Buffer.isBuffer(payload) ? payload : Buffer.from(payload == null ? "" : String(payload));
   if (bytes.length < 2) return Buffer.from("{");
   return bytes.subarray(0, Math.floor(bytes.length / 2));
+}
+
+let inflatingArchive: Uint8Array | undefined;
+
+/**
+ * A zip archive of a few megabytes whose one style entry, a valid style document, inflates to
+ * about 43 MB: more than an app should inflate from one download. Built once, on first use.
+ */
+function inflatingStyleArchive(): Uint8Array {
+  if (!inflatingArchive) {
+    const layers = Array.from({ length: 600_000 }, (_, i) => `{"id":"layer-${i}","type":"background","paint":{"background-opacity":0}}`);
+    const style = `{"version":8,"sources":{},"layers":[${layers.join(",")}]}`;
+    inflatingArchive = zipSync({ "styles/KVL.json": strToU8(style) }, { level: 6 });
+  }
+  return inflatingArchive;
 }
 
 export async function createService(service: ServiceName, options: { multipart?: boolean } = {}): Promise<FastifyInstance> {
@@ -119,6 +135,8 @@ export async function createService(service: ServiceName, options: { multipart?:
       await sleep(fault.ms);
     } else if (fault.mode === "fail") {
       return reply.code(fault.status ?? 500).send({ error: "Injected failure" });
+    } else if (fault.mode === "inflate") {
+      return reply.code(200).type("application/zip").send(Buffer.from(inflatingStyleArchive()));
     } else if (fault.mode === "drop") {
       request.raw.socket.destroy();
       return reply.hijack();
