@@ -27,6 +27,8 @@ import { ClearHistoryAction } from "./routes/store/routes.actions";
 import { SetSelectedPoiAction } from "./poi/store/poi.actions";
 import { OverpassTurboService } from "./poi/sources/overpass-turbo.service";
 import { PoiService } from "./poi/poi.service";
+import { PublicPoiSidebarComponent } from "./poi/panel/public-poi-sidebar.component";
+import { provideSidebarView } from "./app/sidebar/sidebar-views";
 import { provideDevelopmentServices } from "./development-services";
 import { provideSidebarView } from "./app/sidebar/sidebar-views";
 import { LayersSidebarComponent } from "./map/layers-panel/layers-sidebar.component";
@@ -65,6 +67,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptors([osmTokenInterceptor, progressBarInterceptor])),
     provideRouter([{ path: "**", component: MainMapComponent }]),
     provideDevelopmentServices(),
+    provideSidebarView("public-poi", PublicPoiSidebarComponent),
     provideAppInitializer(() => inject(ApplicationInitializeService).initialize()),
   ],
 };

@@ -1,8 +1,10 @@
 import { inject, provideEnvironmentInitializer, type EnvironmentProviders } from "@angular/core";
+import { SidebarService } from "./app/sidebar/sidebar.service";
 import { environment } from "./app/start-up/environment";
 import { HashService } from "./exchange/addresses/hash.service";
 import { AuthorizationService } from "./exchange/authorization/authorization.service";
 import { ShareUrlsService } from "./exchange/shares/share-urls.service";
+import { PoiService } from "./poi/poi.service";
 
 /**
  * Only in a development build: the services that browser tests drive where the interface that
@@ -17,6 +19,8 @@ export function provideDevelopmentServices(): EnvironmentProviders {
       authorization: inject(AuthorizationService),
       hash: inject(HashService),
       shareUrls: inject(ShareUrlsService),
+      poi: inject(PoiService),
+      sidebar: inject(SidebarService),
     };
   });
 }

@@ -184,6 +184,14 @@ const wikidata: WikidataItem[] = [
     coordinates: { latitude: olive.at[1], longitude: olive.at[0] },
     image: olive.image,
   },
+  // A page whose texts hold markup, as outside texts may: the app must show it as text and run none of it.
+  {
+    id: "Q90000020",
+    labels: { mul: "Shepherds' Lookout", en: "Shepherds' Lookout", he: "תצפית הרועים" },
+    descriptions: { en: 'stone lookout wall <b onclick="window.__kvlInjected = 3">bold</b>', he: "חומת תצפית מאבן" },
+    sitelinks: { enwiki: "Shepherds' Lookout" },
+    coordinates: { latitude: 31.7795, longitude: 35.1262 },
+  },
 ];
 
 const wikipedia: WikipediaPage[] = [
@@ -194,6 +202,12 @@ const wikipedia: WikipediaPage[] = [
   { lang: "en", pageId: 7105, title: olive.names.en, extract: olive.description.en, image: olive.image },
   { lang: "ru", pageId: 7106, title: olive.names.ru, extract: olive.description.ru },
   { lang: "ar", pageId: 7107, title: olive.names.ar, extract: olive.description.ar },
+  {
+    lang: "en",
+    pageId: 7120,
+    title: "Shepherds' Lookout",
+    extract: 'A stone wall where shepherds watched the valley. <script>window.__kvlInjected = 1</script><img src="x" onerror="window.__kvlInjected = 2"> Built of field stones.',
+  },
 ];
 
 const nuritAt = nurit.geometry.coordinates as Position;
