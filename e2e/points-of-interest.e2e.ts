@@ -8,7 +8,7 @@ interface PoiServiceHandle {
 }
 
 /** The page's window with the development build's services and what injected markup would set. */
-type TestWindow = { __kvlServices: { poi: PoiServiceHandle; sidebar: { show(name: string): void } }; __kvlInjected?: number };
+type TestWindow = { __kvlServices: { poi: PoiServiceHandle }; __kvlInjected?: number };
 
 test.beforeEach(async () => {
   await resetStandIn();
@@ -40,7 +40,6 @@ test("hides and shows the demo POIs as their categories are switched", async ({ 
 test("a POI opened from its address shows its wiki texts as text and runs none of their markup", async ({ page }) => {
   const app = new AppPage(page);
   await app.open("/poi/Wikidata/Q90000020?language=en");
-  await page.evaluate(() => (window as unknown as TestWindow).__kvlServices.sidebar.show("public-poi"));
   const panel = page.locator("public-poi-sidebar");
   await expect(panel.locator(".poi-title")).toHaveText("Shepherds' Lookout");
   await expect(panel.locator(".poi-external-description")).toContainText('<script>window.__kvlInjected = 1</script><img src="x" onerror="window.__kvlInjected = 2">');

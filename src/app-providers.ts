@@ -30,7 +30,6 @@ import { PoiService } from "./poi/poi.service";
 import { PublicPoiSidebarComponent } from "./poi/panel/public-poi-sidebar.component";
 import { provideSidebarView } from "./app/sidebar/sidebar-views";
 import { provideDevelopmentServices } from "./development-services";
-import { provideSidebarView } from "./app/sidebar/sidebar-views";
 import { LayersSidebarComponent } from "./map/layers-panel/layers-sidebar.component";
 import { InfoSidebarComponent } from "./map/info/info-sidebar.component";
 

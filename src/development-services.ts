@@ -1,5 +1,4 @@
 import { inject, provideEnvironmentInitializer, type EnvironmentProviders } from "@angular/core";
-import { SidebarService } from "./app/sidebar/sidebar.service";
 import { environment } from "./app/start-up/environment";
 import { HashService } from "./exchange/addresses/hash.service";
 import { AuthorizationService } from "./exchange/authorization/authorization.service";
@@ -20,7 +19,6 @@ export function provideDevelopmentServices(): EnvironmentProviders {
       hash: inject(HashService),
       shareUrls: inject(ShareUrlsService),
       poi: inject(PoiService),
-      sidebar: inject(SidebarService),
     };
   });
 }

@@ -15,7 +15,9 @@ import { provideStore } from "../app/store/provide-store";
 import type { ApplicationState } from "../app/store/application-state";
 import { STORE_INITIAL_STATE, Store } from "../app/store/store.service";
 import { ToastService } from "../app/toasts/toast.service";
+import { HashService } from "../exchange/addresses/hash.service";
 import { ApplicationServerService } from "../exchange/server/application-server.service";
+import { WhatsAppService } from "../exchange/shares/share-urls.service";
 import { FakeMap } from "../map/fake-map";
 import { MapService } from "../map/map.service";
 import { PoiService } from "./poi.service";
@@ -75,6 +77,8 @@ export function poiTestBed(state: (s: ApplicationState) => ApplicationState = (s
       { provide: DatabaseService, useValue: database },
       { provide: ToastService, useValue: toast },
       { provide: ApplicationServerService, useValue: server },
+      { provide: HashService, useValue: { getFullUrlFromPoiId: (p: { source: string; id: string; language?: string }) => `https://site/poi/${p.source}/${p.id}?language=${p.language}` } },
+      { provide: WhatsAppService, useValue: { getUrl: (title: string, encoded: string) => `whatsapp:${title}:${encoded}` } },
       { provide: OverpassTurboService, useValue: overpass },
       { provide: WikidataService, useValue: wikidata },
       { provide: INatureService, useValue: iNature },

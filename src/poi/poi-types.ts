@@ -1,3 +1,4 @@
+import type { SafeUrl } from "@angular/platform-browser";
 import type { PoiFeature } from "../app/models/poi-feature";
 
 /** One icon choice of a category, with the English label that the interface translates. */
@@ -42,3 +43,11 @@ export interface EditablePublicPointData {
  * uploaded only while that user is logged in. Records of earlier versions have no user.
  */
 export type QueuedPoiFeature = PoiFeature & { queuedBy?: string };
+
+/** The links that share a POI or navigate to it. */
+export interface PoiSocialLinks {
+  poiLink: string;
+  facebook: string;
+  whatsapp: string | SafeUrl;
+  waze: string;
+}

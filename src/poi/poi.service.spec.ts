@@ -1,5 +1,6 @@
 import { TimeoutError } from "rxjs";
 import type { PoiFeature } from "../app/models/poi-feature";
+import { Urls } from "../app/start-up/urls";
 import { SetUserInfoAction } from "../app/store/user.actions";
 import { SetCategoryVisibilityAction } from "../map/layers/layers.actions";
 import { SetUploadMarkerDataAction, SetSelectedPoiAction } from "./store/poi.actions";
@@ -98,6 +99,20 @@ describe("PoiService tiles and filtering", () => {
     [{ properties: { poiId: "OSM_node_1" } }, "OSM_node_1"],
   ])("getFeatureId of %j is %j", (feature, id) => {
     expect(poiTestBed().service.getFeatureId(feature as PoiFeature)).toBe(id);
+  });
+});
+
+describe("PoiService share links", () => {
+  it("links the POI's page in the interface language, shares it encoded and navigates to its location", () => {
+    const { service } = poiTestBed();
+    const poi = { type: "Feature", geometry: { type: "Point", coordinates: [35.1, 31.7] }, properties: { poiSource: "OSM", identifier: "node_5", "name:en": "Spring & pool", poiGeolocation: { lat: 31.7, lon: 35.1 } } } as unknown as PoiFeature;
+    const page = "https://site/poi/OSM/node_5?language=en";
+    expect(service.getPoiSocialLinks(poi)).toEqual({
+      poiLink: page,
+      facebook: Urls.facebook + encodeURIComponent(page),
+      whatsapp: `whatsapp:Spring & pool:${encodeURIComponent(page)}`,
+      waze: Urls.waze + "31.7,35.1",
+    });
   });
 });
 

@@ -13,10 +13,13 @@ import type { PoiFeature } from "../app/models/poi-feature";
 import type { MarkerData } from "../app/models/route-data";
 import { ResourcesService } from "../app/resources/resources.service";
 import { environment } from "../app/start-up/environment";
+import { Urls } from "../app/start-up/urls";
 import type { OfflineState } from "../app/store/application-state";
 import { Store } from "../app/store/store.service";
 import { ToastService } from "../app/toasts/toast.service";
+import { HashService } from "../exchange/addresses/hash.service";
 import { ApplicationServerService } from "../exchange/server/application-server.service";
+import { WhatsAppService } from "../exchange/shares/share-urls.service";
 import {
   AddCategoryAction,
   RemoveCategoryAction,
@@ -27,7 +30,7 @@ import { MapService } from "../map/map.service";
 import type { RendererMap } from "../map/renderer-map";
 import { AddToPoiQueueAction, RemoveFromPoiQueueAction } from "../map/offline/offline.actions";
 import { SpatialService } from "../map/spatial.service";
-import type { EditablePublicPointData, IconColorCategory, QueuedPoiFeature, SelectableCategory, SimplePoiType } from "./poi-types";
+import type { EditablePublicPointData, IconColorCategory, PoiSocialLinks, QueuedPoiFeature, SelectableCategory, SimplePoiType } from "./poi-types";
 import { GeoJsonParser } from "./record/geojson-parser";
 import { GeoJSONUtils } from "./record/geojson-utils";
 import { ImageAttributionService } from "./sources/image-attribution.service";
@@ -86,6 +89,8 @@ export class PoiService {
   private readonly wikidataService = inject(WikidataService);
   private readonly iNatureService = inject(INatureService);
   private readonly imageAttributionService = inject(ImageAttributionService);
+  private readonly hashService = inject(HashService);
+  private readonly whatsAppService = inject(WhatsAppService);
 
   /** The POIs to show; replaced as a whole on every update. */
   public poiGeojsonFiltered: FeatureCollection<Point> = emptyCollection();
@@ -280,6 +285,19 @@ export class PoiService {
     GeoJSONUtils.setLocation(feature, latlng);
     GeoJSONUtils.setTitle(feature, id, language);
     return feature;
+  }
+
+  public getPoiSocialLinks(poi: PoiFeature): PoiSocialLinks {
+    const language = this.resources.getCurrentLanguageCodeSimplified();
+    const poiLink = this.hashService.getFullUrlFromPoiId({ source: poi.properties.poiSource, id: poi.properties.identifier, language });
+    const encoded = encodeURIComponent(poiLink);
+    const location = GeoJSONUtils.getLocation(poi);
+    return {
+      poiLink,
+      facebook: Urls.facebook + encoded,
+      whatsapp: this.whatsAppService.getUrl(GeoJSONUtils.getTitle(poi, language), encoded),
+      waze: `${Urls.waze}${location.lat},${location.lng}`,
+    };
   }
 
   /** The top-level id when present (the empty one too), else `poiId`. */
