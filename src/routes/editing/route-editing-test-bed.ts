@@ -22,6 +22,8 @@ export const testTexts = {
   routingFailedTryShorterRoute: "Routing failed, please try a shorter route...",
   deletePoi: "Delete POI",
   showCoordinates: "Show Coordinates",
+  elevation: "Elevation",
+  meterUnit: "m",
   reverseRoute: "Reverse Route",
   split: "Split",
   merge: "Merge",

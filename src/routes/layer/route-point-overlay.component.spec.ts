@@ -2,6 +2,7 @@ import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import type { LatLngAlt } from "../../app/models/lat-lng";
 import type { RouteData } from "../../app/models/route-data";
 import { configureEditingTestBed, routeThrough, settle, type EditingTestBed } from "../editing/route-editing-test-bed";
+import { CoordinatesService } from "../../map/coordinates/coordinates.service";
 import { RoutePointOverlayComponent } from "./route-point-overlay.component";
 
 /** About 11 m of latitude. */
@@ -66,6 +67,22 @@ describe("RoutePointOverlayComponent", () => {
     expect(bed.selected().segments).toHaveLength(left);
     expect(event.defaultPrevented).toBe(left === 2);
     expect(closed).toBe(left === 2 ? 1 : 0);
+  });
+
+  it("shows and hides the point in degrees, in the grid and with its height", async () => {
+    await open([line], 1);
+    const element = fixture.nativeElement as HTMLElement;
+    const globe = [...element.querySelectorAll("button")].find((b) => b.querySelector(".icon-globe"))!;
+    globe.click();
+    await settle();
+    await fixture.whenStable();
+    const shown = element.querySelector("coordinates")!.textContent!.replace(/\s+/g, " ");
+    const grid = TestBed.inject(CoordinatesService).toVtm(point(10));
+    expect(shown).toContain(`${point(10).lat}°, ${point(10).lng}°`);
+    expect(shown).toContain(`${Math.round(grid.east)} / ${Math.round(grid.north)}`);
+    globe.click();
+    await fixture.whenStable();
+    expect(element.querySelector("coordinates")).toBeNull();
   });
 
   it("leaves other keys alone", async () => {

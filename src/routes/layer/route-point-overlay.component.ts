@@ -3,6 +3,7 @@ import { MatButtonModule } from "@angular/material/button";
 import { MatTooltipModule } from "@angular/material/tooltip";
 import type { LatLngAlt } from "../../app/models/lat-lng";
 import { ResourcesService } from "../../app/resources/resources.service";
+import { CoordinatesComponent } from "../../map/coordinates/coordinates.component";
 import { SelectedRouteService } from "../selected-route/selected-route.service";
 
 /** True while typing goes to a field: a Delete key there edits the text, not the route. */
@@ -19,7 +20,7 @@ function isTextEntry(target: EventTarget | null): boolean {
   templateUrl: "./route-point-overlay.component.html",
   styleUrl: "./route-point-overlay.component.scss",
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButtonModule, MatTooltipModule],
+  imports: [MatButtonModule, MatTooltipModule, CoordinatesComponent],
   host: { "(window:keydown)": "onKeyDown($event)" },
 })
 export class RoutePointOverlayComponent implements OnChanges {
@@ -49,13 +50,6 @@ export class RoutePointOverlayComponent implements OnChanges {
   protected removePoint(): void {
     void this.selectedRouteService.removeSegment(this.segmentIndex());
     this.closed.emit();
-  }
-
-  protected coordinatesText(): string {
-    const { lat, lng, alt } = this.latlng();
-    // Up to six decimals, as the coordinates view writes them.
-    const degrees = (value: number) => `${Number(value.toFixed(6))}°`;
-    return `${degrees(lat)} ${degrees(lng)}` + (alt ? ` ${Math.round(alt)} m` : "");
   }
 
   protected toggleCoordinates(): void {

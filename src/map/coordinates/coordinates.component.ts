@@ -1,0 +1,49 @@
+import { ChangeDetectionStrategy, Component, effect, inject, input, signal } from "@angular/core";
+import type { LatLngAlt } from "../../app/models/lat-lng";
+import { ResourcesService } from "../../app/resources/resources.service";
+import { ElevationProvider } from "../../routes/elevation/elevation.provider";
+import { CoordinatesService, type GridCoordinates } from "./coordinates.service";
+
+const elevationFormat = new Intl.NumberFormat("en-US", { maximumFractionDigits: 0 });
+
+/** One point in WGS84 degrees, in the national grid and, once known, with its elevation. */
+@Component({
+  selector: "coordinates",
+  templateUrl: "./coordinates.component.html",
+  styleUrl: "./coordinates.component.scss",
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class CoordinatesComponent {
+  public readonly latlng = input.required<LatLngAlt>();
+
+  protected readonly resources = inject(ResourcesService);
+  private readonly coordinatesService = inject(CoordinatesService);
+  private readonly elevationProvider = inject(ElevationProvider);
+
+  /** A copy of the given point: the given record may be held by the store and is never written. */
+  protected readonly point = signal<LatLngAlt | null>(null);
+  protected readonly vtmCoordinates = signal<GridCoordinates | null>(null);
+
+  constructor() {
+    effect(() => {
+      const given = this.latlng();
+      const point = { ...given };
+      this.point.set(point);
+      this.vtmCoordinates.set(this.coordinatesService.toVtm(point));
+      void this.elevationProvider.withHeights([point]).then(([filled]) => {
+        // A later point may have taken this one's place meanwhile.
+        if (this.point() === point && filled.alt !== point.alt) {
+          this.point.set(filled);
+        }
+      });
+    });
+  }
+
+  protected degrees(value: number): string {
+    return String(Number(value.toFixed(6)));
+  }
+
+  protected elevation(alt: number): string {
+    return elevationFormat.format(alt);
+  }
+}
