@@ -10,6 +10,7 @@ import type { RendererMap } from "../../map/renderer-map";
 import { MapViewComponent } from "../../map/map-view.component";
 import { SetLocationAction } from "../../map/location.actions";
 import { BackgroundTextComponent } from "../../map/offline/background-text.component";
+import { SearchComponent } from "../../map/search/search.component";
 import { ZoomComponent } from "../../map/zoom/zoom.component";
 import { DrawingComponent } from "../../routes/drawing/drawing.component";
 import { RoutesComponent } from "../../routes/layer/routes.component";
@@ -47,6 +48,7 @@ const CLICK_BOX_HALF_SIZE = 5;
     RoutesComponent,
     MainMenuComponent,
     ZoomComponent,
+    SearchComponent,
     DrawingComponent,
     RouteStatisticsComponent,
     CenterMeComponent,

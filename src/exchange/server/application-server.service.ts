@@ -8,6 +8,7 @@ import type { LatLngAlt } from "../../app/models/lat-lng";
 import type { Category } from "../../app/models/layer-data";
 import type { PoiFeature } from "../../app/models/poi-feature";
 import type { RouteData, RoutingType } from "../../app/models/route-data";
+import type { SearchResultsPointOfInterest } from "../../app/models/search-results-point-of-interest";
 import type { ShareUrl } from "../../app/models/share-url";
 import { pathPiece } from "../../app/start-up/path-piece";
 import { Urls } from "../../app/start-up/urls";
@@ -22,6 +23,8 @@ export const SERVER_TIMEOUTS = {
   /** Route editing waits for heights, so a slow or lost server must not hold it up for long. */
   elevation: 1000,
   poiCategories: 10000,
+  /** The user waits for the list while typing; a slow answer is worth less than a warning. */
+  search: 3000,
   /** Asked while the user waits for a marker to snap. */
   poiClosest: 1000,
   poi: 6000,
@@ -53,6 +56,12 @@ export class ApplicationServerService {
   /** Heights in metres, one for each [lng, lat] in the same order. */
   public async postElevation(positions: Position[]): Promise<number[]> {
     return this.send(this.http.post<number[]>(Urls.elevation, positions), SERVER_TIMEOUTS.elevation);
+  }
+
+  /** Places whose names match the text, named in the language ("he", "en", "ru" or "ar"). */
+  public async getSearchResults(text: string, language: string): Promise<SearchResultsPointOfInterest[]> {
+    const address = Urls.search + encodeURIComponent(text);
+    return this.send(this.http.get<SearchResultsPointOfInterest[]>(address, { params: { language } }), SERVER_TIMEOUTS.search);
   }
 
   public async getPoiCategories(groupType: string): Promise<Category[]> {

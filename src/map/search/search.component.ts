@@ -1,0 +1,325 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal, viewChild } from "@angular/core";
+import { takeUntilDestroyed } from "@angular/core/rxjs-interop";
+import { FormControl, ReactiveFormsModule } from "@angular/forms";
+import { MatAutocompleteModule, MatAutocompleteTrigger } from "@angular/material/autocomplete";
+import { MatButtonModule } from "@angular/material/button";
+import { MatTooltipModule } from "@angular/material/tooltip";
+import { Router } from "@angular/router";
+import { debounceTime, filter, tap } from "rxjs";
+import { AnalyticsService } from "../../app/analytics/analytics.service";
+import { LoggingService } from "../../app/logging/logging.service";
+import type { LatLngAlt } from "../../app/models/lat-lng";
+import type { RoutingType } from "../../app/models/route-data";
+import type { SearchResultsPointOfInterest } from "../../app/models/search-results-point-of-interest";
+import { ResourcesService } from "../../app/resources/resources.service";
+import { RouteStrings } from "../../app/start-up/route-strings";
+import { Store } from "../../app/store/store.service";
+import { ToastService } from "../../app/toasts/toast.service";
+import { GpxDataContainerConverterService } from "../../exchange/gpx/gpx-data-container-converter.service";
+import { RoutesFactory } from "../../routes/routes-factory";
+import { RoutingFailedError } from "../../routes/routing/routing-failed-error";
+import { RoutingProvider } from "../../routes/routing/routing.provider";
+import { SetSelectedRouteAction } from "../../routes/store/route-editing.actions";
+import { AddRouteAction } from "../../routes/store/routes.actions";
+import { CoordinatesComponent } from "../coordinates/coordinates.component";
+import { FitBoundsService } from "../fit-bounds.service";
+import { SpatialService } from "../spatial.service";
+import { SearchContext, initialDirectionalSearchState, type DirectionalSearchState } from "./search-context";
+import { SearchResultsProvider } from "./search-results.provider";
+
+const ANALYTICS_CATEGORY = "Search";
+/** Typing must rest this long, in milliseconds, before the text is searched. */
+const TYPING_PAUSE = 500;
+/** Shorter terms are not searched. */
+const MIN_TERM_LENGTH = 3;
+/** A click on a route end this close to the open popup, in metres, closes it. */
+const POPUP_TOGGLE_DISTANCE = 10;
+const FOCUS_DELAY = 100;
+
+type SearchValue = string | SearchResultsPointOfInterest | null;
+
+interface SearchRequest {
+  searchTerm: string;
+}
+
+function isTextEntry(target: EventTarget | null): boolean {
+  return (
+    target instanceof HTMLElement && (target.isContentEditable || ["INPUT", "TEXTAREA", "SELECT"].includes(target.tagName))
+  );
+}
+
+/** The search control: places and typed positions, and the route between two of them. */
+@Component({
+  selector: "search",
+  templateUrl: "./search.component.html",
+  styleUrl: "./search.component.scss",
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ReactiveFormsModule, MatAutocompleteModule, MatButtonModule, MatTooltipModule, CoordinatesComponent],
+  host: { "(document:keydown)": "onKeyDown($event)" },
+})
+export class SearchComponent {
+  protected readonly resources = inject(ResourcesService);
+  private readonly searchResultsProvider = inject(SearchResultsProvider);
+  private readonly toastService = inject(ToastService);
+  private readonly loggingService = inject(LoggingService);
+  private readonly analyticsService = inject(AnalyticsService);
+  private readonly router = inject(Router);
+  private readonly routingProvider = inject(RoutingProvider);
+  private readonly routesFactory = inject(RoutesFactory);
+  private readonly fitBoundsService = inject(FitBoundsService);
+  private readonly store = inject(Store);
+  private readonly destroyRef = inject(DestroyRef);
+
+  public readonly fromContext = new SearchContext();
+  public readonly toContext = new SearchContext();
+  public readonly searchFrom = new FormControl<SearchValue>("");
+  public readonly searchTo = new FormControl<SearchValue>("");
+  public readonly directional = signal<DirectionalSearchState>(initialDirectionalSearchState);
+  public readonly routingType = signal<RoutingType>("Hike");
+  public readonly showCoordinates = signal(false);
+  /** Pending requests of both inputs, oldest first: only the answer to the newest one is shown. */
+  public readonly requestsQueue: SearchRequest[] = [];
+  /** Set by Enter before an answer came: the answer's first result is then chosen. */
+  public selectFirstSearchResults = false;
+
+  protected readonly routingTypes: readonly { type: RoutingType; icon: string; text: () => string }[] = [
+    { type: "Hike", icon: "icon-hike", text: () => this.resources.hikeRouting },
+    { type: "Bike", icon: "icon-bike", text: () => this.resources.bikeRouting },
+    { type: "4WD", icon: "icon-four-by-four", text: () => this.resources.fourWheelDriveRouting },
+    { type: "None", icon: "icon-none", text: () => this.resources.straightLines },
+  ];
+
+  private readonly searchFromInput = viewChild.required<ElementRef<HTMLInputElement>>("searchFromInput");
+  private readonly searchFromTrigger = viewChild("searchFromInput", { read: MatAutocompleteTrigger });
+  /** Counts route requests, so that only the newest one draws. */
+  private routeRequest = 0;
+
+  constructor() {
+    this.followInput(this.searchFrom, this.fromContext);
+    this.followInput(this.searchTo, this.toContext);
+  }
+
+  public search(context: SearchContext): void {
+    const searchTerm = context.searchTerm();
+    if (searchTerm.length < MIN_TERM_LENGTH) {
+      context.searchResults.set([]);
+      return;
+    }
+    void this.request(context, searchTerm);
+  }
+
+  public selectResults(context: SearchContext, result: SearchResultsPointOfInterest): void {
+    context.selectedSearchResults.set(result);
+    if (!this.directional().isOn) {
+      this.moveToResults(result);
+    }
+  }
+
+  public moveToResults(result: SearchResultsPointOfInterest): void {
+    void this.router.navigate([RouteStrings.ROUTE_POI, result.source, result.id], {
+      queryParams: { [RouteStrings.LANGUAGE]: this.resources.getCurrentLanguageCodeSimplified() },
+    });
+  }
+
+  public readonly displayResults = (result: SearchValue): string => (typeof result === "string" ? result : (result?.displayName ?? ""));
+
+  public toggleDirectional(): void {
+    this.analyticsService.trackEvent(ANALYTICS_CATEGORY, "Toggle directional search");
+    this.directional.update((state) => ({ ...state, isOn: !state.isOn }));
+  }
+
+  public setRouting(routingType: RoutingType): void {
+    this.routingType.set(routingType);
+  }
+
+  public async searchRoute(): Promise<void> {
+    this.clearDirectionalRoute();
+    const from = this.fromContext.selectedSearchResults();
+    const to = this.toContext.selectedSearchResults();
+    if (!from) {
+      this.toastService.warning(this.resources.pleaseSelectFrom);
+      return;
+    }
+    if (!to) {
+      this.toastService.warning(this.resources.pleaseSelectTo);
+      return;
+    }
+    const request = ++this.routeRequest;
+    let latlngs: LatLngAlt[];
+    try {
+      latlngs = await this.routingProvider.getRoute(from.location, to.location, this.routingType());
+    } catch (error) {
+      // The routing has warned of its own failures; anything else is told here, so a route never just fails to appear.
+      if (!(error instanceof RoutingFailedError)) {
+        this.toastService.warning(this.resources.routingFailedTryShorterRoute);
+      }
+      this.loggingService.error("[Search] Unable to route between the results: " + (error instanceof Error ? error.message : String(error)));
+      return;
+    }
+    if (request !== this.routeRequest || latlngs.length === 0) {
+      return;
+    }
+    this.directional.update((state) => ({
+      ...state,
+      showResults: true,
+      routeCoordinates: latlngs.map((latlng) => [latlng.lng, latlng.lat] as [number, number]),
+      latlngs,
+      routeTitle: `${from.displayName} - ${to.displayName}`,
+      overlayLocation: latlngs[0],
+    }));
+    await this.fitBoundsService.fitBounds(SpatialService.getBounds(latlngs));
+  }
+
+  public convertToRoute(): void {
+    this.analyticsService.trackEvent(ANALYTICS_CATEGORY, "Convert search to route");
+    const { routeTitle, latlngs } = this.directional();
+    if (latlngs.length === 0) {
+      return;
+    }
+    const route = this.routesFactory.createRouteData(routeTitle);
+    route.segments = GpxDataContainerConverterService.getSegmentsFromLatlngs(latlngs, this.routingType());
+    this.store.dispatch(new AddRouteAction(route));
+    this.store.dispatch(new SetSelectedRouteAction(route.id));
+    this.clearDirectionalRoute();
+  }
+
+  public clearDirectionalRoute(): void {
+    this.routeRequest++;
+    this.directional.update((state) => ({ ...state, routeCoordinates: [], latlngs: [], showResults: false, overlayLocation: null }));
+  }
+
+  /** A click on the route's start or end: the popup goes there, or closes when it already stands there. */
+  public openDirectionalSearchPopup(latlng: LatLngAlt): void {
+    const current = this.directional().overlayLocation;
+    const overlayLocation =
+      current == null || SpatialService.getDistanceInMeters(current, latlng) > POPUP_TOGGLE_DISTANCE ? latlng : null;
+    this.directional.update((state) => ({ ...state, overlayLocation }));
+  }
+
+  public closeDirectionalSearchPopup(): void {
+    this.directional.update((state) => ({ ...state, overlayLocation: null }));
+  }
+
+  public toggleCoordinates(): void {
+    this.analyticsService.trackEvent(ANALYTICS_CATEGORY, "Toggle coordinates");
+    this.showCoordinates.update((shown) => !shown);
+  }
+
+  public removeRouteFromMap(): void {
+    this.analyticsService.trackEvent(ANALYTICS_CATEGORY, "Remove search route from map");
+    this.clearDirectionalRoute();
+  }
+
+  public focusOnSearchInput(): void {
+    setTimeout(() => {
+      const input = this.searchFromInput().nativeElement;
+      input.focus();
+      input.select();
+    }, FOCUS_DELAY);
+  }
+
+  /** Gives false when the key is taken, and its default action is then prevented. */
+  public onSearchShortcutKeys(event: KeyboardEvent): boolean {
+    if (event.key === "Enter") {
+      return this.handleEnterKeydown(event);
+    }
+    if (!event.key || (!event.ctrlKey && !event.metaKey)) {
+      return true;
+    }
+    if (event.key.toLowerCase() === "f") {
+      this.focusOnSearchInput();
+      return false;
+    }
+    return true;
+  }
+
+  public handleEnterKeydown(event?: KeyboardEvent): boolean {
+    // Enter in another field (a dialog's form, a text area) belongs to that field.
+    if (event && isTextEntry(event.target) && event.target !== this.searchFromInput().nativeElement) {
+      return true;
+    }
+    const trigger = this.searchFromTrigger();
+    if (!trigger || (trigger.panelOpen && trigger.activeOption)) {
+      return true;
+    }
+    const results = this.fromContext.searchResults();
+    if (!this.fromContext.selectedSearchResults() && results.length > 0) {
+      this.selectResults(this.fromContext, results[0]);
+      return false;
+    }
+    this.selectFirstSearchResults = true;
+    return false;
+  }
+
+  protected onKeyDown(event: KeyboardEvent): void {
+    if (!this.onSearchShortcutKeys(event)) {
+      event.preventDefault();
+    }
+  }
+
+  protected onSearchFromFocus(): void {
+    setTimeout(() => this.searchFromInput().nativeElement.select(), FOCUS_DELAY);
+  }
+
+  protected isActive(routingType: RoutingType): boolean {
+    return this.routingType() === routingType;
+  }
+
+  private followInput(control: FormControl<SearchValue>, context: SearchContext): void {
+    control.valueChanges
+      .pipe(
+        tap((value) => {
+          if (value && typeof value === "object") {
+            this.selectResults(context, value);
+          } else {
+            this.selectFirstSearchResults = false;
+          }
+        }),
+        // A picked result within the pause cancels the text typed before it.
+        debounceTime(TYPING_PAUSE),
+        filter((value): value is string => typeof value === "string"),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe((text) => {
+        context.searchTerm.set(text);
+        context.selectedSearchResults.set(null);
+        this.search(context);
+      });
+  }
+
+  private async request(context: SearchContext, searchTerm: string): Promise<void> {
+    const request: SearchRequest = { searchTerm };
+    this.requestsQueue.push(request);
+    let results: SearchResultsPointOfInterest[];
+    try {
+      results = await this.searchResultsProvider.getResults(searchTerm);
+    } catch (error) {
+      // The failed request leaves the queue, so that searching the same text again shows its answer.
+      this.removeRequests((r) => r === request);
+      this.toastService.warning(this.resources.unableToGetSearchResults);
+      this.loggingService.warning(`[Search] Unable to get search results for "${searchTerm}": ` + (error instanceof Error ? error.message : String(error)));
+      return;
+    }
+    const first = this.requestsQueue.find((r) => r.searchTerm === searchTerm);
+    if (!first || first !== this.requestsQueue[this.requestsQueue.length - 1]) {
+      // A newer request of either input is on its way.
+      this.requestsQueue.splice(0, this.requestsQueue.length - 1);
+      return;
+    }
+    if (context.searchTerm() !== searchTerm) {
+      this.removeRequests((r) => r.searchTerm === searchTerm);
+      return;
+    }
+    context.searchResults.set(results);
+    this.requestsQueue.length = 0;
+    if (this.selectFirstSearchResults && results.length > 0) {
+      this.selectResults(context, results[0]);
+    }
+    this.selectFirstSearchResults = false;
+  }
+
+  private removeRequests(predicate: (request: SearchRequest) => boolean): void {
+    const kept = this.requestsQueue.filter((request) => !predicate(request));
+    this.requestsQueue.splice(0, this.requestsQueue.length, ...kept);
+  }
+}
