@@ -1,0 +1,64 @@
+import { expect, test, type Page } from "@playwright/test";
+import { clearFaults, injectFault, receivedRequests, resetStandIn } from "../stand-in/control";
+import { AppPage } from "./app-page";
+
+const UNABLE = "Unable to get search results...";
+/** Past the search's 3000 ms time-out. */
+const DELAY = 4500;
+
+test.beforeEach(async () => {
+  await resetStandIn();
+});
+
+test.afterEach(async () => {
+  await clearFaults();
+});
+
+function searchInput(page: Page) {
+  return page.locator("search input").first();
+}
+
+function options(page: Page) {
+  return page.locator("mat-option");
+}
+
+for (const { locale, language, term, places } of [
+  { locale: "he", language: "he", term: "עין סב", places: ["עין סביר"] },
+  { locale: "en-US", language: "en", term: "Kfar", places: ["Kfar Orna"] },
+]) {
+  test.describe(`in "${locale}"`, () => {
+    test.use({ locale });
+
+    test("a search by name finds the demo places, asked in the language, and opens the chosen one", async ({ page }) => {
+      const app = new AppPage(page);
+      await app.open();
+      await searchInput(page).fill(term);
+      await expect(options(page)).toHaveText(places);
+      const [request] = await receivedRequests({ service: "site", path: "/api/search/*" });
+      expect(request.query).toEqual({ language });
+      await options(page).first().click();
+      await expect(searchInput(page)).toHaveValue(places[0]);
+      await expect(page).toHaveURL(new RegExp(`/poi/OSM/node_\\d+\\?language=${language}$`));
+    });
+  });
+}
+
+test.describe("answers of a slow server", () => {
+  test.use({ locale: "en-US" });
+
+  test("an answer later than 3000 ms warns, never shows, and the same text searched again shows its answer", async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await injectFault({ route: "GET /api/search/*", mode: "delay", ms: DELAY });
+    await searchInput(page).fill("Ein");
+    await expect(page.getByText(UNABLE)).toBeVisible({ timeout: 5000 });
+    await searchInput(page).fill("Kfar");
+    await expect(options(page)).toHaveText(["Kfar Orna"]);
+    // Past the moment the late answer for "Ein" came back, the list is still the newer one.
+    const [late] = await receivedRequests({ service: "site", path: "/api/search/*" });
+    await page.waitForTimeout(Math.max(0, Date.parse(late.time) + DELAY + 500 - Date.now()));
+    await expect(options(page)).toHaveText(["Kfar Orna"]);
+    await searchInput(page).fill("Ein");
+    await expect(options(page)).toHaveText(["Ein Savir"]);
+  });
+});
