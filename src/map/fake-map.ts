@@ -62,6 +62,31 @@ function geometryTypeOf(filter: unknown): string | null {
     : null;
 }
 
+/** The value a filter of the form ["==", ["get", key], value] asks of a property, or undefined for other filters. */
+function propertyFilterOf(filter: unknown): { key: string; value: unknown } | undefined {
+  return Array.isArray(filter) && filter[0] === "==" && Array.isArray(filter[1]) && filter[1][0] === "get"
+    ? { key: String(filter[1][1]), value: filter[2] }
+    : undefined;
+}
+
+/** The screen box of a query: a box as given, a few pixels around a point, or the whole screen. */
+function queryBox(geometry: unknown): number[][] {
+  if (Array.isArray(geometry) && Array.isArray(geometry[0])) {
+    return geometry as number[][];
+  }
+  const point = Array.isArray(geometry) ? { x: geometry[0] as number, y: geometry[1] as number } : (geometry as ScreenPoint | undefined);
+  if (point && typeof point.x === "number") {
+    return [
+      [point.x - 3, point.y - 3],
+      [point.x + 3, point.y + 3],
+    ];
+  }
+  return [
+    [-Infinity, -Infinity],
+    [Infinity, Infinity],
+  ];
+}
+
 function segmentHitsBox(a: ScreenPoint, b: ScreenPoint, min: number[], max: number[]): boolean {
   const steps = Math.max(1, Math.ceil(Math.hypot(b.x - a.x, b.y - a.y)));
   for (let i = 0; i <= steps; i++) {
@@ -263,11 +288,11 @@ export class FakeMap implements RendererMap {
 
   /**
    * The features drawn in the box: those of the named layers from their sources' data (a layer's
-   * geometry-type filter applies; hidden layers draw nothing), or, naming none, every layer's and
-   * the test's vector-tile features.
+   * geometry-type or property-equality filter applies; hidden layers draw nothing), or, naming
+   * none, every layer's and the test's vector-tile features.
    */
   public queryRenderedFeatures(geometry?: unknown, options?: { layers?: string[] }): MapGeoJSONFeature[] {
-    const [a, b] = Array.isArray(geometry) && Array.isArray(geometry[0]) ? (geometry as number[][]) : [[-Infinity, -Infinity], [Infinity, Infinity]];
+    const [a, b] = queryBox(geometry);
     const min = [Math.min(a[0], b[0]), Math.min(a[1], b[1])];
     const max = [Math.max(a[0], b[0]), Math.max(a[1], b[1])];
     const found: Feature[] = [];
@@ -279,8 +304,10 @@ export class FakeMap implements RendererMap {
         continue;
       }
       const type = geometryTypeOf(layer.filter);
+      const property = propertyFilterOf(layer.filter);
       for (const feature of data.features) {
-        if ((type == null || feature.geometry.type === type) && this.hits(feature.geometry, min, max)) {
+        const kept = (type == null || feature.geometry.type === type) && (!property || feature.properties?.[property.key] === property.value);
+        if (kept && this.hits(feature.geometry, min, max)) {
           found.push({ ...structuredClone(feature), layer: { id: layer.id }, source: layer.source } as Feature);
         }
       }

@@ -15,8 +15,12 @@ import { ElevationProvider } from "../../routes/elevation/elevation.provider";
 import { RoutingFailedError } from "../../routes/routing/routing-failed-error";
 import { RoutingProvider } from "../../routes/routing/routing.provider";
 import { provideRoutesTestStore } from "../../routes/store/routes-test-store";
+import { MapOverlayFactory } from "../drawing/map-overlay-factory";
+import { FakeMap } from "../fake-map";
+import { FakeOverlayFactory } from "../fake-overlay-factory";
 import { FitBoundsService } from "../fit-bounds.service";
-import { SearchComponent } from "./search.component";
+import { MapService } from "../map.service";
+import { DIRECTIONAL_END_LAYER, DIRECTIONAL_SOURCE, DIRECTIONAL_START_LAYER, SearchComponent } from "./search.component";
 
 interface PendingSearch {
   text: string;
@@ -37,6 +41,8 @@ describe("SearchComponent", () => {
   let fits: Bounds[];
   let routing: FakeRouting;
   let logLines: string[];
+  let map: FakeMap;
+  let overlays: FakeOverlayFactory;
 
   beforeEach(async () => {
     vi.useFakeTimers();
@@ -46,6 +52,8 @@ describe("SearchComponent", () => {
     fits = [];
     logLines = [];
     routing = new FakeRouting();
+    map = new FakeMap();
+    overlays = new FakeOverlayFactory();
     TestBed.configureTestingModule({
       providers: [
         provideRoutesTestStore(),
@@ -74,8 +82,10 @@ describe("SearchComponent", () => {
         { provide: RoutingProvider, useValue: routing },
         { provide: ElevationProvider, useValue: new FakeElevation() },
         { provide: FitBoundsService, useValue: { fitBounds: async (bounds: Bounds) => void fits.push(bounds) } },
+        { provide: MapOverlayFactory, useValue: overlays },
       ],
     });
+    TestBed.inject(MapService).setMap(map.asMap());
     fixture = TestBed.createComponent(SearchComponent);
     search = fixture.componentInstance;
     await settle();
@@ -315,6 +325,79 @@ describe("SearchComponent", () => {
       expect(search.directional().overlayLocation).toBeNull();
       search.openDirectionalSearchPopup(end);
       expect(search.directional().overlayLocation).toEqual(end);
+    });
+
+    describe("on the map", () => {
+      const directionalLayers = () => map.layers.map((l) => l.id).filter((id) => id.startsWith("directional"));
+
+      async function showRoute(): Promise<void> {
+        await choose();
+        await search.searchRoute();
+        await settle();
+      }
+
+      function clickOn(latlng: LatLngAlt): void {
+        map.fire("click", { point: map.pixel(latlng), lngLat: latlng });
+      }
+
+      it("draws the route, its ends and arrows above everything on one source, with the popup at its start", async () => {
+        await showRoute();
+        expect(directionalLayers()).toEqual([
+          "directional-layer-left",
+          "directional-layer-right",
+          "directional-layer",
+          "directional-layer-start",
+          "directional-layer-end",
+        ]);
+        expect(map.layers.every((l) => !l.id.startsWith("directional") || l.before === undefined)).toBe(true);
+        const features = map.sources.get(DIRECTIONAL_SOURCE)!.data!.features;
+        expect(features.map((f) => [f.id, f.geometry.type, f.properties?.["class"]])).toEqual([
+          ["0", "LineString", undefined],
+          ["1", "Point", "start"],
+          ["2", "Point", "end"],
+        ]);
+        const [popup] = overlays.open();
+        expect(popup.latlng).toEqual(search.directional().latlngs[0]);
+        expect(popup.content.querySelector("h5")!.textContent!.trim()).toBe("Ein Savir - Kfar Orna");
+      });
+
+      it("moves the popup to the end circle, closes it there on a second click, and on a click elsewhere", async () => {
+        await showRoute();
+        const end = search.directional().latlngs.at(-1)!;
+        clickOn(end);
+        await settle();
+        expect(overlays.open().map((p) => p.latlng)).toEqual([end]);
+        clickOn(end);
+        await settle();
+        expect(overlays.open()).toEqual([]);
+        clickOn(end);
+        await settle();
+        clickOn({ lat: 31.7, lng: 35.2 });
+        await settle();
+        expect(overlays.open()).toEqual([]);
+        expect(map.layers.some((l) => l.id === DIRECTIONAL_START_LAYER || l.id === DIRECTIONAL_END_LAYER)).toBe(true);
+      });
+
+      it("shows the start in degrees and the grid in the popup on demand", async () => {
+        await showRoute();
+        const content = overlays.open()[0].content;
+        content.querySelector<HTMLButtonElement>("button:has(.icon-globe)")!.click();
+        await settle();
+        expect(content.querySelector("coordinates")!.textContent).toContain(`${from.location.lat}°, ${from.location.lng}°`);
+      });
+
+      it.each([
+        ["converting", (s: SearchComponent) => s.convertToRoute()],
+        ["clearing", (s: SearchComponent) => s.removeRouteFromMap()],
+      ])("%s takes the route's layers, source and popup off the map", async (_, act) => {
+        await showRoute();
+        act(search);
+        await settle();
+        expect(directionalLayers()).toEqual([]);
+        expect(map.sources.has(DIRECTIONAL_SOURCE)).toBe(false);
+        expect(overlays.open()).toEqual([]);
+        expect(search.fromContext.selectedSearchResults()).toEqual(from);
+      });
     });
   });
 });

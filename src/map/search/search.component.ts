@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, signal, viewChild } from "@angular/core";
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterRenderEffect,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from "@angular/core";
 import { takeUntilDestroyed } from "@angular/core/rxjs-interop";
 import { FormControl, ReactiveFormsModule } from "@angular/forms";
 import { MatAutocompleteModule, MatAutocompleteTrigger } from "@angular/material/autocomplete";
@@ -8,6 +18,7 @@ import { Router } from "@angular/router";
 import { debounceTime, filter, tap } from "rxjs";
 import { AnalyticsService } from "../../app/analytics/analytics.service";
 import { LoggingService } from "../../app/logging/logging.service";
+import { errorMessage } from "../../app/failures/error-message";
 import type { LatLngAlt } from "../../app/models/lat-lng";
 import type { RoutingType } from "../../app/models/route-data";
 import type { SearchResultsPointOfInterest } from "../../app/models/search-results-point-of-interest";
@@ -22,7 +33,12 @@ import { RoutingProvider } from "../../routes/routing/routing.provider";
 import { SetSelectedRouteAction } from "../../routes/store/route-editing.actions";
 import { AddRouteAction } from "../../routes/store/routes.actions";
 import { CoordinatesComponent } from "../coordinates/coordinates.component";
+import { GeoJsonLayer, type GeoJsonLayerSpec } from "../drawing/geojson-layer";
+import { MapOverlayFactory } from "../drawing/map-overlay-factory";
+import { MapPopup } from "../drawing/map-popup";
 import { FitBoundsService } from "../fit-bounds.service";
+import { MapService } from "../map.service";
+import type { RendererMap } from "../renderer-map";
 import { SpatialService } from "../spatial.service";
 import { SearchContext, initialDirectionalSearchState, type DirectionalSearchState } from "./search-context";
 import { SearchResultsProvider } from "./search-results.provider";
@@ -35,6 +51,10 @@ const MIN_TERM_LENGTH = 3;
 /** A click on a route end this close to the open popup, in metres, closes it. */
 const POPUP_TOGGLE_DISTANCE = 10;
 const FOCUS_DELAY = 100;
+export const DIRECTIONAL_SOURCE = "directional-source";
+export const DIRECTIONAL_START_LAYER = "directional-layer-start";
+export const DIRECTIONAL_END_LAYER = "directional-layer-end";
+const ROUTE_COLOR = "magenta";
 
 type SearchValue = string | SearchResultsPointOfInterest | null;
 
@@ -68,6 +88,8 @@ export class SearchComponent {
   private readonly routesFactory = inject(RoutesFactory);
   private readonly fitBoundsService = inject(FitBoundsService);
   private readonly store = inject(Store);
+  private readonly mapService = inject(MapService);
+  private readonly overlayFactory = inject(MapOverlayFactory);
   private readonly destroyRef = inject(DestroyRef);
 
   public readonly fromContext = new SearchContext();
@@ -91,12 +113,26 @@ export class SearchComponent {
 
   private readonly searchFromInput = viewChild.required<ElementRef<HTMLInputElement>>("searchFromInput");
   private readonly searchFromTrigger = viewChild("searchFromInput", { read: MatAutocompleteTrigger });
+  private readonly directionalPopupElement = viewChild<ElementRef<HTMLElement>>("directionalPopup");
+  private readonly directionalPopup = new MapPopup(this.overlayFactory, { closeOnClick: false }, () => this.closeDirectionalSearchPopup());
+  private readonly map = signal<RendererMap | null>(null);
+  private routeLayer: GeoJsonLayer | null = null;
   /** Counts route requests, so that only the newest one draws. */
   private routeRequest = 0;
 
   constructor() {
     this.followInput(this.searchFrom, this.fromContext);
     this.followInput(this.searchTo, this.toContext);
+    void this.mapService.initializationPromise.then(() => this.map.set(this.mapService.map));
+    effect(() => this.drawRoute(this.map(), this.directional().showResults ? this.directional().routeCoordinates : []));
+    afterRenderEffect(() => {
+      const location = this.directional().overlayLocation ?? undefined;
+      this.directionalPopup.sync(this.map(), this.directionalPopupElement()?.nativeElement, location);
+    });
+    this.destroyRef.onDestroy(() => {
+      this.directionalPopup.remove();
+      this.removeRouteLayer();
+    });
   }
 
   public search(context: SearchContext): void {
@@ -153,7 +189,7 @@ export class SearchComponent {
       if (!(error instanceof RoutingFailedError)) {
         this.toastService.warning(this.resources.routingFailedTryShorterRoute);
       }
-      this.loggingService.error("[Search] Unable to route between the results: " + (error instanceof Error ? error.message : String(error)));
+      this.loggingService.error("[Search] Unable to route between the results: " + errorMessage(error));
       return;
     }
     if (request !== this.routeRequest || latlngs.length === 0) {
@@ -297,7 +333,7 @@ export class SearchComponent {
       // The failed request leaves the queue, so that searching the same text again shows its answer.
       this.removeRequests((r) => r === request);
       this.toastService.warning(this.resources.unableToGetSearchResults);
-      this.loggingService.warning(`[Search] Unable to get search results for "${searchTerm}": ` + (error instanceof Error ? error.message : String(error)));
+      this.loggingService.warning(`[Search] Unable to get search results for "${searchTerm}": ` + errorMessage(error));
       return;
     }
     const first = this.requestsQueue.find((r) => r.searchTerm === searchTerm);
@@ -316,6 +352,76 @@ export class SearchComponent {
       this.selectResults(context, results[0]);
     }
     this.selectFirstSearchResults = false;
+  }
+
+  /** The route's own source and layers exist only while a route is shown, above everything the map holds. */
+  private drawRoute(map: RendererMap | null, coordinates: [number, number][]): void {
+    if (!map || coordinates.length === 0) {
+      this.removeRouteLayer();
+      return;
+    }
+    if (!this.routeLayer) {
+      this.routeLayer = this.createRouteLayer(map);
+    }
+    this.routeLayer.write({
+      type: "FeatureCollection",
+      features: [
+        { type: "Feature", id: "0", properties: {}, geometry: { type: "LineString", coordinates } },
+        { type: "Feature", id: "1", properties: { class: "start" }, geometry: { type: "Point", coordinates: coordinates[0] } },
+        { type: "Feature", id: "2", properties: { class: "end" }, geometry: { type: "Point", coordinates: coordinates[coordinates.length - 1] } },
+      ],
+    });
+  }
+
+  private createRouteLayer(map: RendererMap): GeoJsonLayer {
+    const side = (id: string, offset: number): GeoJsonLayerSpec => ({
+      id,
+      type: "line",
+      paint: { "line-color": ROUTE_COLOR, "line-offset": offset, "line-opacity": 0.5, "line-width": 2 },
+    });
+    const end = (id: string, kind: string, strokeColor: string): GeoJsonLayerSpec => ({
+      id,
+      type: "circle",
+      filter: ["==", ["get", "class"], kind],
+      paint: { "circle-radius": 7, "circle-color": ROUTE_COLOR, "circle-stroke-width": 4, "circle-stroke-color": strokeColor },
+    });
+    const layer = new GeoJsonLayer(map, DIRECTIONAL_SOURCE, {
+      layers: [
+        side("directional-layer-left", -5),
+        side("directional-layer-right", 5),
+        {
+          id: "directional-layer",
+          type: "symbol",
+          layout: {
+            "symbol-placement": "line",
+            "symbol-spacing": 40,
+            // Added by the routes layer when the map loads.
+            "icon-image": "arrow",
+            "icon-size": 0.75,
+            "icon-allow-overlap": true,
+            "icon-ignore-placement": true,
+          },
+          paint: { "icon-color": ROUTE_COLOR },
+        },
+        end(DIRECTIONAL_START_LAYER, "start", "#43a047"),
+        end(DIRECTIONAL_END_LAYER, "end", "red"),
+      ],
+    });
+    for (const id of [DIRECTIONAL_START_LAYER, DIRECTIONAL_END_LAYER]) {
+      layer.on("click", id, (e) => this.openDirectionalSearchPopup({ lat: e.lngLat.lat, lng: e.lngLat.lng }));
+    }
+    // A click elsewhere on the map closes the popup; one on a route end has been handled above.
+    layer.onMap("click", (e) => {
+      if (map.queryRenderedFeatures(e.point, { layers: [DIRECTIONAL_START_LAYER, DIRECTIONAL_END_LAYER] }).length === 0) {
+        this.closeDirectionalSearchPopup();
+      }
+    });
+    return layer;
+  }
+
+  private removeRouteLayer(): void {
+    this.routeLayer?.remove();
+    this.routeLayer = null;
   }
 
   private removeRequests(predicate: (request: SearchRequest) => boolean): void {
