@@ -62,3 +62,30 @@ test.describe("answers of a slow server", () => {
     await expect(options(page)).toHaveText(["Ein Savir"]);
   });
 });
+
+test.describe("directional search", () => {
+  test.use({ locale: "en-US" });
+
+  async function choose(page: Page, index: number, term: string): Promise<void> {
+    await page.locator("search input").nth(index).fill(term);
+    await page.locator("mat-option", { hasText: term }).click();
+  }
+
+  test("routes between two places, draws the route with its popup, and turns it into a selected route", async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await page.click("search .toggle-directional");
+    await choose(page, 0, "Ein Savir");
+    await choose(page, 1, "Kfar Orna");
+    await expect(page).not.toHaveURL(/\/poi\//);
+    await page.click("search .search-route");
+    const popup = page.locator(".maplibregl-popup .directional-popup");
+    await expect(popup.locator("h5")).toHaveText("Ein Savir - Kfar Orna");
+    expect((await app.layerIds()).filter((id) => id.startsWith("directional"))).toHaveLength(5);
+    await popup.locator("button:has(.icon-plus)").click();
+    await expect.poll(() => app.state<string[]>("routes.present.map(r => r.name)")).toEqual(["Ein Savir - Kfar Orna"]);
+    expect(await app.state<boolean>("routes.present[0].id === s.routeEditingState.selectedRouteId")).toBe(true);
+    await expect(popup).toHaveCount(0);
+    expect((await app.layerIds()).filter((id) => id.startsWith("directional"))).toEqual([]);
+  });
+});
