@@ -13,6 +13,8 @@ import { APP_STATE } from "./app-state";
 import { BACKGROUND_GEOLOCATION, type BackgroundGeolocationError, type BackgroundLocation, type BackgroundLogEntry } from "./background-geolocation";
 import { BROWSER_GEOLOCATION } from "./browser-geolocation";
 import { SetCurrentPositionAction, SetTrackingStateAction } from "./gps.actions";
+import { selectTracking } from "./gps.selectors";
+import { selectIsRecording } from "./recording/recorded-route.selectors";
 
 const MAX_LOG_ENTRIES = 10000;
 
@@ -111,7 +113,7 @@ export class GeoLocationService {
   }
 
   private tracking(): TrackingState {
-    return this.store.selectSnapshot((s) => s.gpsState.tracking);
+    return this.store.selectSnapshot(selectTracking);
   }
 
   private startWatching(): void {
@@ -241,7 +243,7 @@ export class GeoLocationService {
       return;
     }
     this.loggingService.debug(this.isBackground ? "[GeoLocation] Now in background" : "[GeoLocation] Now in foreground");
-    const isRecording = this.store.selectSnapshot((s) => s.recordedRouteState.isRecording);
+    const isRecording = this.store.selectSnapshot(selectIsRecording);
     if (this.isBackground) {
       // A recording goes on in the background: the service keeps filling its store.
       if (!isRecording) {

@@ -46,6 +46,8 @@ import {
   poisFromTileFeatures,
   type SourceFeature,
 } from "./tiles/poi-tile-features";
+import { selectLanguage } from "../app/store/configuration.selectors";
+import { selectUploadPoiQueue } from "../map/offline/offline.selectors";
 
 export { convertFeatureToPoi, getGeolocation, osmTileFeatureToPoiIdentifier, poiIdentifierToTypeAndId };
 
@@ -108,7 +110,7 @@ export class PoiService {
 
   public async initialize(): Promise<void> {
     this.store
-      .select((s) => s.configuration.language)
+      .select(selectLanguage)
       .pipe(skip(1))
       .subscribe(() => {
         this.loggingService.info("[POIs] Language changed, updating pois");
@@ -125,7 +127,7 @@ export class PoiService {
     await this.syncCategories();
     await this.mapService.initializationPromise;
     this.store
-      .select((s) => s.offlineState.uploadPoiQueue)
+      .select(selectUploadPoiQueue)
       .subscribe((queue) => void this.handleUploadQueueChanges(queue));
     this.connectionService.stateChanged.subscribe((online) => {
       this.loggingService.info("[POIs] Connection status changed to: " + online);

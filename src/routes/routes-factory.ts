@@ -2,6 +2,7 @@ import { Injectable, inject } from "@angular/core";
 import { type RouteData, toRoutingType } from "../app/models/route-data";
 import { ResourcesService } from "../app/resources/resources.service";
 import { Store } from "../app/store/store.service";
+import { selectRoutes } from "./store/routes.selectors";
 
 /** The colours new routes take, in this order. */
 export const colors: readonly string[] = [
@@ -121,7 +122,7 @@ export class RoutesFactory {
   /** The word for a route and the first number whose name no route holds. */
   private createDefaultRouteName(takenNames: readonly string[]): string {
     const names = new Set(takenNames);
-    for (const route of this.store.selectSnapshot((s) => s.routes.present)) {
+    for (const route of this.store.selectSnapshot(selectRoutes)) {
       names.add(route.name);
     }
     for (let n = 1; ; n++) {

@@ -9,6 +9,7 @@ import type { ErrorTypeAndMessage } from "./error-type-and-message";
 import type { LogLevel, LogLine } from "./log-line";
 import { IS_PRODUCTION_BUILD, LOGGING_OPEN_TIMEOUT } from "./logging-tokens";
 import { maskSecrets } from "./mask-secrets";
+import { selectToken } from "../store/user.selectors";
 
 export type { ErrorTypeAndMessage } from "./error-type-and-message";
 export type { LogLevel, LogLine } from "./log-line";
@@ -178,7 +179,7 @@ export class LoggingService {
   private currentToken(): string | null {
     try {
       // Looked up on use: the store may not be ready when the first lines are written.
-      return this.injector.get(Store).selectSnapshot((s) => s.userState.token);
+      return this.injector.get(Store).selectSnapshot(selectToken);
     } catch {
       return null;
     }

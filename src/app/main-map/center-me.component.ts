@@ -5,6 +5,7 @@ import { AnalyticsService } from "../analytics/analytics.service";
 import { ResourcesService } from "../resources/resources.service";
 import { Store } from "../store/store.service";
 import { SetPannedAction } from "../../map/in-memory.actions";
+import { selectTracking } from "../../gps/gps.selectors";
 
 /** Brings a panned map back to the own position while following and tracking. */
 @Component({
@@ -22,7 +23,7 @@ export class CenterMeComponent {
   private readonly store = inject(Store);
   private readonly analyticsService = inject(AnalyticsService);
   private readonly inMemory = toSignal(this.store.select((s) => s.inMemoryState), { requireSync: true });
-  private readonly tracking = toSignal(this.store.select((s) => s.gpsState.tracking), { requireSync: true });
+  private readonly tracking = toSignal(this.store.select(selectTracking), { requireSync: true });
 
   public readonly showButton = computed(
     () => this.inMemory().pannedTimestamp != null && this.inMemory().following && this.tracking() === "tracking",

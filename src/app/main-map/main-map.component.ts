@@ -28,6 +28,8 @@ import { CenterMeComponent } from "./center-me.component";
 import { CornerControlDirective, CornerControlWrapper, cornerPosition, type CornerGroup } from "./corner-control.directive";
 import { KvlLinkComponent } from "./kvl-link.component";
 import type { RasterDemSource } from "../../map/style-types";
+import { selectIsRtl } from "../store/configuration.selectors";
+import { selectHasOfflineMaps } from "../../map/offline/offline.selectors";
 
 export const TERRAIN_PITCH = 10;
 const TERRAIN_SOURCE = "terrain";
@@ -96,7 +98,7 @@ export class MainMapComponent {
     this.mapService.setMap(map);
     map.doubleClickZoom.enable();
     const subscription = this.store
-      .select((s) => s.configuration.language.rtl)
+      .select(selectIsRtl)
       .subscribe((rtl) => this.placeControls(map, rtl));
     this.destroyRef.onDestroy(() => subscription.unsubscribe());
     map.on("click", (e) => this.openClickedTraces(map, e));
@@ -141,7 +143,7 @@ export class MainMapComponent {
   }
 
   private terrainSource(): RasterDemSource {
-    if (this.store.selectSnapshot((s) => s.offlineState.lastModifiedDate) != null) {
+    if (this.store.selectSnapshot(selectHasOfflineMaps)) {
       return { type: "raster-dem", tiles: ["custom://TerrainRGB/{z}/{x}/{y}.png"], minzoom: 7, maxzoom: 12 };
     }
     return { type: "raster-dem", url: environment.baseTilesAddress + "/vector/data/TerrainRGB.json", tileSize: 256 };

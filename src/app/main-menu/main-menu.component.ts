@@ -8,6 +8,8 @@ import { RunningContextService } from "../connection/running-context.service";
 import { ResourcesService } from "../resources/resources.service";
 import { SidebarService } from "../sidebar/sidebar.service";
 import { Store } from "../store/store.service";
+import { selectUploadPoiQueue } from "../../map/offline/offline.selectors";
+import { selectDrawingVisible, selectStatisticsVisible } from "../../routes/drawing/ui-components.selectors";
 
 /** The map control in the top start corner: the main menu and the online and upload-queue dot. */
 @Component({
@@ -23,9 +25,9 @@ export class MainMenuComponent {
   private readonly runningContextService = inject(RunningContextService);
   private readonly analyticsService = inject(AnalyticsService);
   private readonly sidebarService = inject(SidebarService);
-  protected readonly drawingVisible = toSignal(this.store.select((s) => s.uiComponentsState.drawingVisible), { requireSync: true });
-  protected readonly statisticsVisible = toSignal(this.store.select((s) => s.uiComponentsState.statisticsVisible), { requireSync: true });
-  private readonly uploadQueue = toSignal(this.store.select((s) => s.offlineState.uploadPoiQueue), { requireSync: true });
+  protected readonly drawingVisible = toSignal(this.store.select(selectDrawingVisible), { requireSync: true });
+  protected readonly statisticsVisible = toSignal(this.store.select(selectStatisticsVisible), { requireSync: true });
+  private readonly uploadQueue = toSignal(this.store.select(selectUploadPoiQueue), { requireSync: true });
 
   public isOffline(): boolean {
     return !this.runningContextService.isOnline;

@@ -11,6 +11,7 @@ import { getImgurPostfix, getResizedImageUrl, type PictureHosts } from "./pictur
 import { TEXT_KEYS, type TextMember } from "./text-keys";
 import { hasRtlCharacters } from "./text-direction";
 import { translationsAddress } from "./translations-address";
+import { selectLanguage, selectLanguageCode } from "../store/configuration.selectors";
 
 /** How long the start waits for the translation table, in milliseconds, before it fails. */
 export const TRANSLATIONS_TIMEOUT = new InjectionToken<number>("TranslationsTimeout", {
@@ -87,7 +88,7 @@ export class ResourcesService extends TextMembersBase {
    * so a stalled request ends the start-up through its failure path instead of hanging it.
    */
   public initialize(): Promise<void> {
-    const language = this.store.selectSnapshot((s) => s.configuration.language);
+    const language = this.store.selectSnapshot(selectLanguage);
     return this.changeLanguage(language, this.translationsTimeout);
   }
 
@@ -135,7 +136,7 @@ export class ResourcesService extends TextMembersBase {
 
   /** The stored language's code up to its first "-": "he", "en", "ru" or "ar". */
   public getCurrentLanguageCodeSimplified(): string {
-    return this.store.selectSnapshot((s) => s.configuration.language.code).split("-")[0];
+    return this.store.selectSnapshot(selectLanguageCode).split("-")[0];
   }
 
   public getResizedImageUrl(url: string, width: number): string {

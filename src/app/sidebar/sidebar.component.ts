@@ -4,6 +4,7 @@ import { takeUntilDestroyed, toSignal } from "@angular/core/rxjs-interop";
 import { Store } from "../store/store.service";
 import { SidebarService, sidebarSide } from "./sidebar.service";
 import { SIDEBAR_VIEWS } from "./sidebar-views";
+import { selectIsRtl } from "../store/configuration.selectors";
 
 /** The side panel over the map with the open view; it slides in from and out to the end side. */
 @Component({
@@ -17,7 +18,7 @@ export class SidebarComponent {
   private readonly sidebarService = inject(SidebarService);
   private readonly views = inject(SIDEBAR_VIEWS, { optional: true }) ?? [];
   // The direction is read at each transition, so a language change while open takes effect on the way out.
-  private readonly rtl = toSignal(inject(Store).select((s) => s.configuration.language.rtl), { requireSync: true });
+  private readonly rtl = toSignal(inject(Store).select(selectIsRtl), { requireSync: true });
 
   public readonly visible = signal(false);
   public readonly viewName = signal("");

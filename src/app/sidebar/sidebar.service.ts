@@ -1,6 +1,7 @@
 import { Injectable, inject } from "@angular/core";
 import { Subject, type Observable } from "rxjs";
 import { Store } from "../store/store.service";
+import { selectIsRtl } from "../store/configuration.selectors";
 
 export type SidebarSide = "left" | "right";
 
@@ -55,7 +56,7 @@ export class SidebarService {
 
   /** The window side the panel rests on beside the map in the current language. */
   public getSide(): SidebarSide {
-    return sidebarSide(this.store.selectSnapshot((s) => s.configuration.language.rtl));
+    return sidebarSide(this.store.selectSnapshot(selectIsRtl));
   }
 
   /** The panel's width beside the map, in pixels. */

@@ -4,12 +4,16 @@ import { ToggleAddRecordingPoiAction } from "../../gps/recording/recorded-route.
 import { createInitialState } from "./initial-state";
 import { provideStore } from "./provide-store";
 import { SetLanguageAction, ToggleIsShowKmMarkersAction, ToggleIsShowSlopeAction } from "./configuration.actions";
-import { STORE_INITIAL_STATE, Store } from "./store.service";
+import { STORE_INITIAL_STATE, Store, THROW_ON_UNHANDLED_ACTION } from "./store.service";
 import { SetTokenAction, SetUserInfoAction, SetAgreeToTermsAction } from "./user.actions";
 
-function createStore(): Store {
+function createStore(throwOnUnhandled?: boolean): Store {
   TestBed.configureTestingModule({
-    providers: [provideStore(), { provide: STORE_INITIAL_STATE, useValue: createInitialState("he") }],
+    providers: [
+      provideStore(),
+      { provide: STORE_INITIAL_STATE, useValue: createInitialState("he") },
+      ...(throwOnUnhandled === undefined ? [] : [{ provide: THROW_ON_UNHANDLED_ACTION, useValue: throwOnUnhandled }]),
+    ],
   });
   return TestBed.inject(Store);
 }
@@ -100,5 +104,24 @@ describe("Store", () => {
     const store = createStore();
     class Untyped {}
     expect(() => store.dispatch(new Untyped())).toThrow(/type/);
+  });
+
+  // A record whose type no slice registered, as when a handler's registration is forgotten.
+  class ForgottenAction {
+    static readonly type = "ForgottenAction";
+  }
+
+  it("throws on a dispatch that no handler takes, in the tests as in the development build", () => {
+    const store = createStore();
+    const before = store.snapshot();
+    expect(() => store.dispatch(new ForgottenAction())).toThrow("No handler is registered for ForgottenAction");
+    expect(store.snapshot()).toBe(before);
+  });
+
+  it("lets such a dispatch change nothing where it is not to throw", () => {
+    const store = createStore(false);
+    const before = store.snapshot();
+    store.dispatch(new ForgottenAction());
+    expect(store.snapshot()).toBe(before);
   });
 });

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from "@angular/core";
+import { Injectable, InjectionToken, inject, isDevMode } from "@angular/core";
 import { createStore, type Reducer, type Store as ReduxStore } from "redux";
 import { Observable } from "rxjs";
 import type { ActionClass, HandlerRegistration } from "./action";
@@ -12,6 +12,14 @@ export const SLICE_HANDLERS = new InjectionToken<SliceHandlers>("SliceHandlers")
 /** The state the store starts with; tests provide their own. */
 export const STORE_INITIAL_STATE = new InjectionToken<ApplicationState>("StoreInitialState", {
   factory: () => initialState,
+});
+
+/**
+ * Whether a dispatch that no handler takes throws. On in the development build and the tests, so a
+ * forgotten registration fails at once; the shipped build lets such an action change nothing.
+ */
+export const THROW_ON_UNHANDLED_ACTION = new InjectionToken<boolean>("ThrowOnUnhandledAction", {
+  factory: () => isDevMode(),
 });
 
 const RESET = "@@kvl/reset";
@@ -29,6 +37,8 @@ interface Envelope {
 @Injectable({ providedIn: "root" })
 export class Store {
   private readonly redux: ReduxStore<ApplicationState, Envelope>;
+  private readonly handledTypes: ReadonlySet<string>;
+  private readonly throwOnUnhandled = inject(THROW_ON_UNHANDLED_ACTION);
 
   constructor() {
     const handlers = inject(SLICE_HANDLERS);
@@ -41,6 +51,7 @@ export class Store {
         byType.set(action.type, { slice, handle: handler as (slice: unknown, action: object) => unknown });
       }
     }
+    this.handledTypes = new Set(byType.keys());
     const reducer: Reducer<ApplicationState, Envelope, ApplicationState> = (state, envelope) => {
       if (state === undefined) {
         throw new Error("The store starts with a state");
@@ -62,6 +73,9 @@ export class Store {
     const type = (action.constructor as ActionClass).type;
     if (typeof type !== "string") {
       throw new Error(`${action.constructor.name} carries no type text`);
+    }
+    if (this.throwOnUnhandled && !this.handledTypes.has(type)) {
+      throw new Error(`No handler is registered for ${type}`);
     }
     this.redux.dispatch({ type, action });
   }

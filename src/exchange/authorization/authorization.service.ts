@@ -12,6 +12,7 @@ import { OAUTH_FLOW, type OAuthAttempt, type OAuthFlow } from "./oauth-flow";
 import { PopupOAuthFlow } from "./popup-oauth-flow";
 import { randomUrlSafeText, s256CodeChallenge } from "./pkce";
 import { ShellOAuthFlow } from "./shell-oauth-flow";
+import { selectToken, selectUserInfo } from "../../app/store/user.selectors";
 
 export const OAUTH_CODE = "code";
 export const OAUTH_SCOPES = "read_prefs write_api read_gpx write_gpx";
@@ -44,7 +45,7 @@ export class AuthorizationService {
   private attempt: OAuthAttempt | null = null;
 
   public isLoggedIn(): boolean {
-    return this.store.selectSnapshot((s) => s.userState.userInfo) != null;
+    return this.store.selectSnapshot(selectUserInfo) != null;
   }
 
   public async login(): Promise<void> {
@@ -122,7 +123,7 @@ export class AuthorizationService {
 
   /** Clears the login at once; the token is revoked at the server as well, when it can be reached. */
   public logout(): void {
-    const token = this.store.selectSnapshot((s) => s.userState.token);
+    const token = this.store.selectSnapshot(selectToken);
     this.clearUser();
     if (token) {
       const body = new URLSearchParams({ token, token_type_hint: "access_token", client_id: settings.oauthClientId });

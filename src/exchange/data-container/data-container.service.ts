@@ -17,6 +17,7 @@ import { SetSelectedRouteAction } from "../../routes/store/route-editing.actions
 import { ReplaceRoutesAction } from "../../routes/store/routes.actions";
 import { FileService } from "../files/file.service";
 import { ShareUrlsService } from "../shares/share-urls.service";
+import { selectRoutes } from "../../routes/store/routes.selectors";
 
 /** Turns a data container into what the map shows, and what the map shows back into a container. */
 @Injectable({ providedIn: "root" })
@@ -38,7 +39,7 @@ export class DataContainerService {
     // Computed against the routes shown before this call, so all colourless routes of one container share it.
     const color = this.selectedRouteService.getLeastUsedColor();
     const incoming = dataContainer.routes.map((route) => this.routesFactory.createRouteDataAddMissingFields(route, color));
-    const current = keepCurrent ? structuredClone(this.store.selectSnapshot((s) => s.routes.present)) as RouteData[] : [];
+    const current = keepCurrent ? structuredClone(this.store.selectSnapshot(selectRoutes)) as RouteData[] : [];
     const routes = [...current, ...incoming];
     this.routesFactory.regenerateDuplicateIds(routes);
     this.store.dispatch(new ReplaceRoutesAction(routes));
@@ -57,7 +58,7 @@ export class DataContainerService {
     const layers = this.layersService.getData();
     const bounds = SpatialService.getMapBounds(this.mapService.map);
     const routes = this.store
-      .selectSnapshot((s) => s.routes.present)
+      .selectSnapshot(selectRoutes)
       .filter((r) => (includeHidden || r.state !== "Hidden") && (r.segments.length > 0 || r.markers.length > 0));
     return { routes, baseLayer: layers.baseLayer, overlays: layers.overlays, northEast: bounds.northEast, southWest: bounds.southWest };
   }
@@ -109,6 +110,6 @@ export class DataContainerService {
   }
 
   public hasHiddenRoutes(): boolean {
-    return this.store.selectSnapshot((s) => s.routes.present).some((r) => r.state === "Hidden");
+    return this.store.selectSnapshot(selectRoutes).some((r) => r.state === "Hidden");
   }
 }

@@ -12,6 +12,7 @@ import { SetShareUrlAction } from "../../map/in-memory.actions";
 import { SetShareUrlsLastModifiedDateAction } from "../../map/offline/offline.actions";
 import { ApplicationServerService, SERVER_TIMEOUTS } from "../server/application-server.service";
 import { AddShareUrlAction, RemoveShareUrlAction, UpdateShareUrlAction } from "./share-urls.actions";
+import { selectUserInfo } from "../../app/store/user.selectors";
 
 export interface ShareSocialLinks {
   kvl: string;
@@ -54,7 +55,7 @@ export class ShareUrlsService {
   private syncing = false;
 
   public async initialize(): Promise<void> {
-    if (this.store.selectSnapshot((s) => s.userState.userInfo) != null) {
+    if (this.store.selectSnapshot(selectUserInfo) != null) {
       void this.syncShareUrls();
     }
   }

@@ -4,6 +4,8 @@ import { LoggingService } from "../../app/logging/logging.service";
 import { Store } from "../../app/store/store.service";
 import { GeoLocationService } from "../geo-location.service";
 import { AddRecordingPointsAction, StopRecordingAction } from "./recorded-route.actions";
+import { selectCurrentPosition } from "../gps.selectors";
+import { selectIsRecording } from "./recorded-route.selectors";
 
 /** Track recording: appends accepted positions to a running recording. */
 @Injectable({ providedIn: "root" })
@@ -18,7 +20,7 @@ export class RecordedRouteService {
       this.stopRecording(false);
     }
     this.store
-      .select((s) => s.gpsState.currentPosition)
+      .select(selectCurrentPosition)
       .pipe(filter((position) => position != null && this.isRecording()))
       .subscribe((position) => {
         this.store.dispatch(new AddRecordingPointsAction([GeoLocationService.positionToLatLngTime(position)!]));
@@ -31,7 +33,7 @@ export class RecordedRouteService {
   }
 
   public isRecording(): boolean {
-    return this.store.selectSnapshot((s) => s.recordedRouteState.isRecording);
+    return this.store.selectSnapshot(selectIsRecording);
   }
 
   public stopRecording(_showToast = true): void {

@@ -16,6 +16,7 @@ import { Store } from "../../app/store/store.service";
 import { LayersService } from "../layers/layers.service";
 import { LegendItemComponent } from "./legend-item.component";
 import { LegendTable, type LegendSection } from "./legend-table";
+import { selectLanguage } from "../../app/store/configuration.selectors";
 
 interface HelpfulLink {
   icon: string;
@@ -92,7 +93,7 @@ export class InfoSidebarComponent {
   constructor() {
     // The texts of a new language are in place before it reaches the store, so the rebuild finds them.
     inject(Store)
-      .select((s) => s.configuration.language)
+      .select(selectLanguage)
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.initalizeLegendSections());
   }

@@ -13,6 +13,8 @@ import type { RendererMap } from "../renderer-map";
 import { SerialQueue } from "./serial-queue";
 import { withTileJsonResolved } from "./tile-json-sources";
 import type { MapStyle, StyleLayer, StyleSource } from "../style-types";
+import { selectLanguageCode } from "../../app/store/configuration.selectors";
+import { selectHasOfflineMaps } from "../offline/offline.selectors";
 
 const ATTRIBUTION = `<a href="${settings.attributionPage}" target="_blank" rel="noopener noreferrer">Click me to see attribution</a>`;
 const ARCGIS_EXPORT =
@@ -62,7 +64,7 @@ export class AutoLayerComponent implements OnInit, OnChanges {
     const n = indexNumber++;
     this.rasterLayerId = "raster-layer-" + n;
     this.rasterSourceId = "raster-source-" + n;
-    this.currentLanguageCode = this.store.selectSnapshot((s) => s.configuration.language.code);
+    this.currentLanguageCode = this.store.selectSnapshot(selectLanguageCode);
     this.destroyRef.onDestroy(() => {
       this.addLayerRecreationQuqueItem(this.layerData(), null);
       this.recreateQueue.close();
@@ -72,7 +74,7 @@ export class AutoLayerComponent implements OnInit, OnChanges {
   public ngOnInit(): void {
     this.addLayerRecreationQuqueItem(null, this.layerData());
     this.store
-      .select((s) => s.configuration.language.code)
+      .select(selectLanguageCode)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((code) => {
         if (code !== this.currentLanguageCode) {
@@ -86,7 +88,7 @@ export class AutoLayerComponent implements OnInit, OnChanges {
       }
       this.hasInternetAccess = online;
       const layer = this.layerData();
-      const offlinePresent = this.store.selectSnapshot((s) => s.offlineState.lastModifiedDate) != null;
+      const offlinePresent = this.store.selectSnapshot(selectHasOfflineMaps);
       if (offlinePresent && layer.isOfflineAvailable !== false && layer.isOfflineOn !== true) {
         this.addLayerRecreationQuqueItem(layer, layer);
       }

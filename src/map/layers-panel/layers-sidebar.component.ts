@@ -26,6 +26,9 @@ import { LayersService } from "../layers/layers.service";
 import { OfflineFilesDownloadService } from "../offline/offline-files-download.service";
 import { CategoriesGroupComponent } from "./categories-group.component";
 import { ROUTE_DIALOGS } from "./route-dialogs";
+import { selectUserInfo } from "../../app/store/user.selectors";
+import { selectHasOfflineMaps } from "../offline/offline.selectors";
+import { selectRoutes, selectSelectedRouteId } from "../../routes/store/routes.selectors";
 
 /** Names of the panel's own sections, as layersState.expanded keeps them. */
 export const BASE_LAYERS_SECTION = "Base Layers";
@@ -57,8 +60,8 @@ export class LayersSidebarComponent {
 
   protected readonly lastModifiedDate = toSignal(this.store.select((s) => s.offlineState.lastModifiedDate), { requireSync: true });
   private readonly layersState = toSignal(this.store.select((s) => s.layersState), { requireSync: true });
-  protected readonly routes = toSignal(this.store.select((s) => s.routes.present), { requireSync: true });
-  private readonly selectedRouteId = toSignal(this.store.select((s) => s.routeEditingState.selectedRouteId), { requireSync: true });
+  protected readonly routes = toSignal(this.store.select(selectRoutes), { requireSync: true });
+  private readonly selectedRouteId = toSignal(this.store.select(selectSelectedRouteId), { requireSync: true });
 
   protected baseLayers(): LayerData[] {
     return this.layersState().baseLayers;
@@ -82,7 +85,7 @@ export class LayersSidebarComponent {
 
   public async downloadOfflineMaps(): Promise<void> {
     this.analyticsService.trackEvent("Download", "Download offline maps");
-    const userInfo = this.store.selectSnapshot((s) => s.userState.userInfo);
+    const userInfo = this.store.selectSnapshot(selectUserInfo);
     if (!userInfo?.id) {
       this.toastService.warning(this.resources.loginRequired);
       return;
@@ -136,7 +139,7 @@ export class LayersSidebarComponent {
   public toggleOffline(event: Event, layer: LayerData, isOverlay: boolean): void {
     event.stopPropagation();
     this.analyticsService.trackEvent("Layers", isOverlay ? "Toggle overlay offline" : "Toggle base layer offline");
-    if (this.store.selectSnapshot((s) => s.offlineState.lastModifiedDate) == null && !layer.isOfflineOn) {
+    if (!this.store.selectSnapshot(selectHasOfflineMaps) && !layer.isOfflineOn) {
       this.toastService.warning(this.resources.noOfflineFilesPleaseDownload);
       return;
     }
@@ -185,7 +188,7 @@ export class LayersSidebarComponent {
     event.stopPropagation();
     this.analyticsService.trackEvent("Layers", "Toggle all routes");
     this.store.dispatch(new ToggleAllRoutesAction());
-    if (this.store.selectSnapshot((s) => s.routes.present).every((r) => r.state === "Hidden")) {
+    if (this.store.selectSnapshot(selectRoutes).every((r) => r.state === "Hidden")) {
       this.store.dispatch(new SetSelectedRouteAction(null));
     }
   }
@@ -220,7 +223,7 @@ export class LayersSidebarComponent {
   }
 
   public dropRoute(event: Pick<CdkDragDrop<RouteData[]>, "previousIndex" | "currentIndex">): void {
-    const routes = [...this.store.selectSnapshot((s) => s.routes.present)];
+    const routes = [...this.store.selectSnapshot(selectRoutes)];
     moveItemInArray(routes, event.previousIndex, event.currentIndex);
     this.store.dispatch(new ReplaceRoutesAction(routes));
   }

@@ -17,6 +17,8 @@ import {
   UpdateBaseLayerAction,
   UpdateOverlayAction,
 } from "./layers.actions";
+import { selectUserInfo } from "../../app/store/user.selectors";
+import { selectBaseLayers, selectOverlays, selectSelectedBaseLayerKey, selectVisibleOverlays } from "./layers.selectors";
 
 /** A user layer as the server keeps it. */
 export interface UserLayer extends LayerData {
@@ -56,19 +58,19 @@ export class LayersService {
 
   constructor() {
     // The first value comes at once, so a user restored as logged in is synchronised at start.
-    this.store.select((s) => s.userState.userInfo).subscribe(() => void this.syncUserLayers());
+    this.store.select(selectUserInfo).subscribe(() => void this.syncUserLayers());
   }
 
   private get baseLayers(): LayerData[] {
-    return this.store.selectSnapshot((s) => s.layersState.baseLayers);
+    return this.store.selectSnapshot(selectBaseLayers);
   }
 
   private get overlays(): Overlay[] {
-    return this.store.selectSnapshot((s) => s.layersState.overlays);
+    return this.store.selectSnapshot(selectOverlays);
   }
 
   private get osmUserId(): string | null {
-    return this.store.selectSnapshot((s) => s.userState.userInfo)?.id ?? null;
+    return this.store.selectSnapshot(selectUserInfo)?.id ?? null;
   }
 
   public compareKeys(key1: string, key2: string): boolean {
@@ -76,7 +78,7 @@ export class LayersService {
   }
 
   public isBaseLayerSelected(layer: LayerData): boolean {
-    return this.compareKeys(layer.key, this.store.selectSnapshot((s) => s.layersState.selectedBaseLayerKey));
+    return this.compareKeys(layer.key, this.store.selectSnapshot(selectSelectedBaseLayerKey));
   }
 
   public getSelectedBaseLayer(): LayerData {
@@ -84,7 +86,7 @@ export class LayersService {
   }
 
   public getData(): LayersData {
-    return { baseLayer: this.getSelectedBaseLayer(), overlays: this.overlays.filter((o) => o.visible) };
+    return { baseLayer: this.getSelectedBaseLayer(), overlays: this.store.selectSnapshot(selectVisibleOverlays) };
   }
 
   public isNameAvailable(initialKey: string, newKey: string, isOverlay: boolean): boolean {
@@ -173,7 +175,7 @@ export class LayersService {
   }
 
   public hideAllOverlays(): void {
-    for (const overlay of this.overlays.filter((o) => o.visible)) {
+    for (const overlay of this.store.selectSnapshot(selectVisibleOverlays)) {
       this.toggleOverlay(overlay);
     }
   }

@@ -3,6 +3,8 @@ import { takeUntilDestroyed } from "@angular/core/rxjs-interop";
 import { combineLatest } from "rxjs";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { Store } from "../../app/store/store.service";
+import { selectLanguage } from "../../app/store/configuration.selectors";
+import { selectHasOfflineMaps } from "./offline.selectors";
 
 /** The hint under the map: seen only where the map draws nothing, as when offline tiles are missing. */
 @Component({
@@ -19,15 +21,15 @@ export class BackgroundTextComponent {
 
   constructor() {
     combineLatest([
-      this.store.select((s) => s.offlineState.lastModifiedDate),
-      this.store.select((s) => s.configuration.language),
+      this.store.select(selectHasOfflineMaps),
+      this.store.select(selectLanguage),
     ])
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe(() => this.updateText());
   }
 
   public updateText(): void {
-    const hasOfflineData = this.store.selectSnapshot((s) => s.offlineState.lastModifiedDate) != null;
+    const hasOfflineData = this.store.selectSnapshot(selectHasOfflineMaps);
     this.text.set(hasOfflineData ? this.resources.youNeedToToggleOfflineMaps : this.resources.youNeedToDownloadOfflineMaps);
   }
 }

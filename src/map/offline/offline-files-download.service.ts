@@ -16,6 +16,7 @@ import { ToggleOfflineAction } from "../layers/layers.actions";
 import { LayersService } from "../layers/layers.service";
 import { SetOfflineMapsLastModifiedDateAction } from "./offline.actions";
 import { checkPmtilesArchive } from "./pmtiles-archive-check";
+import { selectToken } from "../../app/store/user.selectors";
 
 /** The server's list of changed offline files: file name to its last-modified date text. */
 export type OfflineFilesDictionary = Record<string, string>;
@@ -111,7 +112,7 @@ export class OfflineFilesDownloadService {
           newest = date;
         }
         // The token is read for each file: a login or logout during a long download takes effect at once.
-        const token = this.store.selectSnapshot((s) => s.userState.token);
+        const token = this.store.selectSnapshot(selectToken);
         const url = Urls.offlineFiles + "/" + encodeURIComponent(assertPlainFileName(fileName));
         const report = (fraction: number) => reportProgress(((fraction + index) * 100) / names.length);
         try {

@@ -1,11 +1,11 @@
 import { Dir } from "@angular/cdk/bidi";
-import { ChangeDetectionStrategy, Component, computed, inject } from "@angular/core";
+import { ChangeDetectionStrategy, Component, inject } from "@angular/core";
 import { toSignal } from "@angular/core/rxjs-interop";
 import { MatButtonModule } from "@angular/material/button";
 import { MatMenuModule } from "@angular/material/menu";
 import { MatTooltipModule } from "@angular/material/tooltip";
 import { AnalyticsService } from "../../app/analytics/analytics.service";
-import type { RouteData, RouteState, RoutingType } from "../../app/models/route-data";
+import type { RouteState, RoutingType } from "../../app/models/route-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { Store } from "../../app/store/store.service";
 import { ToastService } from "../../app/toasts/toast.service";
@@ -22,6 +22,8 @@ import {
   RestoreHistoryAction,
   UndoAction,
 } from "../store/routes.actions";
+import { selectDrawingVisible } from "./ui-components.selectors";
+import { selectRoutes, selectRoutingType, selectSelectedRoute } from "../store/routes.selectors";
 
 const ANALYTICS_CATEGORY = "Drawing";
 
@@ -41,19 +43,14 @@ export class DrawingComponent {
   private readonly toastService = inject(ToastService);
   private readonly analyticsService = inject(AnalyticsService);
 
-  private readonly routes = toSignal(this.store.select((s) => s.routes.present), { requireSync: true });
-  private readonly routeEditingState = toSignal(this.store.select((s) => s.routeEditingState), { requireSync: true });
-  private readonly drawingVisible = toSignal(this.store.select((s) => s.uiComponentsState.drawingVisible), {
+  private readonly routes = toSignal(this.store.select(selectRoutes), { requireSync: true });
+  private readonly routingType = toSignal(this.store.select(selectRoutingType), { requireSync: true });
+  private readonly drawingVisible = toSignal(this.store.select(selectDrawingVisible), {
     requireSync: true,
   });
   private readonly undoCount = toSignal(this.store.select((s) => s.routes.past.length), { requireSync: true });
 
-  private readonly selectedRoute = computed<RouteData | null>(() => {
-    // The service mirrors the same two values; reading them here ties the selection to their changes.
-    this.routes();
-    this.routeEditingState();
-    return this.selectedRouteService.getSelectedRoute() ?? null;
-  });
+  private readonly selectedRoute = toSignal(this.store.select(selectSelectedRoute), { requireSync: true });
 
   protected readonly routingTypes: { type: RoutingType; icon: string; tooltip: () => string }[] = [
     { type: "Hike", icon: "icon-hike", tooltip: () => this.resources.hikeRouting },
@@ -79,7 +76,7 @@ export class DrawingComponent {
   }
 
   public getRoutingType(): RoutingType {
-    return this.selectedRoute() ? this.routeEditingState().routingType : "None";
+    return this.selectedRoute() ? this.routingType() : "None";
   }
 
   public getRouteColor(): string {

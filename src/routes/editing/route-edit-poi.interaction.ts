@@ -11,6 +11,8 @@ import { SelectedRouteService } from "../selected-route/selected-route.service";
 import { AddPoiAction, UpdatePoiAction } from "../store/routes.actions";
 import type { SnappingResult } from "./snapping-result";
 import { SnappingService } from "./snapping.service";
+import { selectTracking } from "../../gps/gps.selectors";
+import { selectIsAddingPoi } from "../../gps/recording/recorded-route.selectors";
 
 /** Half the side of the square around a click in which the own-position arrow takes it, in screen pixels. */
 const HIT_DISTANCE = 10;
@@ -35,7 +37,7 @@ export class RouteEditPoiInteraction {
   }
 
   public async handleClick(event: MapMouseEvent): Promise<void> {
-    if (this.store.selectSnapshot((s) => s.gpsState.tracking) === "tracking" && this.isOnOwnPosition(event)) {
+    if (this.store.selectSnapshot(selectTracking) === "tracking" && this.isOnOwnPosition(event)) {
       return;
     }
     await this.addPrivatePoi({ lat: event.lngLat.lat, lng: event.lngLat.lng });
@@ -43,7 +45,7 @@ export class RouteEditPoiInteraction {
 
   public async addPrivatePoi(latlng: LatLngAlt): Promise<void> {
     let marker: MarkerData = { latlng, urls: [], title: "", description: "", type: "star" };
-    if (this.store.selectSnapshot((s) => s.recordedRouteState.isAddingPoi)) {
+    if (this.store.selectSnapshot(selectIsAddingPoi)) {
       this.addToRecording(marker);
       return;
     }
@@ -78,7 +80,7 @@ export class RouteEditPoiInteraction {
 
   public handleDragEnd(latlng: LatLngAlt, index: number): void {
     const position = { lat: latlng.lat, lng: latlng.lng };
-    if (this.store.selectSnapshot((s) => s.recordedRouteState.isAddingPoi)) {
+    if (this.store.selectSnapshot(selectIsAddingPoi)) {
       const marker = this.store.selectSnapshot((s) => s.recordedRouteState.route?.markers[index]);
       if (marker) {
         this.store.dispatch(new UpdateRecordingPoiAction(index, { ...structuredClone(marker), latlng: position }));

@@ -19,6 +19,8 @@ import { RoutingProvider } from "../routing/routing.provider";
 import { SelectedRouteService } from "../selected-route/selected-route.service";
 import { AddSegmentAction, UpdateSegmentsAction } from "../store/routes.actions";
 import { SnappingService } from "./snapping.service";
+import { selectTracking } from "../../gps/gps.selectors";
+import { selectRoutingType } from "../store/routes.selectors";
 
 export type RouteEditInteractionState = "none" | "down" | "dragging" | "canceled";
 
@@ -330,7 +332,7 @@ export class RouteEditRouteInteraction {
     return {
       routePoint,
       latlngs,
-      routingType: this.store.selectSnapshot((s) => s.routeEditingState.routingType),
+      routingType: this.store.selectSnapshot(selectRoutingType),
     };
   }
 
@@ -350,7 +352,7 @@ export class RouteEditRouteInteraction {
     if (k == null) {
       return;
     }
-    const routingType = this.store.selectSnapshot((s) => s.routeEditingState.routingType);
+    const routingType = this.store.selectSnapshot(selectRoutingType);
     const segments = route.segments;
     const last = segments.length - 1;
     if (k === 0) {
@@ -386,7 +388,7 @@ export class RouteEditRouteInteraction {
     if (k == null || k === 0) {
       return;
     }
-    const routingType = this.store.selectSnapshot((s) => s.routeEditingState.routingType);
+    const routingType = this.store.selectSnapshot(selectRoutingType);
     const segment: RouteSegmentData = { ...route.segments[k] };
     const inserted: RouteSegmentData = { routePoint: drop, latlngs: [], routingType };
     await this.runRouting(route, route.segments[k].latlngs[0], inserted);
@@ -400,7 +402,7 @@ export class RouteEditRouteInteraction {
     if (k == null || k === 0) {
       return;
     }
-    const routingType = this.store.selectSnapshot((s) => s.routeEditingState.routingType);
+    const routingType = this.store.selectSnapshot(selectRoutingType);
     const { start, end } = SpatialService.splitLine(point, route.segments[k].latlngs);
     const rest: RouteSegmentData = { ...route.segments[k], latlngs: end };
     const inserted: RouteSegmentData = { routePoint: point, latlngs: start, routingType };
@@ -513,7 +515,7 @@ export class RouteEditRouteInteraction {
 
   /** While tracking, a click on the own-position arrow belongs to its popup. */
   private isOnOwnPosition(point: ScreenPoint): boolean {
-    if (this.store.selectSnapshot((s) => s.gpsState.tracking) !== "tracking") {
+    if (this.store.selectSnapshot(selectTracking) !== "tracking") {
       return false;
     }
     return this.queryAround(point, this.resources.locationIcon, HIT_DISTANCE).length > 0;

@@ -12,6 +12,7 @@ import { ToastService } from "../../app/toasts/toast.service";
 import { ApplicationServerService } from "../../exchange/server/application-server.service";
 import { PmTilesService } from "../../map/offline/pm-tiles.service";
 import { SpatialService } from "../../map/spatial.service";
+import { selectHasOfflineMaps } from "../../map/offline/offline.selectors";
 
 const TERRAIN_ZOOM = 12;
 const TILE_SIZE = 256;
@@ -94,7 +95,7 @@ export class ElevationProvider {
 
   /** Makes sure every zoom-12 terrain tile of the points' bounding range is decoded and cached. */
   public async populateElevationCache(latlngs: LatLngAlt[]): Promise<void> {
-    if (!this.store.selectSnapshot((s) => s.offlineState.lastModifiedDate)) {
+    if (!this.store.selectSnapshot(selectHasOfflineMaps)) {
       throw new Error("[Elevation] Getting elevation is only supported after downloading offline data");
     }
     if (latlngs.length === 0) {

@@ -37,6 +37,8 @@ import { SelectedRouteService } from "../selected-route/selected-route.service";
 import { RoutePointOverlayComponent } from "./route-point-overlay.component";
 import { createEditingRouteGeoJson, createRoutesGeoJson, type RoutesFeatureCollection } from "./routes-geojson";
 import type { LayerFilter, StyleExpression } from "../../map/style-types";
+import { selectIsAddingPoi } from "../../gps/recording/recorded-route.selectors";
+import { selectRoutes, selectSelectedRouteId } from "../store/routes.selectors";
 
 export const ROUTES_SOURCE = "routes-geojson";
 export const ROUTE_LINE_LAYER = "route-line";
@@ -163,9 +165,9 @@ export class RoutesComponent {
         .subscribe((index) => this.onRoutePointClick(index));
     }
     combineLatest([
-      this.store.select((s) => s.routes.present),
-      this.store.select((s) => s.routeEditingState.selectedRouteId),
-      this.store.select((s) => s.recordedRouteState.isAddingPoi),
+      this.store.select(selectRoutes),
+      this.store.select(selectSelectedRouteId),
+      this.store.select(selectIsAddingPoi),
     ])
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(([routes, selectedRouteId, isAddingPoi]) => this.update(map, routes, selectedRouteId, isAddingPoi));

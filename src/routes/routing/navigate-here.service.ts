@@ -9,6 +9,8 @@ import { RoutesFactory } from "../routes-factory";
 import { SelectedRouteService } from "../selected-route/selected-route.service";
 import { AddRouteAction } from "../store/routes.actions";
 import { RoutingProvider } from "./routing.provider";
+import { selectCurrentPosition } from "../../gps/gps.selectors";
+import { selectRoutingType } from "../store/routes.selectors";
 
 /** A new route from the device's position to a point, routed by the current routing type. */
 @Injectable({ providedIn: "root" })
@@ -22,12 +24,12 @@ export class NavigateHereService {
 
   /** Adds and selects the route; a failure of routing reaches the caller and adds nothing. No heights are filled. */
   public async addNavigationSegment(latlng: LatLngAlt, title?: string): Promise<void> {
-    const position = this.store.selectSnapshot((s) => s.gpsState.currentPosition);
+    const position = this.store.selectSnapshot(selectCurrentPosition);
     if (!position) {
       this.toastService.warning(this.resources.unableToFindYourLocation);
       return;
     }
-    const routingType = this.store.selectSnapshot((s) => s.routeEditingState.routingType);
+    const routingType = this.store.selectSnapshot(selectRoutingType);
     const start = GeoLocationService.positionToLatLngTime(position)!;
     const line = await this.routingProvider.getRoute(start, latlng, routingType);
     let name = title ? `${this.resources.route} ${title}` : this.resources.route;

@@ -17,6 +17,7 @@ import { SpatialService } from "../../map/spatial.service";
 import { OfflineRouter } from "./offline-router";
 import { createOutsideRouteRequest, type OutsideRouteAnswer, type OutsideRoutingType } from "./outside-route-request";
 import { RoutingFailedError } from "./routing-failed-error";
+import { selectHasOfflineMaps } from "../../map/offline/offline.selectors";
 
 /** Precision of the public service's encoded shapes: millionths of a degree. */
 const OUTSIDE_SHAPE_PRECISION = 6;
@@ -87,7 +88,7 @@ export class RoutingProvider {
     if (routingType === "None") {
       return this.getStraightLine(from, to);
     }
-    if (!this.store.selectSnapshot((s) => s.offlineState.lastModifiedDate)) {
+    if (!this.store.selectSnapshot(selectHasOfflineMaps)) {
       throw new Error("Offline routing is only supported after downloading offline data");
     }
     return await this.offlineRouter.getRoute(from, to, routingType);

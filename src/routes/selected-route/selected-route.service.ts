@@ -22,6 +22,8 @@ import {
   UpdateSegmentsAction,
 } from "../store/routes.actions";
 import { FOLLOW_DISTANCE_THRESHOLD, FOLLOW_HEADING_ALLOWANCE, getHeadingDifference } from "./follow-thresholds";
+import { selectIsAddingPoi } from "../../gps/recording/recorded-route.selectors";
+import { selectRoutes, selectSelectedRoute, selectSelectedRouteId } from "../store/routes.selectors";
 
 /** How near, in metres, the ends of two routes must be for them to be merged. */
 export const MERGE_THRESHOLD = 50;
@@ -74,16 +76,15 @@ export class SelectedRouteService {
   private readonly pendingEdits = new Map<string, Promise<void>>();
 
   private get routes(): RouteData[] {
-    return this.store.selectSnapshot((s) => s.routes.present);
+    return this.store.selectSnapshot(selectRoutes);
   }
 
   private get selectedRouteId(): string | null {
-    return this.store.selectSnapshot((s) => s.routeEditingState.selectedRouteId);
+    return this.store.selectSnapshot(selectSelectedRouteId);
   }
 
   public getSelectedRoute(): RouteData | null {
-    const id = this.selectedRouteId;
-    return id == null ? null : this.getRouteById(id);
+    return this.store.selectSnapshot(selectSelectedRoute);
   }
 
   public getRouteById(routeId: string): RouteData | null {
@@ -161,7 +162,7 @@ export class SelectedRouteService {
 
   /** Adding markers to the recording and editing a route never run together. */
   public changeRouteEditState(routeId: string, state: RouteState): void {
-    if (this.store.selectSnapshot((s) => s.recordedRouteState.isAddingPoi)) {
+    if (this.store.selectSnapshot(selectIsAddingPoi)) {
       this.store.dispatch(new ToggleAddRecordingPoiAction());
     }
     this.store.dispatch(new ChangeEditStateAction(routeId, state));

@@ -39,6 +39,10 @@ import { RouteStatisticsService } from "./route-statistics.service";
 import { slopeGradientStops } from "./slope-color";
 import { durationText, etaText, isKilometres, speedText, toShortNumber } from "./statistics-texts";
 import { VIBRATION } from "./vibration";
+import { selectLanguage } from "../../app/store/configuration.selectors";
+import { selectCurrentPosition } from "../../gps/gps.selectors";
+import { selectStatisticsVisible } from "../drawing/ui-components.selectors";
+import { selectRoutes, selectSelectedRouteId } from "../store/routes.selectors";
 
 const ANALYTICS_CATEGORY = "Route statistics";
 const RECORDING_WEIGHT = 6;
@@ -134,7 +138,7 @@ export class RouteStatisticsComponent {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    combineLatest([this.store.select((s) => s.routes.present), this.store.select((s) => s.routeEditingState.selectedRouteId)])
+    combineLatest([this.store.select(selectRoutes), this.store.select(selectSelectedRouteId)])
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe(() => this.routeChanged());
     this.store
@@ -142,11 +146,11 @@ export class RouteStatisticsComponent {
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe(() => this.onRouteDataChanged());
     this.store
-      .select((s) => s.gpsState.currentPosition)
+      .select(selectCurrentPosition)
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((position) => this.onGeolocationChanged(position));
     this.store
-      .select((s) => s.configuration.language)
+      .select(selectLanguage)
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe(() => this.redrawChart());
     this.sidebarService.sideBarStateChanged.pipe(takeUntilDestroyed(destroyRef)).subscribe(() => {
@@ -184,7 +188,7 @@ export class RouteStatisticsComponent {
         this.updateKmMarkers();
       });
     this.store
-      .select((s) => s.uiComponentsState.statisticsVisible)
+      .select(selectStatisticsVisible)
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((visible) => this.statisticsVisible.set(visible));
     this.selectedRouteService.selectedRouteHover.pipe(takeUntilDestroyed(destroyRef)).subscribe((latlng) => this.onSelectedRouteHover(latlng));
@@ -442,7 +446,7 @@ export class RouteStatisticsComponent {
   }
 
   private getPosition(): LatLngAltTime | null {
-    return GeoLocationService.positionToLatLngTime(this.store.selectSnapshot((s) => s.gpsState.currentPosition));
+    return GeoLocationService.positionToLatLngTime(this.store.selectSnapshot(selectCurrentPosition));
   }
 
   private getFollowedRoute() {
