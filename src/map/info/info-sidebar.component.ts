@@ -15,6 +15,7 @@ import { Urls } from "../../app/start-up/urls";
 import { Store } from "../../app/store/store.service";
 import { LayersService } from "../layers/layers.service";
 import { LegendItemComponent } from "./legend-item.component";
+import { LEGEND_PRUNING, type LegendPruning } from "./legend-pruning";
 import { LegendTable, type LegendSection } from "./legend-table";
 import { selectLanguage } from "../../app/store/configuration.selectors";
 
@@ -38,35 +39,6 @@ const HELPFUL_LINKS: readonly HelpfulLink[] = [
   },
   { icon: "icon-layers", text: "attribution", address: settings.attributionPage, action: "Attribution" },
 ];
-
-/** Sections and entries that each map leaves out of the shared table, by their keys. */
-const UNWANTED: Record<string, { sections: TextMember[]; items: [TextMember, TextMember[]][] }> = {
-  Korvalo: {
-    sections: ["legendSingles"],
-    items: [
-      ["legendWater", ["legendRiver"]],
-      ["legendRoads", ["legendPavedRoad"]],
-      ["legendPoi", ["legendAttraction", "legendFlowers", "legendObservationTower", "legendAntenna"]],
-      ["legendBorders", ["legendBikePark"]],
-      [
-        "legendAmenities",
-        ["legendBikeShop", "legendFirstAid", "legendCafe", "legendRestaurant", "legendConvenienceStore", "legendLodging", "legendToilettes", "legendInformationCenter", "legendPlayground"],
-      ],
-      ["legendAreas", ["legendVineyard", "legendConstructionSite"]],
-    ],
-  },
-  Tarnvik: {
-    sections: ["legendMarkedTrails", "legendRegionalTrails"],
-    items: [
-      ["legendTrails", ["legendDifficult4WD", "legendBicyclePath"]],
-      ["legendRoads", ["legendMotorway", "legendTrunk", "legendPrimary", "legendSecondary", "legendTertiary", "legendUnclassified", "legendResidential"]],
-      ["legendPoi", ["legendPowerLine"]],
-      ["legendBorders", ["legendMilitaryTraining", "legendTheGreenLine", "legendThePurpleLine"]],
-      ["legendAmenities", ["legendGuidepost"]],
-      ["legendAreas", ["legendBeach"]],
-    ],
-  },
-};
 
 /** The sidebar view "info": what the map is made of, helpful links, and the legend of the base layer on show. */
 @Component({
@@ -145,11 +117,11 @@ export class InfoSidebarComponent {
   }
 
   public removeKvlUnwantedLegend(): void {
-    this.removeUnwanted(UNWANTED["Korvalo"]);
+    this.removeUnwanted(LEGEND_PRUNING.Korvalo);
   }
 
   public removeMtbUnwantedLegend(): void {
-    this.removeUnwanted(UNWANTED["Tarnvik"]);
+    this.removeUnwanted(LEGEND_PRUNING.Tarnvik);
   }
 
   /**
@@ -173,7 +145,7 @@ export class InfoSidebarComponent {
     this.analyticsService.trackEvent("Info", action);
   }
 
-  private removeUnwanted(unwanted: (typeof UNWANTED)[string]): void {
+  private removeUnwanted(unwanted: LegendPruning): void {
     this.legendSections.set(this.legendSections().filter((s) => !unwanted.sections.includes(s.key)));
     for (const [sectionKey, itemKeys] of unwanted.items) {
       for (const itemKey of itemKeys) {

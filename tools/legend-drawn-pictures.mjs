@@ -1,16 +1,10 @@
-// Builds the legend pictures: public/content/legend/{KVL,tarnvik}_{itemKey}.png
-//
-// "Way" entries are 200 x 50 with the line drawn 17 px below the top edge (the route
-// style preview lays its bar over the same place); "POI" entries are 50 x 50. Each
-// map gets a picture for every entry that its legend shows.
-//
-// Usage: node tools/generate-legend.mjs
-import fs from "node:fs";
-import path from "node:path";
+// Drawn symbols of the legend entries whose kind the demo region does not hold, so that the demo
+// styles have nothing of it to show: a line 200 x 50 with its stroke across the middle, or a
+// square 50 x 50 symbol or land-cover patch, on the paper colour of the maps.
 import { Resvg } from "@resvg/resvg-js";
-import { readIcon, root, squareViewBox } from "./generate-shared.mjs";
+import { readIcon, squareViewBox } from "./generate-shared.mjs";
 
-const LINE_Y = 17;
+const LINE_Y = 25;
 const PAPER = "#f7f5ef";
 
 // Line drawings: a list of strokes drawn in order, each { c colour, w width, dash, o opacity }.
@@ -138,27 +132,6 @@ const ITEMS = {
   legendConstructionSite: area("#c7c7b4", "#a2a28b", "hatch"),
 };
 
-// The entries that each map leaves out of the shared legend table.
-const WITHOUT = {
-  KVL: [
-    "legendUnknownScale", "legendEasyWithDirection", "legendModerate", "legendAdvanced",
-    "legendChallengingWithDirection", "legendRiver", "legendPavedRoad", "legendAttraction", "legendFlowers",
-    "legendObservationTower", "legendAntenna", "legendBikePark", "legendBikeShop", "legendFirstAid",
-    "legendCafe", "legendRestaurant", "legendConvenienceStore", "legendLodging", "legendToilettes",
-    "legendInformationCenter", "legendPlayground", "legendVineyard", "legendConstructionSite",
-  ],
-  tarnvik: [
-    "legendRedMarkedTrail", "legendBlueMarkedTrail", "legendGreenMarkedTrail", "legendBlackMarkedTrail",
-    "legendUnmarkedTrail", "legendVeldaraTrail", "legendPurpleRegionalTrail", "legendOrangeRegionalTrail",
-    "legendGolanTrail", "legendKinneretTrail", "legendHaifaWadisTrail", "legendDifficult4WD",
-    "legendBicyclePath", "legendMotorway", "legendTrunk", "legendPrimary", "legendSecondary",
-    "legendTertiary", "legendUnclassified", "legendResidential", "legendPowerLine",
-    "legendMilitaryTraining", "legendTheGreenLine", "legendThePurpleLine", "legendGuidepost",
-    "legendBeach",
-  ],
-};
-const SHOWN = { KVL: 87, tarnvik: 84 };
-
 function wayPicture(strokes) {
   const parts = strokes.map((s) => {
     if (s.arrows) {
@@ -211,26 +184,10 @@ function svg(width, height, body) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><rect width="${width}" height="${height}" fill="${PAPER}"/>${body}</svg>`;
 }
 
-function main() {
-  const outDir = path.join(root, "public", "content", "legend");
-  fs.rmSync(outDir, { recursive: true, force: true });
-  fs.mkdirSync(outDir, { recursive: true });
-  let bytes = 0;
-  for (const [prefix, without] of Object.entries(WITHOUT)) {
-    const unknown = without.filter((key) => !ITEMS[key]);
-    if (unknown.length) throw new Error(`unknown legend entries: ${unknown.join(", ")}`);
-    const keys = Object.keys(ITEMS).filter((key) => !without.includes(key));
-    if (keys.length !== SHOWN[prefix]) throw new Error(`${prefix} legend shows ${keys.length} entries, not ${SHOWN[prefix]}`);
-    for (const key of keys) {
-      const spec = ITEMS[key];
-      const picture = Array.isArray(spec) ? wayPicture(spec) : poiPicture(spec);
-      const png = new Resvg(picture, { font: { loadSystemFonts: false } }).render().asPng();
-      fs.writeFileSync(path.join(outDir, `${prefix}_${key}.png`), png);
-      bytes += png.length;
-    }
-    console.log(`${prefix}: ${keys.length} pictures`);
-  }
-  console.log(`${bytes} bytes`);
+/** The drawn picture of an entry as PNG bytes, or null when none is drawn for its key. */
+export function drawnLegendPicture(key) {
+  const spec = ITEMS[key];
+  if (!spec) return null;
+  const picture = Array.isArray(spec) ? wayPicture(spec) : poiPicture(spec);
+  return new Resvg(picture, { font: { loadSystemFonts: false } }).render().asPng();
 }
-
-main();
