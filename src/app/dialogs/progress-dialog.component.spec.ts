@@ -104,6 +104,15 @@ describe("ProgressDialogComponent", () => {
     expect(dialog()!.querySelector("mat-progress-bar")!.getAttribute("mode")).toBe(percentage > 0 ? "buffer" : "determinate");
   });
 
+  it("shows work that cannot tell how far it is as indeterminate, without a number", async () => {
+    open(false);
+    await settle();
+    work.report(Number.NaN, "Downloading");
+    await settle();
+    expect(line()).toBe("Downloading");
+    expect(dialog()!.querySelector("mat-progress-bar")!.getAttribute("mode")).toBe("indeterminate");
+  });
+
   it("closes by itself when the work succeeds and completes the result", async () => {
     const result = open(false);
     await settle();

@@ -33,6 +33,8 @@ export class ProgressDialogComponent {
   public continueAction?: () => void;
 
   protected readonly percentageText = computed(() => this.progressPersentage().toFixed(1) + "%");
+  /** Work that cannot tell how far it is (a download without a known size) reports NaN. */
+  protected readonly isIndeterminate = computed(() => Number.isNaN(this.progressPersentage()));
 
   constructor() {
     if (this.data.showContinueButton) {

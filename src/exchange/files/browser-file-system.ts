@@ -31,6 +31,16 @@ export class BrowserFileSystem implements NativeFileSystem {
     }
   }
 
+  /** A browser has no phone file addresses; an address it can fetch (a blob address) is read as one. */
+  public async readLocalFile(url: string): Promise<{ name: string; bytes: Uint8Array }> {
+    const response = await fetch(url);
+    if (!response.ok) {
+      throw new Error(`${response.status} ${response.statusText}`);
+    }
+    const name = decodeURIComponent(new URL(url).pathname.split("/").pop() ?? "");
+    return { name, bytes: new Uint8Array(await response.arrayBuffer()) };
+  }
+
   public async move(from: AppDirectory, to: AppDirectory, name: string): Promise<void> {
     const source = await this.directory(from);
     const file = await (await source.getFileHandle(name)).getFile();

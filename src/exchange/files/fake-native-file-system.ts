@@ -55,6 +55,17 @@ export class FakeNativeFileSystem implements NativeFileSystem {
     this.files[directory].set(name, typeof data === "string" ? new TextEncoder().encode(data) : new Uint8Array(data));
   }
 
+  /** Local file addresses of the phone and their bytes; the entry's name is the address's last part. */
+  public readonly localFiles = new Map<string, Uint8Array>();
+
+  public async readLocalFile(url: string): Promise<{ name: string; bytes: Uint8Array }> {
+    const bytes = this.localFiles.get(url);
+    if (!bytes) {
+      throw new Error(`No file at ${url}`);
+    }
+    return { name: url.split("/").pop()!, bytes };
+  }
+
   public async move(from: AppDirectory, to: AppDirectory, name: string): Promise<void> {
     this.calls.push(`move ${name}`);
     const bytes = this.files[from].get(name);

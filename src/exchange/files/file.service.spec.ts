@@ -10,13 +10,34 @@ import { FakeNativeFileSystem } from "./fake-native-file-system";
 import { FileService, STYLE_ARCHIVE_INFLATE_CAP, StyleArchiveError } from "./file.service";
 import { NATIVE_FILE_SYSTEM } from "./native-file-system";
 import { recordingLogger } from "../../app/logging/recording-logger";
+import type { DataContainer } from "../../app/models/data-container";
+import type { RouteData } from "../../app/models/route-data";
+import { SAVE_AS } from "../../app/start-up/save-as";
+import { Urls } from "../../app/start-up/urls";
+import { FitBoundsService } from "../../map/fit-bounds.service";
+import { SelectedRouteService } from "../../routes/selected-route/selected-route.service";
+import { GpxDataContainerConverterService } from "../gpx/gpx-data-container-converter.service";
+import { ImageResizeService } from "../images/image-resize.service";
+import { NO_GEOGRAPHIC_INFORMATION } from "./file.service";
+import { SHARE_SHEET } from "./share-sheet";
 
 const EMPTY_STYLE = { version: 8, layers: [], sources: {} };
 const STYLE_TEXT = JSON.stringify(EMPTY_STYLE);
 
+const P = { lat: 31.7, lng: 35.1 };
+
+function route(name: string, extra: Partial<RouteData> = {}): RouteData {
+  return { id: "", name, description: "", state: "ReadOnly", color: "#0000FF", opacity: 0.5, weight: 6, markers: [], segments: [{ routePoint: P, latlngs: [P, P], routingType: "Hike" }], ...extra };
+}
+
 function setUp(context: Partial<RunningContextService> = {}) {
   const files = new FakeNativeFileSystem();
   const logged: string[] = [];
+  const saved: { data: Blob; name: string; options?: { autoBom: boolean } }[] = [];
+  const shared: string[] = [];
+  const added: RouteData[][] = [];
+  const fitted: unknown[] = [];
+  const photo = { resizeImageAndConvert: vi.fn(async (): Promise<DataContainer> => ({ routes: [route("", { segments: [], markers: [{ title: "p.jpg", description: "", type: "star", latlng: P, urls: [] }] })], northEast: P, southWest: P })) };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -24,10 +45,17 @@ function setUp(context: Partial<RunningContextService> = {}) {
       { provide: NATIVE_FILE_SYSTEM, useValue: files },
       { provide: RunningContextService, useValue: { isCapacitor: false, ...context } },
       { provide: LoggingService, useValue: recordingLogger(logged) },
+      { provide: SAVE_AS, useValue: (data: Blob, name: string, options?: { autoBom: boolean }) => saved.push({ data, name, options }) },
+      { provide: SHARE_SHEET, useValue: { shareFile: async (_d: string, name: string) => void shared.push(name) } },
+      { provide: SelectedRouteService, useValue: { addRoutes: (routes: RouteData[]) => added.push(routes) } },
+      { provide: FitBoundsService, useValue: { fitBounds: async (bounds: unknown) => void fitted.push(bounds) } },
+      { provide: ImageResizeService, useValue: photo },
     ],
   });
-  return { service: TestBed.inject(FileService), http: TestBed.inject(HttpTestingController), files, logged };
+  return { service: TestBed.inject(FileService), http: TestBed.inject(HttpTestingController), files, logged, saved, shared, added, fitted, photo };
 }
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const text = (bytes: Uint8Array | undefined) => (bytes ? new TextDecoder().decode(bytes) : undefined);
 
@@ -197,5 +225,132 @@ describe("FileService", () => {
       http.expectOne("https://api.example/files/offline/styles.zip").flush(new ArrayBuffer(0), { status: 404, statusText: "Not Found" });
       await expect(content).rejects.toThrow(/^Not Found$/);
     });
+  });
+
+  describe("saveToFile", () => {
+    const container: DataContainer = { routes: [route("Walk")] };
+
+    it("downloads exactly the bytes of the GPX writer in a browser, with its one byte-order mark", async () => {
+      const { service, saved } = setUp();
+      const expected = await TestBed.inject(GpxDataContainerConverterService).toGpx(container);
+
+      await service.saveToFile("walk.gpx", "gpx", container);
+
+      const bytes = new Uint8Array(await saved[0].data.arrayBuffer());
+      expect(saved[0].name).toBe("walk.gpx");
+      expect(saved[0].options).toEqual({ autoBom: false });
+      expect(Buffer.from(bytes).toString("base64")).toBe(expected);
+      expect([...bytes.subarray(0, 4)]).toEqual([0xef, 0xbb, 0xbf, 0x3c]);
+    });
+
+    it("converts other formats on the server and shares the file from the cache in the phone app", async () => {
+      const { service, http, files, shared } = setUp({ isCapacitor: true });
+
+      const saving = service.saveToFile('a/b:c?d*e|f"g<h>i\\j%.kml', "kml", container);
+      const request = http.expectOne((r) => r.url === Urls.files && r.params.get("format") === "kml");
+      request.flush(btoa("<kml/>"));
+      await saving;
+      await settle();
+
+      expect([...files.files.cache.keys()]).toEqual(["a-b-c-d-e-f-g-h-i-j-.kml"]);
+      expect(text(files.files.cache.get("a-b-c-d-e-f-g-h-i-j-.kml"))).toBe("<kml/>");
+      expect(shared).toEqual(["a-b-c-d-e-f-g-h-i-j-.kml"]);
+    });
+  });
+
+  describe("addRoutesFromFile", () => {
+    const gpx = `<?xml version="1.0"?><gpx version="1.1" creator="Korvalo"><metadata/><trk><name>T</name><trkseg><trkpt lat="31.7" lon="35.1"/><trkpt lat="31.71" lon="35.11"/></trkseg></trk></gpx>`;
+
+    it("reads a GPX file here whatever its media type, adds its routes and fits to its box", async () => {
+      const { service, http, added, fitted } = setUp();
+
+      await service.addRoutesFromFile(new File([gpx], "t.txt", { type: "text/plain" }));
+
+      http.verify();
+      expect(added[0].map((r) => r.name)).toEqual(["T"]);
+      expect(fitted).toEqual([{ northEast: { lat: 31.71, lng: 35.11 }, southWest: { lat: 31.7, lng: 35.1 } }]);
+    });
+
+    it("sends any other file to the server's conversion, and fits to the routes when the answer has no corners", async () => {
+      const { service, http, added, fitted } = setUp();
+
+      const opening = service.addRoutesFromFile(new File(["<kml/>"], "t.kml", { type: "application/kml+xml" }));
+      await settle();
+      const request = http.expectOne(Urls.openFile);
+      expect((request.request.body as FormData).get("file")).toBeInstanceOf(File);
+      request.flush({ routes: [route("K", { segments: [{ routePoint: P, latlngs: [P, { lat: 31.8, lng: 35.2 }], routingType: "Hike" }] })] });
+      await opening;
+
+      expect(added[0].map((r) => r.name)).toEqual(["K"]);
+      expect(fitted).toEqual([{ northEast: { lat: 31.8, lng: 35.2 }, southWest: P }]);
+    });
+
+    it("fails and adds nothing when the first route is empty, even when later routes have content", async () => {
+      const { service, http, added } = setUp();
+
+      const opening = service.addRoutesFromFile(new File(["x"], "t.csv", { type: "text/csv" }));
+      await settle();
+      http.expectOne(Urls.openFile).flush({ routes: [route("empty", { segments: [] }), route("full")] });
+
+      await expect(opening).rejects.toThrow(NO_GEOGRAPHIC_INFORMATION);
+      expect(added).toEqual([]);
+    });
+
+    it("opens a JPEG as a photo with a position", async () => {
+      const { service, photo, added } = setUp();
+
+      await service.addRoutesFromFile(new File([new Uint8Array([0xff, 0xd8])], "p.jpg", { type: "image/jpeg" }));
+
+      expect(photo.resizeImageAndConvert).toHaveBeenCalled();
+      expect(added[0][0].markers.map((m) => m.title)).toEqual(["p.jpg"]);
+    });
+  });
+
+  it.each([
+    ["file:///storage/walk.GPX", "application/gpx+xml", ".gpx"],
+    ["content://x/trail.kml?open=1", "application/kml+xml", ".kml"],
+    ["file:///p/photo.JPEG", "image/jpeg", ".jpg"],
+    ["content://com.app/documents/1234", "application/1234", ".1234"],
+    ["file:///a.b/route.twl", "application/twl", ".twl"],
+  ])("gives %s the type %s and back the extension %s", (url, type, extension) => {
+    const { service } = setUp();
+
+    expect(service.getTypeFromUrl(url)).toBe(type);
+    expect(service.getExtensionFromType(type)).toBe(extension);
+  });
+
+  it("names a handed-over file without a point after its address's last part", async () => {
+    const { service, files } = setUp({ isCapacitor: true });
+    files.localFiles.set("content://com.app/documents/1234", strToU8("x"));
+
+    const file = await service.getFileFromUrl("content://com.app/documents/1234");
+
+    expect([file.name, file.type]).toEqual(["1234.1234", "application/1234"]);
+    await expect(service.getFileFromUrl("content://gone")).rejects.toThrow("Unable to read file from url: content://gone");
+  });
+
+  it("reports the progress of a download without a known size as NaN", async () => {
+    const { service, http } = setUp();
+    const fractions: number[] = [];
+    const content = service.getFileContentWithProgress("https://api.example/x.zip", (f) => fractions.push(f));
+    const request = http.expectOne("https://api.example/x.zip");
+    request.event({ type: HttpEventType.DownloadProgress, loaded: 1 });
+    request.flush(new ArrayBuffer(1));
+    await content;
+
+    expect(fractions).toEqual([Number.NaN]);
+  });
+
+  it("packs texts into a zip, and the log alone as log.txt", async () => {
+    const { service, saved } = setUp();
+    const { unzipSync } = await import("fflate");
+
+    const zip = unzipSync(Buffer.from(service.compressTextToBase64Zip([{ name: "log.txt", text: "שלום" }, { name: "geolocation.txt", text: "b" }]), "base64"));
+    await service.saveLogToZipFile("support-7.zip", "the log");
+    const log = unzipSync(new Uint8Array(await saved[0].data.arrayBuffer()));
+
+    expect(Object.keys(zip)).toEqual(["log.txt", "geolocation.txt"]);
+    expect(text(zip["log.txt"])).toBe("שלום");
+    expect([saved[0].name, Object.keys(log), text(log["log.txt"])]).toEqual(["support-7.zip", ["log.txt"], "the log"]);
   });
 });

@@ -24,6 +24,8 @@ export interface NativeFileSystem {
   readText(directory: AppDirectory, name: string): Promise<string>;
   /** Writes the whole file, replacing one of that name. */
   write(directory: AppDirectory, name: string, data: string | Uint8Array): Promise<void>;
+  /** The whole file at a local file address of the phone (a file another app handed over), with its entry's name. */
+  readLocalFile(url: string): Promise<{ name: string; bytes: Uint8Array }>;
   /** Moves a file to another directory under the same name, replacing one there; fails when it is missing. */
   move(from: AppDirectory, to: AppDirectory, name: string): Promise<void>;
   /**
