@@ -1,6 +1,8 @@
-// Time to save a state holding 50 routes of 10,000 points each through the app's DatabaseService,
-// with the longest main-thread task the save causes, beside the bare IndexedDB write of the same
-// document in the same page. Prints the medians, to hold later changes against; no target.
+// Saving a state of 50 routes of 10,000 points each through the app's DatabaseService: the longest
+// main-thread task one save causes, against its target of 50 ms, beside the bare IndexedDB write of
+// the whole document as one record in the same page (what a save cost before the lines were kept
+// in records of their own). The first round writes every line; the later ones, as after an edit,
+// only the document.
 //
 //   npx tsx bench/state-save.bench.ts [--rounds 5] [--routes 50] [--points 10000]
 //
@@ -15,6 +17,9 @@ import { chromiumArgs, chromiumExecutable } from "../e2e/chromium";
 import { BENCH_DIR, PROJECT_DIR } from "../stand-in/paths";
 import { formatMs, median, numberArgument } from "./bench-figures";
 import type { SaveOptions, SaveReport, SaveRound } from "./state-save-page";
+
+/** The longest main-thread task one save may cause (ms). */
+const SAVE_TASK_TARGET = 50;
 
 const PAGE_URL = "http://127.0.0.1:4200/__bench/state-save.html";
 const SCRIPT_URL = "http://127.0.0.1:4200/__bench/state-save.js";
@@ -72,13 +77,18 @@ async function main(): Promise<void> {
     );
   }
   const of = (pick: (r: SaveRound) => number) => median(report.rounds.map(pick));
-  const longest = of((r) => r.longestTaskMs);
-  console.info("\nmedians");
-  console.info(`  save through DatabaseService      ${formatMs(of((r) => r.saveMs))}`);
-  console.info(`  longest main-thread task of it    ${longest > 0 ? formatMs(longest) : "none of 50 ms or more"}`);
-  console.info(`  its synchronous put (the copy)    ${formatMs(of((r) => r.putMs))}`);
-  console.info(`  bare IndexedDB write, same page   ${formatMs(of((r) => r.baselineMs))} (longest task ${formatMs(of((r) => r.baselineLongestTaskMs))})`);
-  console.info(`  save / bare write                 ${(of((r) => r.saveMs) / of((r) => r.baselineMs)).toFixed(2)}`);
+  // Long tasks are reported from 50 ms on: a save without one stays under the target.
+  const task = (ms: number) => (ms > 0 ? formatMs(ms) : "under 50 ms");
+  const worst = Math.max(...report.rounds.map((r) => r.longestTaskMs));
+  const met = worst <= SAVE_TASK_TARGET;
+  console.info("\nfigures");
+  console.info(`  longest task of the first save (every line new)   ${task(report.rounds[0].longestTaskMs)}`);
+  console.info(`  longest task of a later save, median               ${task(of((r) => r.longestTaskMs))}`);
+  console.info(`  longest task of any save                           ${task(worst)}   target <= ${SAVE_TASK_TARGET} ms: ${met ? "met" : "MISSED"}`);
+  console.info(`  save through DatabaseService, median               ${formatMs(of((r) => r.saveMs))}`);
+  console.info(`  bare write of the whole document, median           ${formatMs(of((r) => r.baselineMs))} (longest task ${task(of((r) => r.baselineLongestTaskMs))})`);
+  console.info(`  longest task, save / bare write                    ${(Math.max(worst, 50) / Math.max(of((r) => r.baselineLongestTaskMs), 50)).toFixed(2)} (at most)`);
+  if (!met) process.exitCode = 1;
 }
 
 main().catch((error) => {

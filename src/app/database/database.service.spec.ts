@@ -26,6 +26,7 @@ interface Options {
   indexedDB?: unknown;
   protectedStore?: ProtectedCredentialStore;
   tileReader?: OfflineTileReader;
+  factory?: IDBFactory;
 }
 
 function stateDatabase(factory: IDBFactory): Dexie {
@@ -46,7 +47,7 @@ function withConfiguration(changes: Partial<ApplicationState["configuration"]>):
 }
 
 async function setUp(options: Options = {}) {
-  const factory = new IDBFactory();
+  const factory = options.factory ?? new IDBFactory();
   if (options.stored) {
     const database = stateDatabase(factory);
     await database.table("state").put({ id: "state", state: options.stored });
@@ -80,7 +81,13 @@ async function setUp(options: Options = {}) {
     database.close();
     return document?.state as ApplicationState | undefined;
   };
-  return { service: TestBed.inject(DatabaseService), store: TestBed.inject(Store), logged, protocols, savedStates, readDocument };
+  const readRecords = async () => {
+    const database = stateDatabase(factory);
+    const records = await database.table("state").toArray();
+    database.close();
+    return records as { id: string; points?: Float64Array }[];
+  };
+  return { service: TestBed.inject(DatabaseService), store: TestBed.inject(Store), logged, protocols, savedStates, readDocument, readRecords, factory };
 }
 
 describe("DatabaseService", () => {
@@ -381,6 +388,85 @@ describe("DatabaseService", () => {
     const request = (url: string) => custom({ url } as RequestParameters, new AbortController());
     await expect(request("custom://KVL/1/2/3.pbf")).resolves.toEqual({ data: bytes });
     await expect(request("custom://KVL/1/2/4.pbf")).rejects.toThrow("no tile");
+  });
+
+  describe("lines of points", () => {
+    const at = (i: number) => new Date(Date.UTC(2024, 4, 1, 6, 0, i));
+    // Heights absent, null and given; times absent and given: each comes back as it was.
+    const line = (n: number, lat: number) =>
+      Array.from({ length: n }, (_, i) => ({
+        lat: lat + i * 1e-4,
+        lng: 35.1,
+        ...(i % 3 === 0 ? {} : { alt: i % 3 === 1 ? null : 600 + i }),
+        ...(i % 2 === 0 ? { timestamp: at(i) } : {}),
+      }));
+    const route = (id: string, latlngs: ReturnType<typeof line>) => ({
+      id, name: id, description: "", state: "ReadOnly" as const, color: "#0000FF", opacity: 0.4, weight: 9, markers: [],
+      segments: [{ routePoint: latlngs[0], latlngs, routingType: "Hike" as const }],
+    });
+
+    async function saveAndRestart(state: ApplicationState) {
+      const first = await setUp({ context: { isCapacitor: true } });
+      await first.service.initialize();
+      await first.service.updateState(state);
+      const records = await first.readRecords();
+      const document = await first.readDocument();
+      TestBed.resetTestingModule();
+      const second = await setUp({ context: { isCapacitor: true }, factory: first.factory });
+      await second.service.initialize();
+      return { ...second, records, document, first };
+    }
+
+    it("restores routes with their undo history and the recording as saved, each line stored once beside the document", async () => {
+      const a = route("a", line(7, 31.7));
+      const b = route("b", line(5, 31.8));
+      const state: ApplicationState = {
+        ...initialState,
+        routes: { past: [[a], [a, b]], present: [a, b], future: [] },
+        recordedRouteState: { isRecording: true, isAddingPoi: false, route: { latlngs: line(4, 31.9), markers: [] } },
+      };
+      const { store, records, document, logged } = await saveAndRestart(state);
+      expect(logged).toEqual([]);
+      expect([store.snapshot().routes, store.snapshot().recordedRouteState]).toEqual([state.routes, state.recordedRouteState]);
+      expect(records.filter((r) => r.id !== "state").map((r) => r.points?.length).sort()).toEqual([16, 20, 28]);
+      expect(document!.routes.present[0].segments[0].latlngs).toEqual({ line: expect.stringMatching(/^line:/) });
+    });
+
+    it("writes only new lines and deletes a line with the last list that holds it", async () => {
+      const a = route("a", line(3, 31.7));
+      const b = route("b", line(3, 31.8));
+      const { service, readRecords } = await setUp({ context: { isCapacitor: true } });
+      await service.initialize();
+      await settle();
+      const lines = async () => (await readRecords()).filter((r) => r.id !== "state").length;
+      const puts = vi.spyOn(IDBObjectStore.prototype, "put");
+      puts.mockClear();
+      await service.updateState({ ...initialState, routes: { past: [], present: [a], future: [] } });
+      await service.updateState({ ...initialState, routes: { past: [[a]], present: [a, b], future: [] } });
+      expect(puts.mock.calls.map(([value]) => (value as { id: string }).id.startsWith("line:"))).toEqual([true, false, true, false]);
+      expect(await lines()).toBe(2);
+      await service.updateState({ ...initialState, routes: { past: [], present: [b], future: [] } });
+      expect(await lines()).toBe(1);
+    });
+
+    it("stores a line that holds another field as a list, and gives it back as it was", async () => {
+      const odd = route("odd", [{ lat: 31.7, lng: 35.1, speed: 3 } as never]);
+      const { store, records } = await saveAndRestart({ ...initialState, routes: { past: [], present: [odd], future: [] } });
+      expect(store.snapshot().routes.present).toEqual([odd]);
+      expect(records.find((r) => r.id !== "state")).toMatchObject({ latlngs: odd.segments[0].latlngs });
+    });
+
+    it("leaves out a route whose line is missing and keeps the others", async () => {
+      const first = await setUp({ context: { isCapacitor: true } });
+      const document = structuredClone(initialState);
+      document.routes.present = [route("kept", line(2, 31.7)), { ...route("lost", line(2, 31.8)), segments: [{ ...route("x", line(1, 31.8)).segments[0], latlngs: { line: "line:gone" } as never }] }];
+      const database = stateDatabase(first.factory);
+      await database.table("state").put({ id: "state", state: document });
+      database.close();
+      await first.service.initialize();
+      expect(first.store.snapshot().routes.present.map((r) => r.id)).toEqual(["kept"]);
+      expect(first.logged.some((l) => l.includes("routes.present[1]"))).toBe(true);
+    });
   });
 
   it("keys upload-queue POIs by their poiId and gives nothing for keys never stored", async () => {

@@ -12,6 +12,7 @@ import type { ApplicationState, SliceName } from "../store/application-state";
 import { initialState } from "../store/initial-state";
 import { SLICE_RESTORE_RULES, isRecord, type RestoreContext } from "../store/slice-restore";
 import { Store } from "../store/store.service";
+import { LinePacker, isLineId, type StateLine, type StoredLine } from "./packed-points";
 import { ADD_MAP_PROTOCOL, DATABASE_OPEN_TIMEOUT, EXIT_ACTIONS, INDEXED_DB } from "./database-tokens";
 import { OFFLINE_TILE_READER } from "./offline-tile-reader";
 import { PROTECTED_CREDENTIAL_STORE } from "./protected-credential-store";
@@ -20,6 +21,28 @@ import type { StoredImage } from "./stored-image";
 interface StateDocument {
   id: string;
   state: ApplicationState;
+}
+
+/** New lines are written in batches of about this many points, each a short main-thread task. */
+const LINE_BATCH_POINTS = 25000;
+
+function batches(lines: StateLine[]): StateLine[][] {
+  const result: StateLine[][] = [];
+  let batch: StateLine[] = [];
+  let points = 0;
+  for (const line of lines) {
+    if (batch.length > 0 && points + line.length > LINE_BATCH_POINTS) {
+      result.push(batch);
+      batch = [];
+      points = 0;
+    }
+    batch.push(line);
+    points += line.length;
+  }
+  if (batch.length > 0) {
+    result.push(batch);
+  }
+  return result;
 }
 
 /** The store is written this long after the last change of a burst (ms). */
@@ -55,7 +78,7 @@ export class DatabaseService {
   private readonly document = inject(DOCUMENT);
   private readonly destroyRef = inject(DestroyRef);
 
-  private readonly stateTable = this.defineTable<StateDocument, string>(
+  private readonly stateTable = this.defineTable<StateDocument | StoredLine, string>(
     DatabaseService.STATE_DB_NAME, DatabaseService.STATE_TABLE_NAME, "id");
   private readonly uploadQueueTable = this.defineTable<PoiFeature, string>(
     DatabaseService.POIS_UPLOAD_QUEUE_DB_NAME, DatabaseService.POIS_UPLOAD_QUEUE_TABLE_NAME, DatabaseService.POIS_ID_COLUMN);
@@ -75,6 +98,9 @@ export class DatabaseService {
   private trailingState: ApplicationState | null = null;
   /** The state last handed to a write, so that hiding the page twice writes it once. */
   private lastSaved: ApplicationState | null = null;
+  private readonly linePacker = new LinePacker();
+  /** The ids of the line records in the state table. */
+  private readonly storedLines = new Set<string>();
   /** The token the protected store holds, so that it is written only when it changes. */
   private protectedToken: string | null | undefined = undefined;
 
@@ -90,7 +116,7 @@ export class DatabaseService {
     this.initCustomTileLoadFunction();
     let stored: StateDocument | undefined;
     try {
-      stored = await withTimeout(this.stateTable.get(DatabaseService.STATE_DOC_ID), this.openTimeout, "The state database");
+      stored = (await withTimeout(this.stateTable.get(DatabaseService.STATE_DOC_ID), this.openTimeout, "The state database")) as StateDocument | undefined;
     } catch (error) {
       this.isStorageAvailable = false;
       this.loggingService.warning(
@@ -102,7 +128,7 @@ export class DatabaseService {
     }
     let state: ApplicationState;
     if (stored) {
-      state = await this.restoreToken(this.initialStateUpgrade(stored.state));
+      state = await this.restoreToken(this.initialStateUpgrade(await this.readLines(stored.state)));
     } else {
       state = initialState;
       if (this.runningContextService.isMobile) {
@@ -254,6 +280,28 @@ export class DatabaseService {
     return this.tracesTable.delete(id);
   }
 
+  /**
+   * The stored document with the lines it refers to read back in. A line that cannot be read leaves
+   * its route to the restore rules, which leave it out.
+   */
+  private async readLines(stored: unknown): Promise<unknown> {
+    const lines = new Map<string, StoredLine>();
+    try {
+      const keys = await this.stateTable.toCollection().primaryKeys();
+      keys.filter(isLineId).forEach((id) => this.storedLines.add(id));
+      const ids = this.linePacker.referencedLines(stored);
+      const records = (await this.stateTable.bulkGet(ids)) as (StoredLine | undefined)[];
+      for (const record of records) {
+        if (record && typeof record.id === "string") {
+          lines.set(record.id, record);
+        }
+      }
+    } catch (error) {
+      this.loggingService.warning("[Database] Unable to read the stored lines: " + (error as Error).message);
+    }
+    return this.linePacker.unpack(stored, lines);
+  }
+
   private defineTable<T, K>(databaseName: string, tableName: string, key: string): Table<T, K> {
     const database = new Dexie(databaseName, this.indexedDb);
     database.version(1).stores({ [tableName]: key });
@@ -274,8 +322,25 @@ export class DatabaseService {
   /** Never fails: a failed write is logged and the previous document stays. */
   private async writeState(state: ApplicationState): Promise<void> {
     try {
-      const document = this.usesProtectedStore() ? await this.keepTokenProtected(state) : state;
-      await this.stateTable.put({ id: DatabaseService.STATE_DOC_ID, state: document });
+      const packed = this.linePacker.pack(state);
+      const document = this.usesProtectedStore() ? await this.keepTokenProtected(packed.document) : packed.document;
+      const fresh = packed.lines.filter((line) => !this.storedLines.has(line.id));
+      const referenced = new Set(packed.lines.map((line) => line.id));
+      const stale = [...this.storedLines].filter((id) => !referenced.has(id));
+      // New lines go first, a few at a time, each batch a short task of its own; until the document
+      // refers to them they are not read, and lines that no document refers to go at the next save.
+      for (const batch of batches(fresh)) {
+        await this.stateTable.bulkPut(batch.map((line) => line.record()));
+        batch.forEach((line) => this.storedLines.add(line.id));
+      }
+      // One transaction: the document never refers to a deleted line.
+      await this.stateTable.db.transaction("rw", this.stateTable, async () => {
+        await this.stateTable.put({ id: DatabaseService.STATE_DOC_ID, state: document });
+        if (stale.length > 0) {
+          await this.stateTable.bulkDelete(stale);
+        }
+      });
+      stale.forEach((id) => this.storedLines.delete(id));
     } catch (error) {
       this.loggingService.warning("[Database] Unable to store the state: " + errorMessage(error));
     }
