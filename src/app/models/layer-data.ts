@@ -38,3 +38,10 @@ export interface CategoriesGroup {
   categories: Category[];
   visible: boolean;
 }
+
+/** A user layer as the server keeps it. */
+export interface UserLayer extends LayerData {
+  visible?: boolean;
+  isOverlay: boolean;
+  osmUserId: string;
+}

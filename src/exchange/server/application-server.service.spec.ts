@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from "@angular/common
 import { TestBed } from "@angular/core/testing";
 import type { Feature, LineString } from "geojson";
 import { TimeoutError } from "../../app/failures/with-timeout";
+import type { UserLayer } from "../../app/models/layer-data";
 import type { PoiFeature } from "../../app/models/poi-feature";
 import type { ShareUrl } from "../../app/models/share-url";
 import { Urls } from "../../app/start-up/urls";
@@ -13,6 +14,7 @@ type Call = (service: ApplicationServerService) => Promise<unknown>;
 const API = Urls.apiBase;
 const poi = { type: "Feature", id: "way_12", properties: {}, geometry: { type: "Point", coordinates: [35, 31] } } as unknown as PoiFeature;
 const share = { id: "abc" } as ShareUrl;
+const layer: UserLayer = { key: "Trails", address: "https://tiles.example/{z}/{x}/{y}.png", minZoom: 7, maxZoom: 16, isEditable: true, isOfflineAvailable: false, isOfflineOn: false, isOverlay: true, osmUserId: "7" };
 const part: Feature<LineString> = { type: "Feature", properties: { highway: "path" }, geometry: { type: "LineString", coordinates: [[35, 31], [35.1, 31]] } };
 
 function setUp() {
@@ -47,6 +49,12 @@ describe("ApplicationServerService", () => {
     ["a missing part sent back", (s) => s.addMissingPart(part), "PUT", `${API}osm/`, part],
     ["a route as trace", (s) => s.uploadRouteAsTrace({ id: "r1" } as never, "en"), "POST", `${API}osm/trace/route/?language=en`, { id: "r1" }],
     ["a trace", (s) => s.getTraceAsDataContainer("42"), "GET", `${API}osm/trace/42`, null],
+    ["the user's layers", (s) => s.getUserLayers(), "GET", `${API}userLayers/`, null],
+    ["a new user layer", (s) => s.createUserLayer(layer), "POST", `${API}userLayers/`, layer],
+    ["a changed user layer", (s) => s.updateUserLayer({ ...layer, id: "9" }), "PUT", `${API}userLayers/9`, { ...layer, id: "9" }],
+    ["a deleted user layer", (s) => s.deleteUserLayer("9"), "DELETE", `${API}userLayers/9`, null],
+    ["the offline files since a date", (s) => s.getOfflineFiles("2024-05-01T10:00:00.000Z"), "GET", `${API}files/offline?lastModified=2024-05-01T10:00:00.000Z&pmtiles=true`, null],
+    ["all offline files", (s) => s.getOfflineFiles(null), "GET", `${API}files/offline?lastModified=null&pmtiles=true`, null],
     // An id from outside stays one path piece.
     ["a share by a crafted id", (s) => s.getShareUrl("../osm/x?y"), "GET", `${API}urls/..%2Fosm%2Fx%3Fy`, null],
   ])("sends the request for %s", async (_, call, method, url, body) => {
@@ -96,6 +104,8 @@ describe("ApplicationServerService", () => {
     ["a share's date", (s) => s.getShareUrlLastModified("abc"), 2000],
     ["the shares", (s) => s.getShareUrls(), 20000],
     ["a route as trace", (s) => s.uploadRouteAsTrace({} as never, "he"), 180000],
+    ["the user's layers", (s) => s.getUserLayers(), 10000],
+    ["the offline files", (s) => s.getOfflineFiles(null), 5000],
   ])("gives up on %s after its time-out", async (_, call, milliseconds) => {
     vi.useFakeTimers();
     const { service } = setUp();
@@ -111,6 +121,7 @@ describe("ApplicationServerService", () => {
     ["a conversion", (s) => s.convertDataContainer({} as never, "kml")],
     ["a new share", (s) => s.createShareUrl(share)],
     ["missing parts", (s) => s.getMissingParts("42")],
+    ["a new user layer", (s) => s.createUserLayer(layer)],
   ])("waits for %s as long as the connection lasts", async (_, call) => {
     vi.useFakeTimers();
     const { service, backend } = setUp();

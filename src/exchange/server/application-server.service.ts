@@ -5,7 +5,7 @@ import { firstValueFrom, type Observable } from "rxjs";
 import { withTimeout } from "../../app/failures/with-timeout";
 import type { DataContainer } from "../../app/models/data-container";
 import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { Category } from "../../app/models/layer-data";
+import type { Category, UserLayer } from "../../app/models/layer-data";
 import type { PoiFeature } from "../../app/models/poi-feature";
 import type { RouteData, RoutingType } from "../../app/models/route-data";
 import type { SearchResultsPointOfInterest } from "../../app/models/search-results-point-of-interest";
@@ -35,6 +35,9 @@ export const SERVER_TIMEOUTS = {
   shareUrlTimestamp: 2000,
   shareUrls: 20000,
   uploadDataContainer: 180000,
+  userLayers: 10000,
+  /** The download waits for the list before it asks to go on over a large download. */
+  offlineFiles: 5000,
 } as const;
 
 /**
@@ -179,6 +182,35 @@ export class ApplicationServerService {
 
   public async getTraceAsDataContainer(traceId: string): Promise<DataContainer> {
     return this.send(this.http.get<DataContainer>(Urls.traceAsDataContainer + pathPiece(traceId)));
+  }
+
+  /** The logged-in user's own layers; null when the server has none to give. */
+  public async getUserLayers(): Promise<UserLayer[] | null> {
+    return this.send(this.http.get<UserLayer[] | null>(Urls.userLayers), SERVER_TIMEOUTS.userLayers);
+  }
+
+  /** The server's id of the new layer. */
+  public async createUserLayer(layer: UserLayer): Promise<{ id: string }> {
+    return this.send(this.http.post<{ id: string }>(Urls.userLayers, layer));
+  }
+
+  public async updateUserLayer(layer: UserLayer & { id: string }): Promise<void> {
+    await this.send(this.http.put(Urls.userLayers + pathPiece(layer.id), layer));
+  }
+
+  public async deleteUserLayer(id: string): Promise<void> {
+    await this.send(this.http.delete(Urls.userLayers + pathPiece(id)));
+  }
+
+  /**
+   * The offline files changed since `lastModified` (an ISO text; null asks for all), each file name
+   * with its own date.
+   */
+  public async getOfflineFiles(lastModified: string | null): Promise<Record<string, string>> {
+    return this.send(
+      this.http.get<Record<string, string>>(Urls.offlineFiles, { params: { lastModified: lastModified ?? "null", pmtiles: "true" } }),
+      SERVER_TIMEOUTS.offlineFiles,
+    );
   }
 
   /** The address of a trace's picture, for an image element. */

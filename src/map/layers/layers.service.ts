@@ -1,12 +1,11 @@
-import { HttpClient } from "@angular/common/http";
 import { Injectable, inject } from "@angular/core";
-import { firstValueFrom, timeout } from "rxjs";
-import type { LayerData, Overlay } from "../../app/models/layer-data";
+import type { LayerData, Overlay, UserLayer } from "../../app/models/layer-data";
 import { LoggingService } from "../../app/logging/logging.service";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { Urls } from "../../app/start-up/urls";
 import { DEFAULT_BASE_LAYER_NAMES, DEFAULT_OVERLAY_NAMES } from "../../app/store/initial-state";
 import { Store } from "../../app/store/store.service";
+import { ApplicationServerService } from "../../exchange/server/application-server.service";
 import {
   AddBaseLayerAction,
   AddOverlayAction,
@@ -20,12 +19,7 @@ import {
 import { selectUserInfo } from "../../app/store/user.selectors";
 import { selectBaseLayers, selectOverlays, selectSelectedBaseLayerKey, selectVisibleOverlays } from "./layers.selectors";
 
-/** A user layer as the server keeps it. */
-export interface UserLayer extends LayerData {
-  visible?: boolean;
-  isOverlay: boolean;
-  osmUserId: string;
-}
+export type { UserLayer } from "../../app/models/layer-data";
 
 /** What a share or a file records of the layers. */
 export interface LayersData {
@@ -40,8 +34,6 @@ interface PendingAdd {
   removed: boolean;
 }
 
-const USER_LAYERS_TIMEOUT = 10000;
-
 /** The one place that changes base layers and overlays, and keeps a logged-in user's own layers on the server. */
 @Injectable({ providedIn: "root" })
 export class LayersService {
@@ -50,7 +42,7 @@ export class LayersService {
   public static readonly CUSTOM_LAYER = "Custom Layer";
 
   private readonly store = inject(Store);
-  private readonly http = inject(HttpClient);
+  private readonly applicationServerService = inject(ApplicationServerService);
   private readonly loggingService = inject(LoggingService);
   private readonly resources = inject(ResourcesService);
 
@@ -203,15 +195,15 @@ export class LayersService {
     if (!osmUserId || record.id == null) {
       return;
     }
-    const body: UserLayer = { ...record, isOverlay, osmUserId, id: record.id };
-    await firstValueFrom(this.http.put(this.userLayerAddress(record.id), body));
+    const body: UserLayer & { id: string } = { ...record, isOverlay, osmUserId, id: record.id };
+    await this.applicationServerService.updateUserLayer(body);
   }
 
   public async deleteUserLayerFromDatabase(id: string | undefined): Promise<void> {
     if (!this.osmUserId || id == null) {
       return;
     }
-    await firstValueFrom(this.http.delete(this.userLayerAddress(id)));
+    await this.applicationServerService.deleteUserLayer(id);
   }
 
   /**
@@ -223,9 +215,7 @@ export class LayersService {
       return;
     }
     try {
-      const serverLayers = await firstValueFrom(
-        this.http.get<UserLayer[] | null>(Urls.userLayers).pipe(timeout(USER_LAYERS_TIMEOUT)),
-      );
+      const serverLayers = await this.applicationServerService.getUserLayers();
       if (!serverLayers) {
         return;
       }
@@ -346,7 +336,7 @@ export class LayersService {
     const body: UserLayer = { ...record, isOverlay, osmUserId };
     let answer: { id: string };
     try {
-      answer = await firstValueFrom(this.http.post<{ id: string }>(Urls.userLayers, body));
+      answer = await this.applicationServerService.createUserLayer(body);
     } finally {
       this.pendingAdds.splice(this.pendingAdds.indexOf(pending), 1);
     }
@@ -380,11 +370,6 @@ export class LayersService {
 
   private followPendingAdd(isOverlay: boolean, key: string, change: (pending: PendingAdd) => void): void {
     this.pendingAdds.filter((p) => p.isOverlay === isOverlay && p.key === key && !p.removed).forEach(change);
-  }
-
-  private userLayerAddress(id: string): string {
-    // The id is the server's opaque value; encoded, it can only ever name one path segment.
-    return Urls.userLayers + encodeURIComponent(String(id));
   }
 
   /** Server copies are kept without holding up the local change; a failure is logged, the local change stays. */

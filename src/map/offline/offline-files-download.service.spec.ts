@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { HttpErrorResponse, HttpEventType, provideHttpClient } from "@angular/common/http";
 import { HttpTestingController, provideHttpClientTesting } from "@angular/common/http/testing";
 import { TestBed } from "@angular/core/testing";
-import { TimeoutError } from "rxjs";
+import { TimeoutError } from "../../app/failures/with-timeout";
 import { RunningContextService } from "../../app/connection/running-context.service";
 import { LoggingService } from "../../app/logging/logging.service";
 import type { ProgressDialogData } from "../../app/dialogs/progress-dialog-data";

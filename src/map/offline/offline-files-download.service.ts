@@ -1,6 +1,4 @@
-import { HttpClient } from "@angular/common/http";
 import { Injectable, inject } from "@angular/core";
-import { firstValueFrom, timeout } from "rxjs";
 import { RunningContextService } from "../../app/connection/running-context.service";
 import { LoggingService } from "../../app/logging/logging.service";
 import type { ProgressReport } from "../../app/dialogs/progress-dialog-data";
@@ -12,6 +10,7 @@ import { ToastService } from "../../app/toasts/toast.service";
 import { FileService, StyleArchiveError } from "../../exchange/files/file.service";
 import { NATIVE_FILE_SYSTEM } from "../../exchange/files/native-file-system";
 import { assertPlainFileName } from "../../exchange/files/plain-file-name";
+import { ApplicationServerService } from "../../exchange/server/application-server.service";
 import { ToggleOfflineAction } from "../layers/layers.actions";
 import { LayersService } from "../layers/layers.service";
 import { SetOfflineMapsLastModifiedDateAction } from "./offline.actions";
@@ -21,13 +20,12 @@ import { selectToken } from "../../app/store/user.selectors";
 /** The server's list of changed offline files: file name to its last-modified date text. */
 export type OfflineFilesDictionary = Record<string, string>;
 
-const FILES_LIST_TIMEOUT = 5000;
 
 /** Downloads the offline archives and style archives that changed on the server, one after another. */
 @Injectable({ providedIn: "root" })
 export class OfflineFilesDownloadService {
   private readonly store = inject(Store);
-  private readonly http = inject(HttpClient);
+  private readonly applicationServerService = inject(ApplicationServerService);
   private readonly loggingService = inject(LoggingService);
   private readonly toastService = inject(ToastService);
   private readonly resources = inject(ResourcesService);
@@ -157,11 +155,7 @@ export class OfflineFilesDownloadService {
       this.loggingService.info("[Offline Download] This is the first time downloading pmtiles, downloading all files");
       lastModified = null;
     }
-    const files = await firstValueFrom(
-      this.http
-        .get<OfflineFilesDictionary>(Urls.offlineFiles, { params: { lastModified: lastModified ?? "null", pmtiles: "true" } })
-        .pipe(timeout(FILES_LIST_TIMEOUT)),
-    );
+    const files = await this.applicationServerService.getOfflineFiles(lastModified);
     this.loggingService.info(
       `[Offline Download] Got ${Object.keys(files).length} files that needs to be downloaded ${lastModified ?? "null"}`,
     );
