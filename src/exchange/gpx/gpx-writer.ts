@@ -159,11 +159,11 @@ const REFERENCES: Record<string, string> = {
   "\r": "&#13;",
 };
 
-function escapeText(value: string | undefined): string {
+export function escapeText(value: string | undefined): string {
   return value ? value.replace(NOT_XML_CHARACTERS, "").replace(TEXT_SPECIALS, c => REFERENCES[c]) : "";
 }
 
-function escapeAttribute(value: string | undefined): string {
+export function escapeAttribute(value: string | undefined): string {
   return value ? value.replace(NOT_XML_CHARACTERS, "").replace(ATTRIBUTE_SPECIALS, c => REFERENCES[c]) : "";
 }
 
