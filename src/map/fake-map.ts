@@ -134,7 +134,12 @@ export class FakeMap implements RendererMap {
   public readonly images = new Map<string, { data: unknown; options: unknown }>();
   public readonly corners = new Map<ControlPosition, IControl[]>();
   public readonly canvas = document.createElement("canvas");
-  public readonly doubleClickZoom = { enabled: true, enable: () => void (this.doubleClickZoom.enabled = true), disable: () => void (this.doubleClickZoom.enabled = false) };
+  public readonly doubleClickZoom = {
+    enabled: true,
+    enable: () => void (this.doubleClickZoom.enabled = true),
+    disable: () => void (this.doubleClickZoom.enabled = false),
+    isEnabled: () => this.doubleClickZoom.enabled,
+  };
   /** What the error events of refused calls said, in order. */
   public readonly errors: string[] = [];
   public readonly renderedVectorFeatures: FakeRenderedFeature[] = [];
@@ -227,11 +232,14 @@ export class FakeMap implements RendererMap {
         this.record("setData", [id]);
       },
       updateData: (diff: GeoJSONSourceDiff) => {
+        // Kept by id in the order first added, as the renderer keeps them: a feature given again keeps its place.
         const removed = new Set(diff.remove ?? []);
         const added = (diff.add ?? []) as Feature[];
-        const addedIds = new Set(added.map((f) => f.id));
-        const kept = (source.data?.features ?? []).filter((f) => !removed.has(f.id!) && !addedIds.has(f.id));
-        source.data = { type: "FeatureCollection", features: [...kept, ...structuredClone(added)] };
+        const byId = new Map((source.data?.features ?? []).filter((f) => !removed.has(f.id!)).map((f) => [f.id, f]));
+        for (const feature of structuredClone(added)) {
+          byId.set(feature.id, feature);
+        }
+        source.data = { type: "FeatureCollection", features: [...byId.values()] };
         this.record("updateData", [id, added.map((f) => f.id), [...removed]]);
       },
     } as T;
@@ -439,12 +447,16 @@ export class FakeMap implements RendererMap {
     return this.record("zoomTo", args);
   }
 
-  /** A mouse event at a screen point; `prevented` tells whether a handler kept the map from panning. */
+  /**
+   * A mouse event at a screen point; `prevented` tells whether a handler kept the map from panning.
+   * Presses and moves hold the main button down unless `init` says otherwise.
+   */
   public mouse(type: string, point: ScreenPoint, prevented: { value: boolean } = { value: false }, init: MouseEventInit = {}): void {
+    const buttons = type === "mousedown" || type === "mousemove" ? 1 : 0;
     this.fire(type, {
       point,
       lngLat: this.unproject(point),
-      originalEvent: new MouseEvent(type, init),
+      originalEvent: new MouseEvent(type, { buttons, detail: type === "click" || type === "dblclick" ? 1 : 0, ...init }),
       preventDefault: () => (prevented.value = true),
     });
   }

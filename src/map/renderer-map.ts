@@ -58,7 +58,7 @@ export interface RendererMap {
 
   addControl(control: IControl, position?: ControlPosition): unknown;
   removeControl(control: IControl): unknown;
-  readonly doubleClickZoom: { enable(): void; disable(): void };
+  readonly doubleClickZoom: { enable(): void; disable(): void; isEnabled(): boolean };
   getCanvas(): HTMLCanvasElement;
 
   project(lngLat: LngLatLike): Point;

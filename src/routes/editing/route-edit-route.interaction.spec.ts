@@ -6,6 +6,7 @@ import { SetCurrentPositionAction, SetTrackingStateAction } from "../../gps/gps.
 import { createEditingRouteGeoJson } from "../layer/routes-geojson";
 import { RoutingFailedError } from "../routing/routing-failed-error";
 import { SetRoutingTypeAction } from "../store/route-editing.actions";
+import { UndoAction } from "../store/routes.actions";
 import type { LayerFilter } from "../../map/style-types";
 import { GeoJsonLayer } from "../../map/drawing/geojson-layer";
 import type { FakeMap } from "../../map/fake-map";
@@ -376,6 +377,100 @@ describe("RouteEditRouteInteraction", () => {
       await settle();
       expect(routePoints()).toEqual([at(1000, 1000), moved, c].map(({ lat, lng }) => ({ lat, lng })));
       expect(bed.selected().segments[2].latlngs[0]).toMatchObject(moved);
+    });
+  });
+
+  describe("one gesture, one edit", () => {
+    it("a press on a line moved by a few pixels inserts one point; the click the map fires after it cuts nothing", async () => {
+      setUp([routeThrough("r1", [at(1000, 1000), at(1600, 1000)])]);
+
+      map.mouse("mousedown", { x: 1300, y: 1000 });
+      map.mouse("mousemove", { x: 1302, y: 999 });
+      map.mouse("mouseup", { x: 1302, y: 999 });
+      map.mouse("click", { x: 1302, y: 999 });
+      await settle();
+      expect(bed.selected().segments).toHaveLength(3);
+      expect(undoSteps()).toBe(1);
+    });
+
+    it.each([
+      ["on the empty map", { x: 1800, y: 1800 }, 3],
+      ["on a line", { x: 1300, y: 1000 }, 3],
+    ])("a double click %s makes one edit and keeps the map from zooming", async (_, point, segments) => {
+      setUp([routeThrough("r1", [at(1000, 1000), at(1600, 1000)])]);
+      expect(map.doubleClickZoom.isEnabled()).toBe(false);
+
+      map.click(point);
+      map.mouse("mousedown", point);
+      map.mouse("mouseup", point);
+      map.mouse("click", point, undefined, { detail: 2 });
+      const zoom = { value: false };
+      map.mouse("dblclick", point, zoom, { detail: 2 });
+      await settle();
+      expect(bed.selected().segments).toHaveLength(segments);
+      expect(undoSteps()).toBe(1);
+      expect(zoom.value).toBe(true);
+
+      interaction.setActive(false, null);
+      expect(map.doubleClickZoom.isEnabled()).toBe(true);
+    });
+
+    it("a drag released where the map does not see it (over a control) still drops the point", async () => {
+      setUp([routeThrough("r1", [at(1000, 1000), at(1300, 1000), at(1600, 1000)])]);
+      const q = at(1300, 1200);
+
+      map.mouse("mousedown", { x: 1300, y: 1000 });
+      map.mouse("mousemove", px(q));
+      window.dispatchEvent(new MouseEvent("mouseup"));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await settle();
+      expect(interaction.state).toBe("none");
+      expect(routePoints()[1]).toEqual({ lat: q.lat, lng: q.lng });
+
+      map.mouse("mousemove", { x: 1300, y: 1500 }, undefined, { buttons: 0 });
+      map.mouse("click", { x: 1300, y: 1500 });
+      await settle();
+      expect(routePoints()).toHaveLength(3);
+    });
+
+    it.each([
+      ["the window losing the focus", () => window.dispatchEvent(new Event("blur"))],
+      ["a move with no button pressed", () => map.mouse("mousemove", { x: 1300, y: 1400 }, undefined, { buttons: 0 })],
+    ])("a drag ends without an edit on %s", async (_, lose) => {
+      setUp([routeThrough("r1", [at(1000, 1000), at(1300, 1000), at(1600, 1000)])]);
+      const before = bed.routes();
+
+      map.mouse("mousedown", { x: 1300, y: 1000 });
+      map.mouse("mousemove", { x: 1300, y: 1200 });
+      lose();
+      map.mouse("mousemove", { x: 1300, y: 1300 }, undefined, { buttons: 0 });
+      await settle();
+      expect(bed.routes()).toBe(before);
+      expect(interaction.state).not.toBe("dragging");
+      expect(drawn()).toEqual(createEditingRouteGeoJson(before[0]));
+    });
+  });
+
+  describe("undo while a leg is routed", () => {
+    it.each([
+      ["a new leg, when the point it starts from is undone", (b: LatLngAlt) => map.click(px(b))],
+      ["a dragged point", () => map.drag({ x: 1300, y: 1000 }, { x: 1300, y: 1300 })],
+    ])("drops %s: the route stays as undone and unbroken", async (_, gesture) => {
+      setUp([routeThrough("r1", [at(1000, 1000)])]);
+      map.click({ x: 1300, y: 1000 });
+      await settle();
+      const afterFirstLeg = bed.routes();
+      const answer = deferred<LatLngAlt[]>();
+      bed.routing.answer = () => answer.promise;
+
+      gesture(at(1600, 1000));
+      await settle();
+      bed.store.dispatch(new UndoAction());
+      answer.resolve([at(1300, 1000), at(1600, 1000)]);
+      await settle();
+      expect(bed.selected().segments).toHaveLength(1);
+      expect(bed.store.snapshot().routes.future).toEqual([afterFirstLeg]);
+      expect(drawn().features.some((f) => f.id === END_OF_ROUTE_PROGRESS_LINE)).toBe(false);
     });
   });
 

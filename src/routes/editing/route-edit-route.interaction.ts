@@ -18,6 +18,7 @@ import { RoutingFailedError } from "../routing/routing-failed-error";
 import { RoutingProvider } from "../routing/routing.provider";
 import { SelectedRouteService } from "../selected-route/selected-route.service";
 import { AddSegmentAction, UpdateSegmentsAction } from "../store/routes.actions";
+import { findRoutePoint, insertRoutePoint, moveRoutePoint, splitSegment, type SegmentRouter, type SegmentsUpdate } from "./route-edits";
 import { SnappingService } from "./snapping.service";
 import { selectTracking } from "../../gps/gps.selectors";
 import { selectRoutingType } from "../store/routes.selectors";
@@ -64,10 +65,6 @@ function copyOf(latlng: LatLngAlt): LatLngAlt {
   return { ...latlng };
 }
 
-function isSamePlace(a: LatLngAlt, b: LatLngAlt): boolean {
-  return a.lat === b.lat && a.lng === b.lng;
-}
-
 function indexAfter(id: string, marker: string): number {
   return Number(id.substring(id.lastIndexOf(marker) + marker.length));
 }
@@ -104,14 +101,25 @@ export class RouteEditRouteInteraction {
   /** The editing data as `RoutesComponent` built it, to take back a preview that led to no edit. */
   private pristineData: EditingFeatureCollection = this.geoJsonData;
   private progressLine: EditingFeature | null = null;
-  /** Set by a cancel; the click that ends the cancelled gesture is not an edit. */
-  private canceledSinceDown = false;
+  /** Set by a cancel or a drop; the click that ends that gesture is not an edit of its own. */
+  private gestureDone = false;
+  /** Where the last move of a drag previewed the grabbed point or line, in screen pixels. */
+  private lastMovePoint: ScreenPoint | null = null;
+  private doubleClickZoomWasOn = false;
 
   private readonly onDown = (e: PointerEvent) => this.handleDown(e);
   private readonly onMove = (e: PointerEvent) => this.handleMove(e);
   private readonly onUp = (e: PointerEvent) => this.handleUp(e);
   private readonly onClick = (e: MapMouseEvent) => this.handleClick(e);
   private readonly onKeyDown = () => this.cancelInteraction();
+  private readonly onDoubleClick = (e: MapMouseEvent) => e.preventDefault();
+  // A release over a control or outside the map reaches the window but may never reach the map.
+  private readonly onWindowRelease = (e: MouseEvent | TouchEvent) => setTimeout(() => this.endGestureReleasedElsewhere(e), 0);
+  private readonly onPointerLost = () => {
+    if (this.state === "down" || this.state === "dragging") {
+      this.cancelInteraction();
+    }
+  };
 
   public static createSegmentId(route: Pick<RouteData, "id">, index: number): string {
     return route.id + SEGMENT + index;
@@ -126,9 +134,27 @@ export class RouteEditRouteInteraction {
     this.unregister();
     this.layer = layer;
     if (active && layer) {
-      const canvas = layer.map.getCanvas();
+      const map = layer.map;
+      const canvas = map.getCanvas();
       canvas.addEventListener("keydown", this.onKeyDown);
+      // A double click while drawing is two clicks at one place, one edit; it does not zoom.
+      this.doubleClickZoomWasOn = map.doubleClickZoom.isEnabled();
+      map.doubleClickZoom.disable();
+      window.addEventListener("mouseup", this.onWindowRelease);
+      window.addEventListener("touchend", this.onWindowRelease);
+      window.addEventListener("pointercancel", this.onPointerLost);
+      window.addEventListener("blur", this.onPointerLost);
       this.removeHandlers = [
+        () => {
+          window.removeEventListener("mouseup", this.onWindowRelease);
+          window.removeEventListener("touchend", this.onWindowRelease);
+          window.removeEventListener("pointercancel", this.onPointerLost);
+          window.removeEventListener("blur", this.onPointerLost);
+          if (this.doubleClickZoomWasOn) {
+            map.doubleClickZoom.enable();
+          }
+        },
+        layer.onMap("dblclick", this.onDoubleClick),
         layer.onMap("mousedown", this.onDown),
         layer.onMap("touchstart", this.onDown),
         layer.onMap("mousemove", this.onMove),
@@ -173,7 +199,8 @@ export class RouteEditRouteInteraction {
 
   public handleDown(event: PointerEvent): void {
     this.mouseDownPoint = { x: event.point.x, y: event.point.y };
-    this.canceledSinceDown = false;
+    this.gestureDone = false;
+    this.lastMovePoint = null;
     if (fingers(event) > 1) {
       this.cancelInteraction();
       return;
@@ -218,6 +245,12 @@ export class RouteEditRouteInteraction {
     if (fingers(event) > 1) {
       return;
     }
+    const original = event.originalEvent as MouseEvent | TouchEvent;
+    if ((this.state === "down" || this.state === "dragging") && !("touches" in original) && original.buttons === 0) {
+      // The button was let go where neither the map nor the window saw it.
+      this.cancelInteraction();
+      return;
+    }
     if (
       this.mouseDownPoint &&
       Math.abs(event.point.x - this.mouseDownPoint.x) + Math.abs(event.point.y - this.mouseDownPoint.y) < MOVE_TOLERANCE
@@ -231,6 +264,7 @@ export class RouteEditRouteInteraction {
       return;
     }
     this.onRoutePointClick.next(null);
+    this.lastMovePoint = { x: event.point.x, y: event.point.y };
     const q = toPosition(event.lngLat);
     if (this.selectedRoutePoint && this.grab) {
       this.previewPoint(q);
@@ -250,20 +284,54 @@ export class RouteEditRouteInteraction {
     }
     const wasDragging = this.state === "dragging";
     this.state = "none";
-    if (!wasDragging || !this.grab) {
-      return;
-    }
-    const drop = copyOf(event.lngLat);
-    const grab = this.grab;
-    if (this.selectedRoutePoint) {
-      this.edit(grab.routeId, (route) => this.updateRoutePoint(route, grab, drop));
-    } else if (this.selectedRouteSegments.length > 0) {
-      this.edit(grab.routeId, (route) => this.updateRouteSegment(route, grab, drop));
+    if (wasDragging && this.grab) {
+      this.drop(copyOf(event.lngLat));
     }
   }
 
+  /** Ends a drag: the grabbed point or line is routed to the drop, and the click of the same gesture is no edit. */
+  private drop(at: LatLngAlt): void {
+    const grab = this.grab!;
+    this.gestureDone = true;
+    if (this.selectedRoutePoint) {
+      this.edit(grab.routeId, (route) => this.updateRoutePoint(route, grab, at));
+    } else if (this.selectedRouteSegments.length > 0) {
+      this.edit(grab.routeId, (route) => this.updateRouteSegment(route, grab, at));
+    }
+  }
+
+  /** A release that the map has not reported (over a control, outside the map) ends the gesture all the same. */
+  private endGestureReleasedElsewhere(event: MouseEvent | TouchEvent): void {
+    if ("touches" in event && event.touches.length > 0) {
+      return;
+    }
+    if (this.state !== "down" && this.state !== "dragging") {
+      return;
+    }
+    const wasDragging = this.state === "dragging";
+    this.state = "none";
+    this.mouseDownPoint = null;
+    const map = this.map;
+    if (!wasDragging || !this.grab || !map) {
+      return;
+    }
+    const client = "changedTouches" in event ? event.changedTouches[0] : event;
+    const rect = map.getCanvas().getBoundingClientRect();
+    const inside =
+      client && rect.width > 0 && client.clientX >= rect.left && client.clientX <= rect.right && client.clientY >= rect.top && client.clientY <= rect.bottom;
+    // Released over a control on the map: dropped there. Outside the map: where the drag last showed it.
+    const point = inside ? { x: client.clientX - rect.left, y: client.clientY - rect.top } : this.lastMovePoint;
+    if (!point) {
+      this.restoreData();
+      return;
+    }
+    this.drop(copyOf(map.unproject([point.x, point.y])));
+  }
+
   public handleClick(event: MapMouseEvent): void {
-    if (this.canceledSinceDown || this.isOnOwnPosition(event.point)) {
+    // The second click of a double click is at the first one's place: it makes no edit of its own.
+    const clicks = (event.originalEvent as MouseEvent | undefined)?.detail ?? 1;
+    if (this.gestureDone || clicks > 1 || this.isOnOwnPosition(event.point)) {
       return;
     }
     const point = copyOf(event.lngLat);
@@ -283,7 +351,7 @@ export class RouteEditRouteInteraction {
     this.selectedRouteSegments = [];
     this.grab = null;
     this.state = "canceled";
-    this.canceledSinceDown = true;
+    this.gestureDone = true;
     this.restoreData();
   }
 
@@ -310,7 +378,7 @@ export class RouteEditRouteInteraction {
           this.progressLine = null;
         }
       }
-      this.store.dispatch(new AddSegmentAction(current.id, segment));
+      this.commit(current, new AddSegmentAction(current.id, segment));
     });
   }
 
@@ -347,79 +415,56 @@ export class RouteEditRouteInteraction {
     segment.routePoint = this.getSnappingForRoute(route, segment.routePoint, end ? [end] : []);
   }
 
+  /** Routing, snapping and heights for the edits of this route. */
+  private routerFor(route: RouteData): SegmentRouter {
+    return {
+      route: (from, segment) => this.runRouting(route, from, segment),
+      snap: (point, extraPoints) => this.getSnappingForRoute(route, point, extraPoints),
+      withHeight: async (point) => (await this.elevationProvider.withHeights([point]))[0],
+    };
+  }
+
+  private routingType(): RouteSegmentData["routingType"] {
+    return this.store.selectSnapshot(selectRoutingType);
+  }
+
   private async updateRoutePoint(route: RouteData, grab: Grab, drop: LatLngAlt): Promise<void> {
-    const k = this.resolveIndex(route, grab);
-    if (k == null) {
-      return;
+    const k = findRoutePoint(route, grab.index, grab.routePoint);
+    if (k != null) {
+      this.commit(route, await moveRoutePoint(route, k, drop, this.routingType(), this.routerFor(route)));
     }
-    const routingType = this.store.selectSnapshot(selectRoutingType);
-    const segments = route.segments;
-    const last = segments.length - 1;
-    if (k === 0) {
-      let snapped: LatLngAlt;
-      const updated: RouteSegmentData[] = [];
-      if (last >= 1) {
-        const next: RouteSegmentData = { ...segments[1], routingType };
-        await this.runRouting(route, drop, next);
-        snapped = this.getSnappingForRoute(route, drop, [next.latlngs[0]]);
-        updated.push(next);
-      } else {
-        snapped = this.getSnappingForRoute(route, drop, []);
-      }
-      const [start] = await this.elevationProvider.withHeights([snapped]);
-      updated.unshift({ routePoint: start, latlngs: [copyOf(start), copyOf(start)], routingType });
-      this.store.dispatch(new UpdateSegmentsAction(route.id, updated.length === 2 ? [0, 1] : [0], updated));
-      return;
-    }
-    const moved: RouteSegmentData = { ...segments[k], routePoint: drop, routingType };
-    await this.runRouting(route, segments[k - 1].routePoint, moved);
-    if (k === last) {
-      this.store.dispatch(new UpdateSegmentsAction(route.id, [k], [moved]));
-      return;
-    }
-    const next: RouteSegmentData = { ...segments[k + 1], routingType };
-    await this.runRouting(route, moved.routePoint, next);
-    this.store.dispatch(new UpdateSegmentsAction(route.id, [k, k + 1], [moved, next]));
   }
 
   /** A line dropped elsewhere gets a new route point there. */
   private async updateRouteSegment(route: RouteData, grab: Grab, drop: LatLngAlt): Promise<void> {
-    const k = this.resolveIndex(route, grab);
-    if (k == null || k === 0) {
-      return;
+    const k = findRoutePoint(route, grab.index, grab.routePoint);
+    if (k != null) {
+      this.commit(route, await insertRoutePoint(route, k, drop, this.routingType(), this.routerFor(route)));
     }
-    const routingType = this.store.selectSnapshot(selectRoutingType);
-    const segment: RouteSegmentData = { ...route.segments[k] };
-    const inserted: RouteSegmentData = { routePoint: drop, latlngs: [], routingType };
-    await this.runRouting(route, route.segments[k].latlngs[0], inserted);
-    await this.runRouting(route, inserted.routePoint, segment);
-    this.store.dispatch(new UpdateSegmentsAction(route.id, [k], [inserted, segment]));
   }
 
-  /** Cuts segment k at the point of its line nearest to the click; nothing is routed. */
-  private async splitRouteSegment(route: RouteData, grab: Grab, point: LatLngAlt): Promise<void> {
-    const k = this.resolveIndex(route, grab);
-    if (k == null || k === 0) {
-      return;
+  private splitRouteSegment(route: RouteData, grab: Grab, point: LatLngAlt): void {
+    const k = findRoutePoint(route, grab.index, grab.routePoint);
+    if (k != null) {
+      this.commit(route, splitSegment(route, k, point, this.routingType()));
     }
-    const routingType = this.store.selectSnapshot(selectRoutingType);
-    const { start, end } = SpatialService.splitLine(point, route.segments[k].latlngs);
-    const rest: RouteSegmentData = { ...route.segments[k], latlngs: end };
-    const inserted: RouteSegmentData = { routePoint: point, latlngs: start, routingType };
-    this.store.dispatch(new UpdateSegmentsAction(route.id, [k], [inserted, rest]));
   }
 
   /**
-   * Where the grabbed route point is in the route as it stands now: earlier edits of a queue may
-   * have moved it. None when it is gone, so a late drop never edits another point.
+   * Stores an edit worked out on `route`, unless the route changed meanwhile (an undo while the
+   * leg was routed, a point deleted from its popup): the edit would rest on points that are gone,
+   * so it is dropped and the map shows the route as stored.
    */
-  private resolveIndex(route: RouteData, grab: Grab): number | null {
-    const at = route.segments[grab.index];
-    if (at && isSamePlace(at.routePoint, grab.routePoint)) {
-      return grab.index;
+  private commit(route: RouteData, update: SegmentsUpdate | AddSegmentAction | null): void {
+    if (!update) {
+      return;
     }
-    const found = route.segments.findIndex((s) => isSamePlace(s.routePoint, grab.routePoint));
-    return found === -1 ? null : found;
+    if (this.selectedRouteService.getRouteById(route.id)?.segments !== route.segments) {
+      this.loggingService.info("[Routing] An edit of a route changed while it was routed is dropped");
+      this.restoreData();
+      return;
+    }
+    this.store.dispatch(update instanceof AddSegmentAction ? update : new UpdateSegmentsAction(route.id, update.indices, update.segments));
   }
 
   /**
@@ -427,7 +472,7 @@ export class RouteEditRouteInteraction {
    * home country fails outright) dispatches nothing; the user gets a warning and the map goes back
    * to the route as stored, without the temporary line.
    */
-  private edit(routeId: string, job: (route: RouteData) => Promise<void>): void {
+  private edit(routeId: string, job: (route: RouteData) => Promise<void> | void): void {
     this.selectedRouteService
       .runRouteEdit(routeId, job)
       .catch((error: unknown) => {
