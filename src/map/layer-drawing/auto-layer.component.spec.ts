@@ -11,7 +11,7 @@ import { STORE_INITIAL_STATE } from "../../app/store/store.service";
 import { FileService } from "../../exchange/files/file.service";
 import { MapService } from "../map.service";
 import { MapViewComponent } from "../map-view.component";
-import { AutoLayerComponent, isStyleDocumentAddress } from "./auto-layer.component";
+import { AutoLayerComponent, BASE_LAYER_SOURCE_PREFIX, isStyleDocumentAddress } from "./auto-layer.component";
 import type { MapStyle } from "../style-types";
 import { FakeMap } from "../fake-map";
 
@@ -25,6 +25,7 @@ const style = (layers: MapStyle["layers"], sources: MapStyle["sources"] = { s: {
 function setUp(documents: Record<string, MapStyle | Promise<MapStyle>> = {}) {
   const map = new FakeMap();
   const getStyleJsonContent = vi.fn(async (address: string) => (await documents[address]) ?? style([], {}));
+  const logging = { warning: vi.fn(), error: vi.fn(), info: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
       provideStore(),
@@ -34,7 +35,7 @@ function setUp(documents: Record<string, MapStyle | Promise<MapStyle>> = {}) {
       { provide: FileService, useValue: { getStyleJsonContent } },
       { provide: ConnectionService, useValue: { stateChanged: new BehaviorSubject(true) } },
       { provide: ResourcesService, useValue: { getCurrentLanguageCodeSimplified: () => "en" } },
-      { provide: LoggingService, useValue: { warning: vi.fn(), error: vi.fn(), info: vi.fn() } },
+      { provide: LoggingService, useValue: logging },
     ],
   });
   const create = (inputs: Record<string, unknown>) => {
@@ -43,7 +44,7 @@ function setUp(documents: Record<string, MapStyle | Promise<MapStyle>> = {}) {
     fixture.detectChanges();
     return fixture;
   };
-  return { map, create, getStyleJsonContent };
+  return { map, create, getStyleJsonContent, logging };
 }
 
 describe("isStyleDocumentAddress", () => {
@@ -107,6 +108,63 @@ describe("AutoLayerComponent", () => {
     fixture.detectChanges();
     await fixture.componentInstance.idle();
     expect(map.layers.map((l) => l.id)).toEqual(["a"]);
+  });
+
+  it("gives a base layer's sources ids of their own, so its terrain source and the root map's both stay", async () => {
+    const doc = style([{ id: "hillshade", type: "hillshade", source: "terrain" }], { terrain: { type: "raster-dem", url: "t" } });
+    const { map, create, logging } = setUp({ "http://s/KVL.json": doc });
+    map.addSource("terrain", { type: "raster-dem", tiles: ["custom://TerrainRGB/{z}/{x}/{y}.png"] });
+    const fixture = create({ layerData: layer("Korvalo", "http://s/KVL.json"), isBaselayer: true, before: "end-of-base-layer" });
+    await fixture.componentInstance.idle();
+    expect(map.layers.map((l) => [l.id, l.source])).toEqual([["hillshade", BASE_LAYER_SOURCE_PREFIX + "terrain"]]);
+    expect([...map.sources.keys()]).toEqual(["terrain", BASE_LAYER_SOURCE_PREFIX + "terrain"]);
+
+    fixture.componentRef.setInput("layerData", layer("Satellite", "http://t/{z}/{x}/{y}.png"));
+    fixture.detectChanges();
+    await fixture.componentInstance.idle();
+    expect([...map.sources.keys()].filter((id) => id.includes("terrain"))).toEqual(["terrain"]);
+    expect(logging.error).not.toHaveBeenCalled();
+  });
+
+  it("after a switch that kept the drawn layer, the next switch leaves nothing of it, and it can be chosen again", async () => {
+    const { map, create, logging } = setUp({ "http://s/b.json": style([{ id: "b", type: "line", source: "s" }]) });
+    const raster = layer("A", "http://t/{z}/{x}/{y}.png");
+    const fixture = create({ layerData: raster, isBaselayer: true, before: "end-of-base-layer" });
+    const switchTo = async (next: LayerData) => {
+      fixture.componentRef.setInput("layerData", next);
+      fixture.detectChanges();
+      await fixture.componentInstance.idle();
+    };
+    await fixture.componentInstance.idle();
+    await switchTo(layer("Broken", "http://s/missing.json"));
+    expect(map.layers.map((l) => l.type)).toEqual(["raster"]);
+    await switchTo(layer("B", "http://s/b.json"));
+    expect(map.layers.map((l) => l.id)).toEqual(["b"]);
+    await switchTo(raster);
+    expect(map.layers.map((l) => l.type)).toEqual(["raster"]);
+    expect(map.sources.size).toBe(1);
+    expect(logging.error).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["a layer before a missing anchor", "no-such-anchor", undefined, /Cannot add layer "Trails_x" before non-existing layer "no-such-anchor"/],
+    ["a source id in use", "end-of-overlays", "Trails_s", /Source "Trails_s" already exists/],
+  ])("logs what the renderer refuses inside a job (%s), and later jobs still run", async (_, before, taken, logged) => {
+    const { map, create, logging } = setUp({ "http://s/trails.json": style([{ id: "x", type: "line", source: "s" }]) });
+    if (taken) {
+      map.addSource(taken, { type: "vector", url: "other" });
+    }
+    const fixture = create({ layerData: layer("Trails", "http://s/trails.json"), before });
+    await fixture.componentInstance.idle();
+    expect(logging.error).toHaveBeenCalledTimes(1);
+    expect(logging.error.mock.calls[0][0]).toMatch(/^\[Layers\] Unable to draw Trails: /);
+    expect(logging.error.mock.calls[0][0]).toMatch(logged);
+
+    fixture.componentRef.setInput("layerData", layer("Other", "http://t/{z}/{x}/{y}.png"));
+    fixture.componentRef.setInput("before", "end-of-overlays");
+    fixture.detectChanges();
+    await fixture.componentInstance.idle();
+    expect(map.layers.map((l) => l.type)).toEqual(["raster"]);
   });
 
   it("leaves nothing of an overlay removed while its document is still being fetched", async () => {

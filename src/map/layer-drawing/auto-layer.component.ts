@@ -25,6 +25,12 @@ export function isStyleDocumentAddress(address: string): boolean {
   return /\.json(\?.+)?$/i.test(address);
 }
 
+/**
+ * Base layers keep their style's layer ids, but their sources take this prefix, so that no other
+ * source of the map (the root map's "terrain", an overlay's) can share an id with them.
+ */
+export const BASE_LAYER_SOURCE_PREFIX = "base-layer:";
+
 /** Shared by every instance, so that no two layers share raster ids. */
 let indexNumber = 0;
 
@@ -113,24 +119,46 @@ export class AutoLayerComponent implements OnInit, OnChanges {
   }
 
   public addLayerRecreationQuqueItem(oldLayer: LayerData | null, newLayer: LayerData | null): void {
-    this.recreateQueue.add(async () => {
-      // The new document is fetched before the old layer goes, so a failed fetch leaves the old one
-      // drawn; the fetch starts before the wait for the map, so that the two overlap.
-      const create = newLayer != null && !this.isSameBaselayerOn();
-      const pendingStyle = create && !this.isRaster(newLayer.address) && this.visible() ? this.readStyle(newLayer) : null;
-      const map = await this.hostMap();
-      const style = pendingStyle ? await pendingStyle : null;
-      if (style && oldLayer && style.layers.length === 0 && Object.keys(style.sources).length === 0) {
-        this.loggingService.warning(`[Layers] Keeping the drawn layer ${oldLayer.key}: the style of ${newLayer!.key} could not be read`);
-        return;
-      }
+    this.recreateQueue.add(() => this.runLayerJob(oldLayer, newLayer));
+  }
+
+  /** One job of the queue; what the renderer refuses on the way is logged, and the queue goes on. */
+  private async runLayerJob(oldLayer: LayerData | null, newLayer: LayerData | null): Promise<void> {
+    try {
+      await this.recreateLayer(oldLayer, newLayer);
+    } catch (error) {
+      const message = error instanceof Error ? error.message : String(error);
+      this.loggingService.error(`[Layers] Unable to draw ${newLayer?.key ?? oldLayer?.key}: ${message}`);
+    }
+  }
+
+  private async recreateLayer(oldLayer: LayerData | null, newLayer: LayerData | null): Promise<void> {
+    // The new document is fetched before the old layer goes, so a failed fetch leaves the old one
+    // drawn; the fetch starts before the wait for the map, so that the two overlap.
+    const create = newLayer != null && !this.isSameBaselayerOn();
+    const pendingStyle = create && !this.isRaster(newLayer.address) && this.visible() ? this.readStyle(newLayer) : null;
+    const map = await this.hostMap();
+    const style = pendingStyle ? await pendingStyle : null;
+    if (style && oldLayer && style.layers.length === 0 && Object.keys(style.sources).length === 0) {
+      this.loggingService.warning(`[Layers] Keeping the drawn layer ${oldLayer.key}: the style of ${newLayer!.key} could not be read`);
+      return;
+    }
+    // The renderer refuses a layer (an id in use, a missing anchor) by an error event, not by throwing.
+    const refusals: string[] = [];
+    const listening = map.on("error", (event) => refusals.push(event.error?.message ?? String(event.error)));
+    try {
       if (oldLayer) {
-        this.removeLayer(map, oldLayer);
+        this.removeLayer(map);
       }
       if (create) {
         this.createLayer(map, newLayer, style);
       }
-    });
+    } finally {
+      listening.unsubscribe();
+    }
+    if (refusals.length > 0) {
+      throw new Error(refusals.join("; "));
+    }
   }
 
   /** Every instance waits for the map that hosts it; on the main map also for the map handle. */
@@ -201,6 +229,7 @@ export class AutoLayerComponent implements OnInit, OnChanges {
     layers: StyleLayer[],
   ): void {
     const prefix = this.isBaselayer() ? "" : layer.key + "_";
+    const sourcePrefix = this.isBaselayer() ? BASE_LAYER_SOURCE_PREFIX : prefix;
     let attributed = false;
     for (const [name, source] of Object.entries(sources)) {
       let added = source;
@@ -208,8 +237,8 @@ export class AutoLayerComponent implements OnInit, OnChanges {
         added = { ...source, attribution: attributed ? "" : ATTRIBUTION };
         attributed = true;
       }
-      map.addSource(prefix + name, added);
-      this.jsonSourcesIds.push(prefix + name);
+      map.addSource(sourcePrefix + name, added);
+      this.jsonSourcesIds.push(sourcePrefix + name);
     }
     for (const styleLayer of layers) {
       const metadata = styleLayer.metadata as Record<string, unknown> | undefined;
@@ -218,22 +247,23 @@ export class AutoLayerComponent implements OnInit, OnChanges {
       }
       const taken = { ...styleLayer, id: prefix + styleLayer.id } as StyleLayer;
       if ("source" in styleLayer && typeof styleLayer.source === "string") {
-        (taken as { source: string }).source = prefix + styleLayer.source;
+        (taken as { source: string }).source = sourcePrefix + styleLayer.source;
       }
       map.addLayer(taken, this.before());
       this.jsonLayersIds.push(taken.id);
     }
   }
 
-  /** Takes away only what this instance has put on the map. */
-  private removeLayer(map: RendererMap, layer: LayerData): void {
-    if (this.isRaster(layer.address)) {
-      if (this.rasterAdded) {
-        map.removeLayer(this.rasterLayerId);
-        map.removeSource(this.rasterSourceId);
-        this.rasterAdded = false;
-      }
-      return;
+  /**
+   * Takes away everything this instance has put on the map, and only that, whatever kind of layer
+   * it was asked to replace: after a switch that kept the drawn layer (its successor's style could
+   * not be read) the drawn layer is not of the kind of the one named.
+   */
+  private removeLayer(map: RendererMap): void {
+    if (this.rasterAdded) {
+      map.removeLayer(this.rasterLayerId);
+      map.removeSource(this.rasterSourceId);
+      this.rasterAdded = false;
     }
     for (const id of this.jsonLayersIds) {
       map.removeLayer(id);

@@ -115,8 +115,11 @@ describe("LayersService", () => {
   });
 
   describe("layers from a data container", () => {
-    it("selects a known layer by an address in another letter case instead of adding one", () => {
-      service.addExternalBaseLayer({ ...layer(""), address: layers().baseLayers[2].address.toUpperCase() });
+    it.each([
+      ["an address in another letter case", () => ({ ...layer(""), address: layers().baseLayers[2].address.toUpperCase() })],
+      ["its key and no address", () => ({ ...layer(" satellite imagery"), address: undefined as unknown as string })],
+    ])("selects a known layer by %s instead of adding one", (_, given) => {
+      service.addExternalBaseLayer(given());
       expect(baseKeys()).toHaveLength(3);
       expect(layers().selectedBaseLayerKey).toBe("Satellite Imagery");
     });

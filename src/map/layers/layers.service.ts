@@ -257,9 +257,10 @@ export class LayersService {
     if (!layer || (!layer.address && !layer.key)) {
       return;
     }
-    const address = layer.address.toLowerCase();
+    // A container read from a file or a share may lack either field.
+    const address = (layer.address ?? "").toLowerCase();
     const known = this.baseLayers.find(
-      (l) => (address !== "" && l.address.toLowerCase() === address) || (layer.key !== "" && this.compareKeys(l.key, layer.key)),
+      (l) => (address !== "" && (l.address ?? "").toLowerCase() === address) || (!!layer.key && this.compareKeys(l.key, layer.key)),
     );
     if (known) {
       this.selectBaseLayer(known.key);
