@@ -35,6 +35,15 @@ export function registerControl(app: FastifyInstance): void {
 
   app.get("/__stand-in/users", async () => DEMO_USERS);
 
+  app.post("/__stand-in/pois", async (request, reply) => {
+    const { count, box } = (request.body ?? {}) as { count?: unknown; box?: unknown };
+    const valid = Number.isInteger(count) && (count as number) > 0 && (count as number) <= 100000;
+    const corners = Array.isArray(box) && box.length === 4 && box.every(n => typeof n === "number" && Number.isFinite(n)) ? (box as [number, number, number, number]) : null;
+    if (!valid || !corners) return reply.code(400).send({ error: "Send count (1 to 100000) and box [west, south, east, north]" });
+    world.pois.addGenerated(count as number, corners);
+    return {};
+  });
+
   /** A token for a demo user without the login pages, for tests that start logged in; all scopes unless told. */
   app.post("/__stand-in/tokens", async (request, reply) => {
     const body = (request.body ?? {}) as { userId?: unknown; scope?: unknown; expiresInSeconds?: unknown };

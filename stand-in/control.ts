@@ -79,3 +79,8 @@ export async function tokenFor(userId: string = DEMO_USER_IDS.hiker, options: { 
 export function setLogin(choice: { userId?: string; deny?: boolean; tokenLifetimeSeconds?: number }): Promise<{ userId: string; deny: boolean }> {
   return call("POST", "/oauth", choice);
 }
+
+/** Adds generated POIs inside the box [west, south, east, north] until the next reset (for benchmarks). */
+export function addGeneratedPois(count: number, box: [number, number, number, number]): Promise<void> {
+  return call("POST", "/pois", { count, box });
+}

@@ -4,7 +4,17 @@ import { LANGUAGES } from "../region/demo-data";
 import { distanceMeters } from "../region/geo";
 import { poiLocation, poiTileFeature } from "../region/poi-tiles";
 import { elevationAt } from "../region/terrain";
+import { seededRandom } from "../region/random";
 import { StoreError } from "./owned-store";
+
+/** Kinds of the generated POIs: their tags, icon, colour and category, as the tag rules give them. */
+const GENERATED_KINDS: { tags: Tags; icon: string; iconColor: string; category: string; sprite: string }[] = [
+  { tags: { natural: "spring" }, icon: "icon-tint", iconColor: "blue", category: "Water", sprite: "spring" },
+  { tags: { natural: "peak" }, icon: "icon-peak", iconColor: "black", category: "Natural", sprite: "peak" },
+  { tags: { tourism: "viewpoint" }, icon: "icon-viewpoint", iconColor: "#008000", category: "Viewpoint", sprite: "viewpoint" },
+  { tags: { historic: "ruins" }, icon: "icon-ruins", iconColor: "#666666", category: "Historic", sprite: "ruins" },
+  { tags: { tourism: "picnic_site" }, icon: "icon-picnic", iconColor: "#734a08", category: "Camping", sprite: "picnic" },
+];
 
 export interface SearchResult {
   id: string;
@@ -142,6 +152,36 @@ export class PoiStore {
       });
     }
     return candidates.sort((a, b) => a.rank - b.rank).slice(0, 10).map(c => c.result);
+  }
+
+  /**
+   * Adds `count` generated POIs inside the box [west, south, east, north], the same for the same
+   * arguments: points of five kinds, and every tenth a short named path that crosses tile edges.
+   * Some are listed in Hebrew and English only, some have no name. For benchmarks of the POI list.
+   */
+  addGenerated(count: number, box: [number, number, number, number]): void {
+    const random = seededRandom(count);
+    const [west, south, east, north] = box;
+    for (let i = 0; i < count; i++) {
+      const at: Position = [west + random() * (east - west), south + random() * (north - south)];
+      const isPath = i % 10 === 9;
+      const kind = GENERATED_KINDS[i % GENERATED_KINDS.length];
+      const named = i % 7 !== 0;
+      const tags: Tags = isPath ? { highway: "path" } : { ...kind.tags };
+      if (named) Object.assign(tags, { name: `נקודה ${i}`, "name:he": `נקודה ${i}`, "name:en": `Point ${i}` });
+      this.pois.push({
+        source: "OSM",
+        identifier: `${isPath ? "way" : "node"}_${500000 + i}`,
+        sprite: isPath ? "poi" : kind.sprite,
+        geometry: isPath ? { type: "LineString", coordinates: [at, [at[0] + 0.006, at[1] + 0.004], [at[0] + 0.012, at[1]]] } : { type: "Point", coordinates: at },
+        tags,
+        icon: isPath ? "icon-hike" : kind.icon,
+        iconColor: isPath ? "black" : kind.iconColor,
+        category: isPath ? "Hiking" : kind.category,
+        languages: i % 3 === 0 ? ["he", "en"] : [...LANGUAGES],
+      });
+    }
+    this.version++;
   }
 
   /** A new POI (or one-click POI) sent with POST; answers the stored POI as a feature. */

@@ -4,6 +4,8 @@ import { settings } from "../../app/start-up/environment";
 
 type Properties = Record<string, unknown>;
 
+const iNatureHost = new URL(settings.iNatureBase).host;
+
 function textOf(properties: Properties, key: string): string {
   const value = properties[key];
   return typeof value === "string" ? value : "";
@@ -123,7 +125,7 @@ export class GeoJSONUtils {
     if (address.includes(settings.wikimediaDomain)) {
       return !address.includes("Building_no_free_image_yet") && !address.endsWith("svg.png") && !address.endsWith("svg");
     }
-    if (address.includes(new URL(settings.iNatureBase).host)) {
+    if (address.includes(iNatureHost)) {
       return true;
     }
     return settings.trustedPictureHosts.some((host) => address.includes(host));

@@ -81,6 +81,11 @@ export function convertFeatureToPoi(feature: SourceFeature, identifier: string):
  * The POIs to list from the loaded tile features: each converted, placed at its location, listed
  * once (a POI lies in every tile it crosses) and kept when it is in the language, in a visible
  * category and has a title or more to show. One feature that cannot be read is skipped alone.
+ *
+ * This runs on every move end over every loaded tile, so it does the conversion's work in the order
+ * that drops features soonest, and touches a feature's geometry (which the renderer decodes on
+ * demand) only when the tile gives no location. Tile properties are plain values: a flat copy is a
+ * full one.
  */
 export function poisFromTileFeatures(
   features: SourceFeature[],
@@ -91,27 +96,36 @@ export function poisFromTileFeatures(
   const seen = new Set<string>();
   const pois: Feature<Point>[] = [];
   for (const feature of features) {
-    let poi: PoiFeature;
+    const source = (feature.properties ?? {}) as Record<string, unknown>;
+    const identifier = (source["identifier"] as string) || osmTileFeatureToPoiIdentifier(feature);
+    const poiSource = (source["poiSource"] as string) || "OSM";
+    const poiId = (source["poiId"] as string) || `${poiSource}_${identifier}`;
+    if (seen.has(poiId)) {
+      continue;
+    }
+    seen.add(poiId);
+    const languages = source["poiLanguages"];
+    const poiLanguages = typeof languages === "string" ? languages.split(",") : ((languages as string[] | undefined) ?? ALL_POI_LANGUAGES);
+    if (!poiLanguages.includes(language)) {
+      continue;
+    }
+    const properties = { ...source, identifier, poiSource, poiId, poiLanguages } as Record<string, unknown>;
+    properties["poiLanguage"] ??= "all";
+    let location: { lat: number; lon: number };
     try {
-      poi = convertFeatureToPoi(feature, osmTileFeatureToPoiIdentifier(feature));
+      const geolocation = properties["poiGeolocation"];
+      location = typeof geolocation === "string" ? JSON.parse(geolocation) : ((geolocation as typeof location | undefined) ?? getGeolocation(feature));
     } catch (error) {
       onSkipped?.(error);
       continue;
     }
-    const properties = poi.properties;
-    if (seen.has(properties.poiId)) {
+    properties["poiGeolocation"] = location;
+    const poi = { type: "Feature", geometry: { type: "Point", coordinates: [location.lon, location.lat] }, properties } as PoiFeature;
+    OsmTagsService.setIconColorCategory(feature, poi);
+    if (!visibleCategories.has(poi.properties.poiCategory) || !(GeoJSONUtils.getTitle(poi, language) || GeoJSONUtils.hasExtraData(poi, language))) {
       continue;
     }
-    seen.add(properties.poiId);
-    if (
-      !properties.poiLanguages?.includes(language) ||
-      !visibleCategories.has(properties.poiCategory) ||
-      !(GeoJSONUtils.getTitle(poi, language) || GeoJSONUtils.hasExtraData(poi, language))
-    ) {
-      continue;
-    }
-    const location = properties.poiGeolocation!;
-    pois.push({ type: "Feature", geometry: { type: "Point", coordinates: [location.lon, location.lat] }, properties: { ...properties } });
+    pois.push(poi as Feature<Point>);
   }
   return { type: "FeatureCollection", features: pois };
 }
