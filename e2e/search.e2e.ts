@@ -1,5 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { clearFaults, injectFault, receivedRequests, resetStandIn } from "../stand-in/control";
+import reference from "../src/map/coordinates/grid-reference.json";
 import { AppPage } from "./app-page";
 
 const UNABLE = "Unable to get search results...";
@@ -87,5 +88,29 @@ test.describe("directional search", () => {
     expect(await app.state<boolean>("routes.present[0].id === s.routeEditingState.selectedRouteId")).toBe(true);
     await expect(popup).toHaveCount(0);
     expect((await app.layerIds()).filter((id) => id.startsWith("directional"))).toEqual([]);
+  });
+});
+
+test.describe("a typed grid position", () => {
+  test.use({ locale: "en-US" });
+
+  // The grid position of the map's start view (lat 31.773, lng 35.12), as cs2cs computes it.
+  const east = Math.round(reference.toGrid[0].east);
+  const north = Math.round(reference.toGrid[0].north);
+
+  test("flies the map there, and the point's popup shows the same grid numbers", async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open("/map/14.00/31.700000/35.300000");
+    await searchInput(page).fill(`${east} ${north}`);
+    await options(page).first().click();
+    const popup = page.locator(".maplibregl-popup coordinates");
+    await expect(popup).toContainText(`${east} / ${north}`);
+    await expect
+      .poll(async () => {
+        const center = await page.evaluate(() => (window as unknown as { __kvl: { map: { getCenter(): { lat: number; lng: number } } } }).__kvl.map.getCenter());
+        return Math.hypot(center.lat - 31.773, center.lng - 35.12);
+      })
+      .toBeLessThan(0.001);
+    expect(await receivedRequests({ service: "site", path: "/api/search/*" })).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import { SetLocationAction } from "../../map/location.actions";
 import { BackgroundTextComponent } from "../../map/offline/background-text.component";
 import { SearchComponent } from "../../map/search/search.component";
 import { ZoomComponent } from "../../map/zoom/zoom.component";
+import { PublicPoisComponent } from "../../poi/layer/public-pois.component";
 import { DrawingComponent } from "../../routes/drawing/drawing.component";
 import { RoutesComponent } from "../../routes/layer/routes.component";
 import { RouteStatisticsComponent } from "../../routes/statistics/route-statistics.component";
@@ -47,6 +48,7 @@ const CLICK_BOX_HALF_SIZE = 5;
     BackgroundTextComponent,
     MapViewComponent,
     LayersComponent,
+    PublicPoisComponent,
     RoutesComponent,
     MainMenuComponent,
     ZoomComponent,

@@ -20,6 +20,8 @@ export interface PopupOptions {
   closeOnClick: boolean;
   /** A class of the popup's own frame, for a look of its own. */
   className?: string;
+  /** Pixels between the place and the popup's tip, for a popup over a marker. */
+  offset?: number;
 }
 
 export interface MarkerOptions {
@@ -36,7 +38,7 @@ export interface MarkerOptions {
 export class MapOverlayFactory {
   /** `onClose` runs when the popup closes by itself (its close button, a click on the map) or is removed. */
   public createPopup(map: RendererMap, latlng: LatLngAlt, content: HTMLElement, options: PopupOptions, onClose: () => void): PlacedPopup {
-    const popup = new Popup({ closeOnClick: options.closeOnClick, maxWidth: "none", className: options.className })
+    const popup = new Popup({ closeOnClick: options.closeOnClick, maxWidth: "none", className: options.className, offset: options.offset })
       .setLngLat([latlng.lng, latlng.lat])
       .setDOMContent(content)
       // The app's maps are the renderer's own; only tests hold other `RendererMap`s, and they fake this factory.

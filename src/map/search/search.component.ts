@@ -34,6 +34,7 @@ import { SetSelectedRouteAction } from "../../routes/store/route-editing.actions
 import { AddRouteAction } from "../../routes/store/routes.actions";
 import { CoordinatesComponent } from "../coordinates/coordinates.component";
 import { GeoJsonLayer, type GeoJsonLayerSpec } from "../drawing/geojson-layer";
+import { HIGHLIGHT_COLOR, highlightLayers } from "../drawing/highlight-layers";
 import { MapOverlayFactory } from "../drawing/map-overlay-factory";
 import { MapPopup } from "../drawing/map-popup";
 import { FitBoundsService } from "../fit-bounds.service";
@@ -54,7 +55,6 @@ const FOCUS_DELAY = 100;
 export const DIRECTIONAL_SOURCE = "directional-source";
 export const DIRECTIONAL_START_LAYER = "directional-layer-start";
 export const DIRECTIONAL_END_LAYER = "directional-layer-end";
-const ROUTE_COLOR = "magenta";
 
 type SearchValue = string | SearchResultsPointOfInterest | null;
 
@@ -294,7 +294,13 @@ export class SearchComponent {
   }
 
   protected onSearchFromFocus(): void {
-    setTimeout(() => this.searchFromInput().nativeElement.select(), FOCUS_DELAY);
+    const input = this.searchFromInput().nativeElement;
+    setTimeout(() => {
+      // Selecting focuses the input again, which would reopen its list after the focus has moved on.
+      if (input.ownerDocument.activeElement === input) {
+        input.select();
+      }
+    }, FOCUS_DELAY);
   }
 
   protected isActive(routingType: RoutingType): boolean {
@@ -374,35 +380,15 @@ export class SearchComponent {
   }
 
   private createRouteLayer(map: RendererMap): GeoJsonLayer {
-    const side = (id: string, offset: number): GeoJsonLayerSpec => ({
-      id,
-      type: "line",
-      paint: { "line-color": ROUTE_COLOR, "line-offset": offset, "line-opacity": 0.5, "line-width": 2 },
-    });
     const end = (id: string, kind: string, strokeColor: string): GeoJsonLayerSpec => ({
       id,
       type: "circle",
       filter: ["==", ["get", "class"], kind],
-      paint: { "circle-radius": 7, "circle-color": ROUTE_COLOR, "circle-stroke-width": 4, "circle-stroke-color": strokeColor },
+      paint: { "circle-radius": 7, "circle-color": HIGHLIGHT_COLOR, "circle-stroke-width": 4, "circle-stroke-color": strokeColor },
     });
     const layer = new GeoJsonLayer(map, DIRECTIONAL_SOURCE, {
       layers: [
-        side("directional-layer-left", -5),
-        side("directional-layer-right", 5),
-        {
-          id: "directional-layer",
-          type: "symbol",
-          layout: {
-            "symbol-placement": "line",
-            "symbol-spacing": 40,
-            // Added by the routes layer when the map loads.
-            "icon-image": "arrow",
-            "icon-size": 0.75,
-            "icon-allow-overlap": true,
-            "icon-ignore-placement": true,
-          },
-          paint: { "icon-color": ROUTE_COLOR },
-        },
+        ...highlightLayers({ left: "directional-layer-left", right: "directional-layer-right", arrows: "directional-layer" }),
         end(DIRECTIONAL_START_LAYER, "start", "#43a047"),
         end(DIRECTIONAL_END_LAYER, "end", "red"),
       ],
