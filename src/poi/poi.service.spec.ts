@@ -342,6 +342,26 @@ describe("PoiService editing and the upload queue", () => {
     expect(store.snapshot().offlineState.uploadPoiQueue).toEqual([]);
   });
 
+  it("sends an edit of a new POI made while it was being created as a change of the POI the server made", async () => {
+    const { service, server, store, database } = await started();
+    let answer!: () => void;
+    server.createPoi.mockImplementationOnce((feature: PoiFeature) => new Promise((resolve) => (answer = () => resolve({ ...feature, id: "OSM_node_1201", properties: { ...feature.properties, poiId: "OSM_node_1201", identifier: "node_1201" } }))));
+    const info = { ...(await service.getEditableDataFromFeature(selected())), id: "" };
+    await service.addComplexPoi({ ...info, title: "New spring" }, { lat: 31.7, lng: 35.1 });
+    await settle();
+    const [newId] = store.snapshot().offlineState.uploadPoiQueue;
+    // The panel shows the new POI under its UUID until the server answers.
+    store.dispatch(new SetSelectedPoiAction({ ...(database.stored.get(newId) as PoiFeature) }));
+    await service.updateComplexPoi({ ...info, id: newId, title: "New spring", description: "Cold water" }, null);
+    answer();
+    await settle();
+    expect(server.createPoi).toHaveBeenCalledTimes(1);
+    expect(server.updatePoi).toHaveBeenCalledTimes(1);
+    expect(server.updatePoi.mock.calls[0][0]).toMatchObject({ id: "OSM_node_1201", properties: { poiId: "OSM_node_1201", identifier: "node_1201", "description:en": "Cold water" } });
+    expect(store.snapshot().offlineState.uploadPoiQueue).toEqual([]);
+    expect(database.stored.size).toBe(0);
+  });
+
   it("removes a queued id without a stored feature and sends the next", async () => {
     const { service, server, store, database, lines } = await started();
     server.createPoi.mockImplementation(async (f: PoiFeature) => f);

@@ -638,7 +638,7 @@ export class PoiService {
         this.loggingService.info("[POIs] Uploaded successfully a feature with id:" + (answer?.id ?? id) + ", removing from upload queue");
         void this.updatePois();
       }
-      await this.finishUpload(id, sent);
+      await this.finishUpload(id, sent, answer);
     } catch (error) {
       this.handleUploadFailure(id, error);
       this.endPassWithoutRemoval();
@@ -659,18 +659,31 @@ export class PoiService {
 
   /**
    * Removes the uploaded item. An edit stored while it was on its way is newer than what was sent:
-   * it stays in the database and its id goes back into the queue.
+   * it stays and its id goes back into the queue. When the sent item was a new POI, the server now
+   * knows it by the answer's id, so the newer edit goes as a change of that POI.
    */
-  private async finishUpload(id: string, sent: QueuedPoiFeature): Promise<void> {
-    const stored = await this.databaseService.getPoiFromUploadQueue(id);
+  private async finishUpload(id: string, sent: QueuedPoiFeature, answer: PoiFeature | null | undefined): Promise<void> {
+    const stored = (await this.databaseService.getPoiFromUploadQueue(id)) as QueuedPoiFeature | undefined;
     const changedMeanwhile = stored !== undefined && JSON.stringify(stored) !== JSON.stringify(sent);
+    let nextId = id;
     if (!changedMeanwhile) {
+      await this.databaseService.removePoiFromUploadQueue(id);
+    } else if (NEW_POI_ID.test(id) && answer?.id && String(answer.id) !== id) {
+      nextId = String(answer.id);
+      stored.id = nextId;
+      Object.assign(stored.properties, {
+        poiId: nextId,
+        identifier: answer.properties?.identifier ?? stored.properties.identifier,
+        poiSource: answer.properties?.poiSource ?? stored.properties.poiSource,
+      });
+      delete stored.properties["poiIsSimple"];
+      await this.databaseService.addPoiToUploadQueue(stored);
       await this.databaseService.removePoiFromUploadQueue(id);
     }
     this.queueIsProcessing = false;
     this.store.dispatch(new RemoveFromPoiQueueAction(id));
     if (changedMeanwhile) {
-      this.store.dispatch(new AddToPoiQueueAction(id));
+      this.store.dispatch(new AddToPoiQueueAction(nextId));
     }
   }
 
