@@ -19,6 +19,13 @@ test("a legend picture flies the map to its sample place, where the map draws th
   await page.click("main-menu .menu-button");
   await page.click("button.legend-and-about");
   await expect(page.locator("info-sidebar .helpful-link a")).toHaveCount(6);
+  // Every outside site opens in a new window that gets no handle on this page and no referrer.
+  const outsideLinks = page.locator("info-sidebar a[href^='http']");
+  expect(await outsideLinks.count()).toBe(9);
+  for (const link of await outsideLinks.all()) {
+    await expect(link).toHaveAttribute("target", "_blank");
+    await expect(link).toHaveAttribute("rel", "noopener noreferrer");
+  }
   await page.getByRole("tab", { name: "Legend" }).click();
   await page.locator("info-sidebar mat-expansion-panel-header", { hasText: "Points of Interest" }).click();
 

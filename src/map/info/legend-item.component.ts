@@ -5,6 +5,7 @@ import { AnalyticsService } from "../../app/analytics/analytics.service";
 import { settings } from "../../app/start-up/environment";
 import { Store } from "../../app/store/store.service";
 import { FitBoundsService } from "../fit-bounds.service";
+import { selectBaseLayers, selectSelectedBaseLayerKey } from "../layers/layers.selectors";
 import { LayersService } from "../layers/layers.service";
 import { OSM_KEY_LINK, OSM_TAG_LINK, type LegendItem } from "./legend-table";
 
@@ -44,13 +45,16 @@ export class LegendItemComponent {
   private readonly fitBoundsService = inject(FitBoundsService);
   private readonly layersService = inject(LayersService);
   private readonly analyticsService = inject(AnalyticsService);
-  private readonly layersState = toSignal(inject(Store).select((s) => s.layersState), { requireSync: true });
+  private readonly store = inject(Store);
+  private readonly baseLayers = toSignal(this.store.select(selectBaseLayers), { requireSync: true });
+  private readonly selectedBaseLayerKey = toSignal(this.store.select(selectSelectedBaseLayerKey), { requireSync: true });
 
   protected readonly isWay = computed(() => this.item().type === "Way");
   protected readonly tooltip = computed(() => this.item().osmTags.join(", "));
   // Worked out from the base layer selected when the entry is drawn.
   protected readonly imageAddress = computed(() => {
-    this.layersState();
+    this.baseLayers();
+    this.selectedBaseLayerKey();
     return this.getImageAddress();
   });
 
