@@ -10,6 +10,7 @@
 import "@angular/compiler";
 import { provideZonelessChangeDetection } from "@angular/core";
 import { createApplication } from "@angular/platform-browser";
+import { RUNNING_CONTEXT_OVERRIDES } from "../src/app/connection/running-context.service";
 import { DatabaseService } from "../src/app/database/database.service";
 import type { LatLngAltTime } from "../src/app/models/lat-lng";
 import type { RouteData } from "../src/app/models/route-data";
@@ -35,6 +36,8 @@ export interface SaveReport {
   routes: number;
   pointsPerRoute: number;
   rounds: SaveRound[];
+  /** The restore of the saved state by a new service, as at a start of the phone app. */
+  restore: { ms: number; longestTaskMs: number; routes: number };
 }
 
 export interface SaveOptions {
@@ -47,6 +50,8 @@ export interface SaveOptions {
 declare global {
   interface Window {
     runStateSave(options: SaveOptions): Promise<SaveReport>;
+    /** Stores a state with the routes through the app's own save, for a restart of the app to read. */
+    seedState(options: SaveOptions): Promise<void>;
   }
 }
 
@@ -181,5 +186,36 @@ window.runStateSave = async (options: SaveOptions): Promise<SaveReport> => {
     });
   }
   application.destroy();
-  return { routes: options.routes, pointsPerRoute: options.pointsPerRoute, rounds };
+
+  const restarted = await createApplication({
+    providers: [provideZonelessChangeDetection(), provideStore(), { provide: RUNNING_CONTEXT_OVERRIDES, useValue: { isCapacitor: true } }],
+  });
+  await settle();
+  const restoreStart = performance.now();
+  await restarted.injector.get(DatabaseService).initialize();
+  const restoreEnd = performance.now();
+  await settle();
+  const restore = {
+    ms: restoreEnd - restoreStart,
+    longestTaskMs: longestTaskWithin(restoreStart, restoreEnd),
+    routes: restarted.injector.get(Store).snapshot().routes.present.length,
+  };
+  restarted.destroy();
+  return { routes: options.routes, pointsPerRoute: options.pointsPerRoute, rounds, restore };
+};
+
+window.seedState = async (options: SaveOptions): Promise<void> => {
+  const application = await createApplication({ providers: [provideZonelessChangeDetection(), provideStore()] });
+  const store = application.injector.get(Store);
+  const databaseService = application.injector.get(DatabaseService);
+  await databaseService.initialize();
+  const routes = Array.from({ length: options.routes }, (_, i) => createRoute(i, options.pointsPerRoute, options.segmentsPerRoute));
+  const state: ApplicationState = {
+    ...store.snapshot(),
+    // Seen as the user left it: the routes in view, the intro already seen.
+    configuration: { ...store.snapshot().configuration, isShowIntro: false },
+    routes: { past: [], present: routes, future: [] },
+  };
+  await databaseService.updateState(state);
+  application.destroy();
 };

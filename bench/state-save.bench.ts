@@ -4,7 +4,13 @@
 // in records of their own). The first round writes every line; the later ones, as after an edit,
 // only the document.
 //
-//   npx tsx bench/state-save.bench.ts [--rounds 5] [--routes 50] [--points 10000]
+//   npm run bench:state-save        (builds the optimised app first)
+//   npx tsx bench/state-save.bench.ts [--rounds 5] [--routes 50] [--points 10000] [--restarts 5] [--no-restart]
+//
+// Then restarts of the optimised app (npm run build:bench) in the phone app's context, the only one
+// that restores routes, on the stand-in that serves it: with the routes stored through the app's own
+// save and with none. Prints the longest main-thread task of a restart with the routes against its
+// target of 100 ms, and its first frame against that of a start without routes (target 1.2 times).
 //
 // The running app cannot be given 50 routes from outside in a way that leaves its save path alone,
 // and its map would add long tasks of its own; so the page (state-save-page.ts, bundled here) builds
@@ -12,14 +18,25 @@
 // answered by the browser's request routing: no server is needed.
 import path from "node:path";
 import { build } from "esbuild";
-import { chromium } from "@playwright/test";
+import { chromium, type Browser } from "@playwright/test";
 import { chromiumArgs, chromiumExecutable } from "../e2e/chromium";
 import { BENCH_DIR, PROJECT_DIR } from "../stand-in/paths";
 import { formatMs, median, numberArgument } from "./bench-figures";
+import { BENCH_APP_DIR, SITE, standInServing } from "./bench-stand-in";
 import type { SaveOptions, SaveReport, SaveRound } from "./state-save-page";
 
 /** The longest main-thread task one save may cause (ms). */
 const SAVE_TASK_TARGET = 50;
+/** The longest main-thread task of a restart with the routes (ms). */
+const RESTART_TASK_TARGET = 100;
+/** The first frame of a restart with the routes, against one with no routes. */
+const RESTART_FRAME_RATIO_TARGET = 1.2;
+const SEED_URL = `${SITE}/__bench/state-seed.html`;
+const SEED_SCRIPT_URL = `${SITE}/__bench/state-seed.js`;
+const SEED_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>State seed</title></head><body><script type="module" src="${SEED_SCRIPT_URL}"></script></body></html>`;
+const PROBE_FILE = path.join(BENCH_DIR, "first-frame-probe.js");
+/** The app counts as started once the renderer has drawn nothing for this long (ms). */
+const QUIET_MS = 1500;
 
 const PAGE_URL = "http://127.0.0.1:4200/__bench/state-save.html";
 const SCRIPT_URL = "http://127.0.0.1:4200/__bench/state-save.js";
@@ -88,7 +105,118 @@ async function main(): Promise<void> {
   console.info(`  save through DatabaseService, median               ${formatMs(of((r) => r.saveMs))}`);
   console.info(`  bare write of the whole document, median           ${formatMs(of((r) => r.baselineMs))} (longest task ${task(of((r) => r.baselineLongestTaskMs))})`);
   console.info(`  longest task, save / bare write                    ${(Math.max(worst, 50) / Math.max(of((r) => r.baselineLongestTaskMs), 50)).toFixed(2)} (at most)`);
-  if (!met) process.exitCode = 1;
+  console.info(
+    `  restore of the saved state by the service           ${formatMs(report.restore.ms)} (longest task ${task(report.restore.longestTaskMs)}, ${report.restore.routes} routes)`,
+  );
+  if (process.argv.includes("--no-restart")) {
+    if (!met) process.exitCode = 1;
+    return;
+  }
+  const restartMet = await restarts(script, options, numberArgument("--restarts", 5));
+  if (!met || !restartMet) process.exitCode = 1;
+}
+
+interface RestartRun {
+  firstFrameMs: number;
+  drawnMs: number;
+  longestTaskMs: number;
+  routes: number;
+}
+
+/**
+ * One start of the phone app (the routes are restored only there) on a state stored through the
+ * app's own save: with the routes, or with none. Measured from navigation start until the renderer
+ * falls quiet: its first frame, the first frame with as many draw calls as the settled one, and the
+ * longest main-thread task.
+ */
+async function restart(browser: Browser, script: string, options: SaveOptions): Promise<RestartRun> {
+  const context = await browser.newContext({ viewport: { width: 1024, height: 700 }, locale: "he", deviceScaleFactor: 1 });
+  try {
+    await context.route(SEED_URL, (route) => route.fulfill({ contentType: "text/html", body: SEED_PAGE }));
+    await context.route(SEED_SCRIPT_URL, (route) => route.fulfill({ contentType: "text/javascript", body: script }));
+    const seed = await context.newPage();
+    await seed.goto(SEED_URL);
+    await seed.waitForFunction(() => typeof window.seedState === "function");
+    await seed.evaluate((o) => window.seedState(o), options);
+    await seed.close();
+
+    await context.addInitScript(() => ((window as unknown as { __kvlRunningContext: object }).__kvlRunningContext = { isCapacitor: true }));
+    await context.addInitScript({ path: PROBE_FILE });
+    await context.addInitScript(() => {
+      const tasks: [number, number][] = [];
+      (window as unknown as { __longTasks: [number, number][] }).__longTasks = tasks;
+      new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push([e.startTime, e.duration]))).observe({ type: "longtask", buffered: true });
+    });
+    const page = await context.newPage();
+    await page.goto(`${SITE}/`, { waitUntil: "domcontentloaded" });
+    const frames = await page.evaluate(
+      (quiet) =>
+        new Promise<[number, number][]>((resolve, reject) => {
+          const probe = (window as unknown as { __firstFrameProbe: { frames: [number, number][] } }).__firstFrameProbe;
+          const timer = setInterval(() => {
+            const last = probe.frames[probe.frames.length - 1];
+            if (last && performance.now() - last[0] >= quiet) {
+              clearInterval(timer);
+              resolve(probe.frames);
+            } else if (performance.now() > 60000) {
+              clearInterval(timer);
+              reject(new Error("the map did not settle"));
+            }
+          }, 100);
+        }),
+      QUIET_MS,
+    );
+    // Long-task entries come in after their task.
+    await page.waitForTimeout(200);
+    const tasks = await page.evaluate(() => (window as unknown as { __longTasks: [number, number][] }).__longTasks);
+    const longest = Math.max(0, ...tasks.map(([, duration]) => duration));
+    const lastDraws = frames[frames.length - 1][1];
+    return {
+      firstFrameMs: frames[0][0],
+      drawnMs: frames.find(([, draws]) => draws >= lastDraws)![0],
+      longestTaskMs: longest,
+      routes: options.routes,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function restarts(script: string, options: SaveOptions, runs: number): Promise<boolean> {
+  const standIn = await standInServing(BENCH_APP_DIR);
+  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
+  const results: { empty: RestartRun[]; full: RestartRun[] } = { empty: [], full: [] };
+  try {
+    const empty = { ...options, routes: 0 };
+    // One warm-up pair fills the process's code caches; it is not counted.
+    await restart(browser, script, empty);
+    await restart(browser, script, options);
+    for (let i = 0; i < runs; i++) {
+      const order = i % 2 === 0 ? (["empty", "full"] as const) : (["full", "empty"] as const);
+      for (const name of order) {
+        const run = await restart(browser, script, name === "empty" ? empty : options);
+        results[name].push(run);
+        console.info(
+          `  restart ${i + 1} ${name.padEnd(5)} first frame ${formatMs(run.firstFrameMs)}, map drawn ${formatMs(run.drawnMs)}, longest task ${run.longestTaskMs > 0 ? formatMs(run.longestTaskMs) : "under 50 ms"}`,
+        );
+      }
+    }
+  } finally {
+    await browser.close();
+    standIn.stop();
+  }
+  const of = (list: RestartRun[], pick: (r: RestartRun) => number) => median(list.map(pick));
+  const worstTask = Math.max(...results.full.map((r) => r.longestTaskMs));
+  const ratio = of(results.full, (r) => r.firstFrameMs) / of(results.empty, (r) => r.firstFrameMs);
+  const drawnRatio = of(results.full, (r) => r.drawnMs) / of(results.empty, (r) => r.drawnMs);
+  const taskMet = worstTask <= RESTART_TASK_TARGET;
+  const ratioMet = ratio <= RESTART_FRAME_RATIO_TARGET;
+  console.info(`\nrestart figures (phone app, ${options.routes} routes x ${options.pointsPerRoute} points against no routes, medians of ${runs})`);
+  console.info(`  first frame, no routes / routes          ${formatMs(of(results.empty, (r) => r.firstFrameMs))} / ${formatMs(of(results.full, (r) => r.firstFrameMs))}`);
+  console.info(`  map drawn, no routes / routes            ${formatMs(of(results.empty, (r) => r.drawnMs))} / ${formatMs(of(results.full, (r) => r.drawnMs))} (ratio ${drawnRatio.toFixed(2)})`);
+  console.info(`  longest task of a restart with routes    ${worstTask > 0 ? formatMs(worstTask) : "under 50 ms"}   target <= ${RESTART_TASK_TARGET} ms: ${taskMet ? "met" : "MISSED"}`);
+  console.info(`  first frame ratio routes / no routes     ${ratio.toFixed(2)}   target <= ${RESTART_FRAME_RATIO_TARGET}: ${ratioMet ? "met" : "MISSED"}`);
+  return taskMet && ratioMet;
 }
 
 main().catch((error) => {

@@ -5,6 +5,7 @@ import { RunningContextService } from "../connection/running-context.service";
 import { errorMessage } from "../failures/error-message";
 import { withTimeout } from "../failures/with-timeout";
 import { LoggingService } from "../logging/logging.service";
+import type { LatLngAlt } from "../models/lat-lng";
 import type { PoiFeature } from "../models/poi-feature";
 import type { ShareUrl } from "../models/share-url";
 import type { Trace } from "../models/trace";
@@ -23,7 +24,7 @@ interface StateDocument {
   state: ApplicationState;
 }
 
-/** New lines are written in batches of about this many points, each a short main-thread task. */
+/** Lines are written and read back in batches of about this many points, each a short main-thread task. */
 const LINE_BATCH_POINTS = 25000;
 
 function batches(lines: StateLine[]): StateLine[][] {
@@ -43,6 +44,21 @@ function batches(lines: StateLine[]): StateLine[][] {
     result.push(batch);
   }
   return result;
+}
+
+/** Lines are read back this many at a time, and unpacked in tasks of about `LINE_BATCH_POINTS` points. */
+const LINES_READ_BATCH = 16;
+
+/** Lets the browser run other tasks (drawing, input) before the work goes on; no timer, so no clamp. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /** The store is written this long after the last change of a burst (ms). */
@@ -285,15 +301,25 @@ export class DatabaseService {
    * its route to the restore rules, which leave it out.
    */
   private async readLines(stored: unknown): Promise<unknown> {
-    const lines = new Map<string, StoredLine>();
+    const lines = new Map<string, LatLngAlt[]>();
     try {
       const keys = await this.stateTable.toCollection().primaryKeys();
       keys.filter(isLineId).forEach((id) => this.storedLines.add(id));
+      // A few lines at a time, each batch read and unpacked in a short task of its own.
       const ids = this.linePacker.referencedLines(stored);
-      const records = (await this.stateTable.bulkGet(ids)) as (StoredLine | undefined)[];
-      for (const record of records) {
-        if (record && typeof record.id === "string") {
-          lines.set(record.id, record);
+      let unpacked = 0;
+      for (let start = 0; start < ids.length; start += LINES_READ_BATCH) {
+        const records = (await this.stateTable.bulkGet(ids.slice(start, start + LINES_READ_BATCH))) as (StoredLine | undefined)[];
+        for (const record of records) {
+          const points = record && typeof record.id === "string" ? this.linePacker.points(record) : undefined;
+          if (points) {
+            lines.set(record!.id, points);
+            unpacked += points.length;
+          }
+          if (unpacked >= LINE_BATCH_POINTS) {
+            unpacked = 0;
+            await nextTask();
+          }
         }
       }
     } catch (error) {

@@ -145,17 +145,19 @@ export class LinePacker {
    * The stored document with its lines as lists of points again. Takes any value and never fails: a
    * line that is missing stays a reference, which the restore rules then refuse.
    */
-  public unpack(stored: unknown, lines: ReadonlyMap<string, StoredLine>): unknown {
-    return this.visitLines(stored, (latlngs) => {
-      const record = isReference(latlngs) ? lines.get(latlngs.line) : undefined;
-      const points = record?.points && isFloat64Array(record.points) ? unpackPoints(record.points) : record?.latlngs;
-      if (!record || !Array.isArray(points)) {
-        return latlngs;
-      }
-      // Saved again unchanged, the line is already stored.
-      this.lines.set(points, { id: record.id, length: points.length, record: () => record });
-      return points;
-    });
+  public unpack(stored: unknown, lines: ReadonlyMap<string, LatLngAltTime[]>): unknown {
+    return this.visitLines(stored, (latlngs) => (isReference(latlngs) ? lines.get(latlngs.line) : undefined) ?? latlngs);
+  }
+
+  /** The points of a stored line record; none for a record that holds no line. */
+  public points(record: StoredLine): LatLngAltTime[] | undefined {
+    const points = isFloat64Array(record.points) ? unpackPoints(record.points) : record.latlngs;
+    if (!Array.isArray(points)) {
+      return undefined;
+    }
+    // Saved again unchanged, the line is already stored.
+    this.lines.set(points, { id: record.id, length: points.length, record: () => record });
+    return points;
   }
 
   /** Every line is referred to by id; its points are packed when its record is first asked for. */
