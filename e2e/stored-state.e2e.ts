@@ -1,0 +1,107 @@
+import { expect, test, type Browser, type Page } from "@playwright/test";
+import { resetStandIn } from "../stand-in/control";
+import { AppPage, expectLayers } from "./app-page";
+
+// Stored documents that a crash, an older version or a full disk can leave. Each must start to a
+// drawn map, with the broken value alone replaced and every other slice as it was stored.
+
+type State = Record<string, Record<string, unknown>>;
+
+test.use({ locale: "en-US" });
+
+const OWN_LAYER = { key: "My trails", address: "http://127.0.0.1:4200/Ortho/{z}/{y}/{x}.jpg", minZoom: 7, maxZoom: 16, isEditable: true, isOfflineAvailable: false, isOfflineOn: false };
+const point = (lat: number) => ({ lat, lng: 35.12, alt: 600 });
+const GOOD_ROUTE = {
+  id: "good1", name: "Kept", description: "", state: "ReadOnly", color: "#0000FF", opacity: 0.4, weight: 9, markers: [],
+  segments: [{ routePoint: point(31.77), latlngs: [point(31.77), point(31.775)], routingType: "Hike" }],
+};
+
+let defaults: State;
+
+test.beforeAll(async ({ browser }) => {
+  await resetStandIn();
+  defaults = await defaultState(browser);
+});
+
+/** The state a first start keeps, as plain data. */
+async function defaultState(browser: Browser): Promise<State> {
+  const page = await browser.newPage({ locale: "en-US" });
+  try {
+    const app = new AppPage(page);
+    await app.open();
+    return JSON.parse(await page.evaluate(() => JSON.stringify((window as unknown as { __kvl: { state(): unknown } }).__kvl.state())));
+  } finally {
+    await page.close();
+  }
+}
+
+/** Writes the document where the app keeps it, before the app has run in this context. */
+async function storeDocument(page: Page, state: State): Promise<void> {
+  await page.goto("/empty-for-oauth.html");
+  await page.evaluate(
+    (document) =>
+      new Promise<void>((resolve, reject) => {
+        // The database library keeps schema version 1 as version 10.
+        const open = indexedDB.open("State", 10);
+        open.onupgradeneeded = () => open.result.createObjectStore("state", { keyPath: "id" });
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const transaction = open.result.transaction("state", "readwrite");
+          transaction.objectStore("state").put({ id: "state", state: document });
+          transaction.oncomplete = () => (open.result.close(), resolve());
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    state,
+  );
+}
+
+const cases: [string, (s: State) => void, boolean][] = [
+  ["a latitude of -200", (s) => (s["locationState"]["latitude"] = -200), false],
+  ["a latitude that is no number", (s) => (s["locationState"]["latitude"] = "NaN"), false],
+  ["a latitude of null", (s) => (s["locationState"]["latitude"] = null), false],
+  ["a configuration of null", (s) => ((s as Record<string, unknown>)["configuration"] = null), false],
+  ["a language of null", (s) => (s["configuration"]["language"] = null), false],
+  ["an unknown language code", (s) => (s["configuration"]["language"] = { code: "xx", rtl: false, label: "?" }), false],
+  ["an empty list of base layers", (s) => (s["layersState"]["baseLayers"] = []), false],
+  ["overlays that are no list", (s) => (s["layersState"]["overlays"] = { key: "Hiking Trails" }), false],
+  ["a route without segments", (s) => (s["routes"]["present"] as unknown[]).push({ ...GOOD_ROUTE, id: "bad1", segments: undefined }), true],
+  ["a route whose points are null", (s) => (s["routes"]["present"] as unknown[]).push({ ...GOOD_ROUTE, id: "bad1", segments: [{ ...GOOD_ROUTE.segments[0], latlngs: null }] }), true],
+  ["a route reduced to an id", (s) => (s["routes"]["present"] as unknown[]).push({ id: "bad1" }), true],
+  ["panel states of null", (s) => ((s as Record<string, unknown>)["uiComponentsState"] = null), false],
+  ["an offline date that is no date", (s) => (s["offlineState"]["lastModifiedDate"] = "soon"), false],
+];
+
+for (const [what, breakIt, inPhoneApp] of cases) {
+  test(`starts to a drawn map with the other slices kept from a stored document with ${what}`, async ({ page }) => {
+    const state: State = structuredClone(defaults);
+    state["userState"]["token"] = "kept-token";
+    const isBaseLayersCase = what.includes("base layers");
+    state["layersState"]["baseLayers"] = [...(state["layersState"]["baseLayers"] as unknown[]), OWN_LAYER];
+    state["layersState"]["selectedBaseLayerKey"] = OWN_LAYER.key;
+    state["configuration"]["isShowIntro"] = false;
+    state["routes"]["present"] = [GOOD_ROUTE];
+    breakIt(state);
+    await storeDocument(page, state);
+    if (inPhoneApp) {
+      await page.addInitScript(() => ((window as unknown as { __kvlRunningContext: object }).__kvlRunningContext = { isCapacitor: true }));
+    }
+
+    const app = new AppPage(page);
+    await app.open("/");
+    await expectLayers(app, /^(?!end-of-).+/);
+
+    expect(app.logged("[Database] Stored values that failed their check were replaced by their defaults: ")).toBe(true);
+    expect(await app.state("userState.token")).toBe("kept-token");
+    if (!isBaseLayersCase) {
+      expect(await app.state("layersState.selectedBaseLayerKey")).toBe(OWN_LAYER.key);
+      expect(await app.state("layersState.baseLayers.some(l => l.key === 'My trails')")).toBe(true);
+    }
+    if (inPhoneApp) {
+      expect(await app.state("routes.present.map(r => r.id)")).toEqual(["good1"]);
+    }
+    const center = await page.evaluate(() => (window as unknown as { __kvl: { map: { getCenter(): { lat: number } } } }).__kvl.map.getCenter().lat);
+    expect(Number.isFinite(center)).toBe(true);
+    expect(app.consoleErrors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
+  });
+}
