@@ -131,6 +131,16 @@ describe("HashService", () => {
       expect(service.getHref()).toContain("/url/");
     });
 
+    it("does not fly the map back to its own address when the map has moved on meanwhile", async () => {
+      const { service, store, settle, flyTo } = setUp();
+      service.initialize();
+
+      store.dispatch(new SetLocationAction(35.12, 31.773, 13));
+      await settle();
+
+      expect(flyTo).not.toHaveBeenCalled();
+    });
+
     it("does not rewrite the address it was opened with", async () => {
       const { service, router, navigate, settle } = setUp();
       await navigate("/map/10.00/31.0000/35.0000");

@@ -25,8 +25,8 @@ export interface PoiRouterData {
 
 /**
  * Keeps the address bar in step with what is shown (a share, a file address or the map view) and
- * turns every completed navigation into state. Its own writes replace the history entry and are
- * navigations too; they come back here and find everything already in place.
+ * turns every completed navigation into state. Its own writes replace the history entry; they are
+ * navigations too, and are not turned into state again when they come back.
  */
 @Injectable({ providedIn: "root" })
 export class HashService {
@@ -37,10 +37,18 @@ export class HashService {
   private readonly sidebarService = inject(SidebarService);
   private readonly dataContainerService = inject(DataContainerService);
   private readonly loggingService = inject(LoggingService);
+  /** The address of this service's own last write, until its navigation has come back. */
+  private writtenUrl: string | null = null;
 
   constructor() {
     // From creation on, so that the address the application was opened with is handled.
     this.router.events.pipe(filter((event) => event instanceof NavigationEnd)).subscribe((event) => {
+      // The own write describes what is shown already; flying to it could pull back a map that
+      // has moved on meanwhile (an ease that follows the position, a new drag).
+      if (event.urlAfterRedirects === this.writtenUrl) {
+        this.writtenUrl = null;
+        return;
+      }
       this.handleNavigation(this.router.parseUrl(event.urlAfterRedirects));
     });
   }
@@ -81,6 +89,7 @@ export class HashService {
     if (this.router.serializeUrl(tree) === this.router.serializeUrl(this.router.parseUrl(this.router.url))) {
       return;
     }
+    this.writtenUrl = this.router.serializeUrl(tree);
     void this.router.navigateByUrl(tree, { replaceUrl: true });
   }
 
