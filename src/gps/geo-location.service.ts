@@ -258,6 +258,20 @@ export class GeoLocationService {
     this.foreground.next();
   }
 
+  /**
+   * The positions the background service kept, oldest first, taken out of its store (none outside
+   * the phone app): what an interrupted recording collected after the app's last save.
+   */
+  public async takeStoredPositions(): Promise<GeoPosition[]> {
+    if (!this.runningContextService.isCapacitor) {
+      return [];
+    }
+    const locations = await this.backgroundGeolocation.getValidLocationsAndDelete();
+    return locations
+      .map((location) => locationToPosition(location))
+      .filter((position) => !SpatialService.isJammingTarget(GeoLocationService.positionToLatLngTime(position)!));
+  }
+
   /** Takes in the service's store; a second read while one runs is skipped, its fixes wait for the next. */
   private async onLocationUpdate(): Promise<void> {
     if (this.gettingLocations) {

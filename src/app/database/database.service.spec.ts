@@ -128,6 +128,21 @@ describe("DatabaseService", () => {
     expect([saved?.configuration.isShowSlope, saved?.configuration.isShowKmMarker]).toEqual([true, true]);
   });
 
+  it("saves at least every 5000 ms while changes keep coming closer than the debounce", async () => {
+    const { service, store, savedStates } = await setUp({ stored: initialState });
+    await service.initialize();
+    for (let second = 1; second <= 12; second++) {
+      store.dispatch(new ToggleIsShowSlopeAction());
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    await settle();
+    expect(savedStates()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle();
+    expect(savedStates()).toHaveLength(3);
+    expect(savedStates()[2].configuration.isShowSlope).toBe(false);
+  });
+
   describe("restore", () => {
     const stored = (changes: (s: ApplicationState) => void): ApplicationState => {
       const state = structuredClone(initialState);

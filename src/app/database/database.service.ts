@@ -1,6 +1,6 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from "@angular/core";
 import Dexie, { type Table } from "dexie";
-import { debounceTime } from "rxjs";
+import { debounceTime, throttleTime } from "rxjs";
 import { RunningContextService } from "../connection/running-context.service";
 import { errorMessage } from "../failures/error-message";
 import { withTimeout } from "../failures/with-timeout";
@@ -63,6 +63,11 @@ function nextTask(): Promise<void> {
 
 /** The store is written this long after the last change of a burst (ms). */
 const SAVE_DEBOUNCE = 2000;
+/**
+ * While changes keep coming closer than the debounce (a recording takes a position every second),
+ * the store is still written at least this often (ms), so that a crash loses no more than that.
+ */
+const SAVE_MAX_WAIT = 5000;
 
 /** The local databases (all but the log's) and the saved state of the store. */
 @Injectable({ providedIn: "root" })
@@ -158,6 +163,10 @@ export class DatabaseService {
       .select((s) => s)
       .pipe(debounceTime(SAVE_DEBOUNCE))
       .subscribe((latest) => void this.updateState(latest));
+    this.store
+      .select((s) => s)
+      .pipe(throttleTime(SAVE_MAX_WAIT, undefined, { leading: false, trailing: true }))
+      .subscribe(() => void this.saveIfChanged());
     // A page that is hidden may be reloaded or killed before the debounce ends: the last edits are
     // written at once. The debounced save still follows.
     const onVisibilityChange = () => {

@@ -212,6 +212,7 @@ export const TEXT_KEYS = {
   dontShowThisMessageAgain: "Don't show this message again",
   youNeedToLoginToSeeYourTraces: "You need to login in order to see your traces, click the frowning face at the top",
   noLocationPermissionOpenAppSettings: "There's no permission to use your location. Would you like to open the app settings?",
+  recordingKeptLocallyWillBeUploaded: "The recording is kept on this device and will be uploaded when possible.",
   tracesAreOnlySavedLocally: "Traces are only saved locally. You can change that in the configuration settings",
   editingRouteWhileTracking: "GPS tracking is enabled while editing, in order to avoid map centering to current location please click the cross icon on the top left corner",
   jammedPositionReceived: "Jammed position received...",
