@@ -80,9 +80,21 @@ function findFollowedStretch(
   let bound = heading == null ? FOLLOW_DISTANCE_THRESHOLD : FOLLOW_DISTANCE_THRESHOLD + FOLLOW_HEADING_ALLOWANCE;
   let found = -1;
   const cosLat = Math.cos(position.lat * RAD);
+  // Degrees beyond which a stretch whose both ends lie on one side of the position cannot come within the bound.
+  const marginLat = (bound * 1.02 + 1) / (RAD * EARTH_RADIUS);
+  const marginLng = marginLat / Math.max(cosLat, 1e-6);
+  let b = pointAt(0);
   for (let i = 0; i < n - 1; i++) {
-    const a = pointAt(i);
-    const b = pointAt(i + 1);
+    const a = b;
+    b = pointAt(i + 1);
+    if (
+      (a.lat > position.lat + marginLat && b.lat > position.lat + marginLat) ||
+      (a.lat < position.lat - marginLat && b.lat < position.lat - marginLat) ||
+      (a.lng > position.lng + marginLng && b.lng > position.lng + marginLng) ||
+      (a.lng < position.lng - marginLng && b.lng < position.lng - marginLng)
+    ) {
+      continue;
+    }
     // A stretch of no length, such as the doubled joint of two segments, has no bearing.
     if (a.lat === b.lat && a.lng === b.lng) {
       continue;
