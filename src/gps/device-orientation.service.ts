@@ -5,6 +5,7 @@ import { LoggingService } from "../app/logging/logging.service";
 import { Store } from "../app/store/store.service";
 import { APP_STATE } from "./app-state";
 import { COMPASS } from "./compass";
+import { selectTracking } from "./gps.selectors";
 
 export type ScreenOrientation = "portrait-primary" | "portrait-secondary" | "landscape-primary" | "landscape-secondary";
 
@@ -31,7 +32,7 @@ export class DeviceOrientationService {
       return;
     }
     this.appState.isActiveChanged.subscribe((isActive) => {
-      if (this.store.selectSnapshot((s) => s.gpsState.tracking) === "disabled") {
+      if (this.store.selectSnapshot(selectTracking) === "disabled") {
         return;
       }
       if (isActive) {
@@ -42,14 +43,14 @@ export class DeviceOrientationService {
     });
     // Whenever tracking ends, also when the position source failed by itself, the compass stops too.
     this.store
-      .select((s) => s.gpsState.tracking)
+      .select(selectTracking)
       .pipe(distinctUntilChanged())
       .subscribe((tracking) => {
         if (tracking === "disabled" && this.watchId !== -1) {
           this.disable();
         }
       });
-    if (this.store.selectSnapshot((s) => s.gpsState.tracking) !== "disabled") {
+    if (this.store.selectSnapshot(selectTracking) !== "disabled") {
       this.enable();
     }
   }

@@ -12,6 +12,7 @@ import { MapService } from "../../map/map.service";
 import { SelectedRouteService } from "../../routes/selected-route/selected-route.service";
 import { DeviceOrientationService } from "../device-orientation.service";
 import { GeoLocationService } from "../geo-location.service";
+import { selectCurrentPosition, selectTracking } from "../gps.selectors";
 
 /** The own position as drawn and followed. */
 export interface LocationWithBearing {
@@ -62,7 +63,7 @@ export class LocationService {
       .select((s) => s.inMemoryState.pannedTimestamp)
       .subscribe((pannedTimestamp) => this.onPannedChanged(pannedTimestamp != null));
     this.store
-      .select((s) => s.gpsState.currentPosition)
+      .select(selectCurrentPosition)
       .subscribe((position) => {
         if (position != null) {
           this.handlePositionChange(position);
@@ -85,7 +86,7 @@ export class LocationService {
   }
 
   public isActive(): boolean {
-    return this.store.selectSnapshot((s) => s.gpsState.tracking) === "tracking";
+    return this.store.selectSnapshot(selectTracking) === "tracking";
   }
 
   public getLocationCenter(): LatLngAlt | undefined {
