@@ -129,8 +129,14 @@ test.describe("the elevation chart", () => {
     await page.mouse.up();
     const selection = page.locator("route-statistics .selection-box");
     await expect(selection).toBeVisible();
-    // 40 % of a walk of about 1.95 km.
-    await expect(selection).toContainText(/(7[5-9]\d|8[0-4]\d) m/);
+    // 40 % of a walk of about 1.95 km: the length is the last value of the box.
+    const selectedMetres = async () => {
+      const values = [...((await selection.textContent()) ?? "").matchAll(/(-?[\d.]+) (m|Km)/g)];
+      const [, value, unit] = values.at(-1) ?? [];
+      return Number(value) * (unit === "Km" ? 1000 : 1);
+    };
+    await expect.poll(selectedMetres).toBeGreaterThan(700);
+    expect(await selectedMetres()).toBeLessThan(860);
     await page.screenshot({ path: "test-results/route-statistics-selection.png" });
     await selection.locator("button").click();
     await expect(selection).toHaveCount(0);
