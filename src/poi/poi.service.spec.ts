@@ -141,6 +141,23 @@ describe("PoiService categories", () => {
     expect(groups[1].categories.map((c) => [c.name, c.visible])).toEqual([["Hiking", false]]);
   });
 
+  it("offers the POI categories but Wikipedia and iNature to the edit form, without the reserve icon", () => {
+    const withItems = (name: string, icons: string[]) => ({ ...category(name, icons[0]), items: icons.map((icon) => ({ iconColorCategory: { icon, color: "black", category: name, label: icon }, tags: [] })) });
+    const { service } = poiTestBed((s) => ({
+      ...s,
+      layersState: {
+        ...s.layersState,
+        categoriesGroups: [
+          { type: "Points of Interest", categories: [withItems("Other", ["icon-star", "icon-leaf"]), withItems("Wikipedia", ["icon-wikipedia-w"]), withItems("iNature", ["icon-inature"])], visible: true },
+          { type: "Routes", categories: [withItems("Hiking", ["icon-hike"])], visible: true },
+        ],
+      },
+    }));
+    expect(service.getSelectableCategories()).toEqual([
+      { name: "Other", isSelected: false, label: "Other", icon: "icon-star", color: "black", icons: [{ icon: "icon-star", color: "black", category: "Other", label: "icon-star" }] },
+    ]);
+  });
+
   it("hides every group and category inside a frame", async () => {
     const { service, server, store } = poiTestBed((s) => s, true);
     server.getPoiCategories.mockImplementation(async () => [category("Water")]);
@@ -238,6 +255,14 @@ describe("PoiService editing and the upload queue", () => {
     await bed.service.initialize();
     return bed;
   }
+
+  it("gives the form the pictures that have a credit, the links, and the length of a line", async () => {
+    const { service } = await started();
+    const line = { ...selected(), geometry: { type: "LineString", coordinates: [[35, 31], [35.01, 31]] }, properties: { ...selected().properties, image1: "File:unknown.jpg", website1: "https://b.example", "mtb:name": "Ridge" } } as PoiFeature;
+    const info = await service.getEditableDataFromFeature(line);
+    expect(info).toMatchObject({ id: "OSM_node_5", title: "Spring", description: "Cold", imagesUrls: ["File:a.jpg"], urls: ["https://a.example", "https://b.example"], isPoint: false, canEditTitle: false });
+    expect(info.lengthInKm).toBeCloseTo(0.952, 2);
+  });
 
   it("queues nothing for an edit without changes", async () => {
     const { service, database, lines } = await started();
