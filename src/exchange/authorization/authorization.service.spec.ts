@@ -139,6 +139,19 @@ describe("AuthorizationService", () => {
     await expect(service.login()).rejects.toThrow();
   });
 
+  it("fails without storing anything when the token answer holds no token", async () => {
+    const { service, store, http, flow } = setUp();
+    const login = service.login();
+    await flow.shown();
+    flow.answer({ code: "c", state: flow.state });
+    await settle();
+    http.expectOne(`${Urls.osmAuth}/token`).flush({ token_type: "Bearer" });
+
+    await expect(login).rejects.toThrow("no access token");
+    http.expectNone(Urls.osmUser);
+    expect(store.snapshot().userState).toMatchObject({ token: null, userInfo: null });
+  });
+
   it("clears the token when the user's details cannot be read", async () => {
     const { service, store, http, flow } = setUp();
     const login = service.login();

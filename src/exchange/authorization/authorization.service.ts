@@ -88,6 +88,9 @@ export class AuthorizationService {
       const token = await firstValueFrom(
         this.http.post<{ access_token: string }>(`${Urls.osmAuth}/token`, body.toString(), { headers: formHeaders }),
       );
+      if (typeof token?.access_token !== "string" || token.access_token === "") {
+        throw new Error("The token answer holds no access token");
+      }
       this.store.dispatch(new SetTokenAction(token.access_token));
       await this.updateUserDetails();
     } finally {

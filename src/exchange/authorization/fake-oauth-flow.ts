@@ -5,7 +5,7 @@ export class FakeOAuthFlow implements OAuthFlow {
   public readonly addresses: string[] = [];
   public begun = 0;
   public refuseWindow = false;
-  private pending: { resolve: (value: OAuthReturn) => void; reject: (error: Error) => void; state: string } | undefined;
+  private pending: { resolve: (value: OAuthReturn) => void; reject: (error: Error) => void } | undefined;
 
   public begin(): OAuthAttempt {
     if (this.refuseWindow) {
@@ -13,10 +13,10 @@ export class FakeOAuthFlow implements OAuthFlow {
     }
     this.begun++;
     return {
-      authorize: (address, _redirectUrl, state) =>
+      authorize: (address) =>
         new Promise<OAuthReturn>((resolve, reject) => {
           this.addresses.push(address);
-          this.pending = { resolve, reject, state };
+          this.pending = { resolve, reject };
         }),
       cancel: () => this.close(),
     };
