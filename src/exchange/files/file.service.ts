@@ -133,7 +133,8 @@ export class FileService {
       }
     }
     const first = container.routes?.[0];
-    if (!first || (first.markers.length === 0 && first.segments.length === 0)) {
+    // A conversion may leave either list out.
+    if (!first || ((first.markers?.length ?? 0) === 0 && (first.segments?.length ?? 0) === 0)) {
       throw new Error(NO_GEOGRAPHIC_INFORMATION);
     }
     this.addRoutesFromContainer(container);
@@ -154,7 +155,7 @@ export class FileService {
     const points: LatLngAlt[] =
       container.northEast && container.southWest
         ? [container.northEast, container.southWest]
-        : container.routes.flatMap((r) => [...r.segments.flatMap((s) => s.latlngs), ...r.markers.map((m) => m.latlng)]).filter((p) => p != null);
+        : container.routes.flatMap((r) => [...(r.segments ?? []).flatMap((s) => s.latlngs), ...(r.markers ?? []).map((m) => m.latlng)]).filter((p) => p != null);
     if (points.length > 0) {
       void this.fitBoundsService.fitBounds(SpatialService.getBounds(points));
     }
