@@ -120,6 +120,14 @@ describe("CoordinatesService", () => {
       expectPoint(service.parseCoordinates(`31°46′05${mark} 35°14′04${mark}`), JERUSALEM);
     });
 
+    it.each([
+      ["a position padded to 100 characters", `31.5,${" ".repeat(91)}35.2`, { lat: 31.5, lng: 35.2 }],
+      ["a position padded beyond 100 characters", `31.5,${" ".repeat(92)}35.2`, null],
+      ["pasted text of blanks around a hemisphere letter", `1 ${" ".repeat(4000)}N${" ".repeat(4000)}1x`, null],
+    ])("reads %s", (_, text, expected) => {
+      expectPoint(service.parseCoordinates(text), expected);
+    });
+
     it("lets the first pattern that takes the text decide, even when its value is refused", () => {
       // Six digits and seven digits read as a grid position of too large a north, not as degrees.
       expect(service.parseCoordinates("123456 1400000")).toBeNull();

@@ -48,6 +48,12 @@ const VCS_EAST_SHIFT = 50000;
 const VCS_NORTH_SHIFT = 500000;
 const MIN_EAST = 100000;
 const MAX_EAST = 300000;
+/**
+ * Longer texts are no typed position. The patterns' runs and separators may both take blanks, so
+ * matching a long run of blanks takes cubic time: pasted text of a few thousand characters froze
+ * the page for seconds.
+ */
+const MAX_POSITION_LENGTH = 100;
 
 type Parser = (parts: string[]) => LatLng | null;
 
@@ -94,6 +100,9 @@ export class CoordinatesService {
   /** The WGS84 point a typed text stands for, or null when it reads as no position. */
   public parseCoordinates(text: string): LatLng | null {
     const trimmed = text.trim();
+    if (trimmed.length > MAX_POSITION_LENGTH) {
+      return null;
+    }
     for (const [pattern, parser] of this.coordinatesParserMap) {
       const match = pattern.exec(trimmed);
       if (match) {
