@@ -49,6 +49,43 @@ export class AppPage {
     );
   }
 
+  /** A value of the state as last saved in the local database, or undefined before the first save. */
+  storedState<T>(pick: string): Promise<T | undefined> {
+    return this.page.evaluate(
+      (expression) =>
+        new Promise<T | undefined>((resolve, reject) => {
+          const opening = indexedDB.open("State");
+          opening.onerror = () => reject(opening.error);
+          opening.onsuccess = () => {
+            const database = opening.result;
+            if (!database.objectStoreNames.contains("state")) {
+              database.close();
+              resolve(undefined);
+              return;
+            }
+            const reading = database.transaction("state").objectStore("state").get("state");
+            reading.onerror = () => reject(reading.error);
+            reading.onsuccess = () => {
+              database.close();
+              const document = reading.result as { state?: unknown } | undefined;
+              resolve(document?.state === undefined ? undefined : (new Function("s", `return s.${expression}`)(document.state) as T));
+            };
+          };
+        }),
+      pick,
+    );
+  }
+
+  /** Resolves once no CSS animation or transition runs and no chart transition is scheduled on the page. */
+  async animationsDone(): Promise<void> {
+    await this.page.waitForFunction(
+      () =>
+        document.getAnimations().every((a) => a.playState !== "running" && a.playState !== "paused") &&
+        // The chart's transitions keep their schedule on the node until they have ended.
+        !Array.from(document.querySelectorAll("svg, svg *")).some((n) => (n as { __transition?: unknown }).__transition),
+    );
+  }
+
   /** The ids of the map's style layers, bottom to top. */
   layerIds(): Promise<string[]> {
     return this.page.evaluate(() =>

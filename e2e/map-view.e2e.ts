@@ -5,6 +5,23 @@ import { AppPage, expectLayers } from "./app-page";
 const ANCHORS = ["end-of-base-layer", "end-of-overlays", "end-of-clusters", "end-of-routes"];
 const STYLES = "http://127.0.0.1:4201/vector/styles/";
 
+/** What the saved state holds of the changes the reload test makes. */
+async function savedSoFar(app: AppPage) {
+  const saved = await app.storedState<{
+    layersState: { selectedBaseLayerKey: string; overlays: { key: string; visible: boolean }[] };
+    configuration: { language: { code: string } };
+    locationState: { zoom: number };
+    routes: { present: unknown[] };
+  }>("valueOf()");
+  return {
+    baseLayer: saved?.layersState.selectedBaseLayerKey,
+    language: saved?.configuration.language.code,
+    hiking: saved?.layersState.overlays.find((o) => o.key === "Hiking Trails")?.visible,
+    zoom: saved && Math.round(saved.locationState.zoom * 1000) / 1000,
+    routes: saved?.routes.present.length,
+  };
+}
+
 test.beforeEach(async () => {
   await resetStandIn();
 });
@@ -69,8 +86,10 @@ test.describe("in English", () => {
     await app.dispatch("AddRouteAction", {
       routeData: { id: "r1", name: "r", description: "", state: "ReadOnly", color: "#0000FF", opacity: 0.4, weight: 9, markers: [], segments: [] },
     });
-    // The whole state is written 2000 ms after the last change.
-    await page.waitForTimeout(3000);
+    // The whole state is written 2000 ms after the last change: the reload comes once it holds that change.
+    await expect
+      .poll(() => savedSoFar(app), { timeout: 10000 })
+      .toEqual({ baseLayer: "Tarnvik", language: "ru", hiking: true, zoom: 14, routes: 1 });
 
     await page.reload();
     const restored = new AppPage(page);
@@ -93,7 +112,7 @@ test.describe("in English", () => {
     await injectFault({ route: "GET /vector/styles/KVL.json", mode: "fail", status: 503, count: 5 });
     await app.dispatch("SetLanguageAction", { language: { code: "ar", rtl: true, label: "العربية" } });
     await expect.poll(() => app.logged("[Files] Unable to get style file, isOffline: false")).toBe(true);
-    await page.waitForTimeout(500);
+    await app.mapIdle();
     expect(await app.layerIds()).toEqual(before);
   });
 

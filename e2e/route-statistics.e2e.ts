@@ -105,7 +105,7 @@ test.describe("the elevation chart", () => {
     await showWalk(app, walk);
     await page.locator("route-statistics .closed-strip").click();
     // The panel opens growing from its corner, and the chart's lines move in: aim once both are done.
-    await page.waitForTimeout(1200);
+    await app.animationsDone();
     const box = await chartBox(page);
 
     const hovered = async () =>

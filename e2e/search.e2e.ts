@@ -1,4 +1,4 @@
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page, type Request } from "@playwright/test";
 import { clearFaults, injectFault, receivedRequests, resetStandIn } from "../stand-in/control";
 import reference from "../src/map/coordinates/grid-reference.json";
 import { AppPage } from "./app-page";
@@ -51,13 +51,16 @@ test.describe("answers of a slow server", () => {
     const app = new AppPage(page);
     await app.open();
     await injectFault({ route: "GET /api/search/*", mode: "delay", ms: DELAY });
+    // The late answer's request ends in the page one way or the other: answered, or dropped by the app.
+    const isLate = (r: Request) => new URL(r.url()).pathname.endsWith("/api/search/Ein");
+    const lateEnded = Promise.race([page.waitForEvent("requestfinished", isLate), page.waitForEvent("requestfailed", isLate)]);
     await searchInput(page).fill("Ein");
     await expect(page.getByText(UNABLE)).toBeVisible({ timeout: 5000 });
     await searchInput(page).fill("Kfar");
     await expect(options(page)).toHaveText(["Kfar Orna"]);
-    // Past the moment the late answer for "Ein" came back, the list is still the newer one.
-    const [late] = await receivedRequests({ service: "site", path: "/api/search/*" });
-    await page.waitForTimeout(Math.max(0, Date.parse(late.time) + DELAY + 500 - Date.now()));
+    // Once the late request for "Ein" has ended and the page has run what it queued, the list is still the newer one.
+    await lateEnded;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
     await expect(options(page)).toHaveText(["Kfar Orna"]);
     await searchInput(page).fill("Ein");
     await expect(options(page)).toHaveText(["Ein Savir"]);

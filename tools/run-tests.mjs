@@ -3,6 +3,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 
 const results = [];
+const flaky = [];
 let passed = 0;
 let failed = 0;
 
@@ -25,6 +26,23 @@ function countPlaywright(file) {
   if (!existsSync(file)) return null;
   const { stats } = JSON.parse(readFileSync(file, "utf8"));
   return { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: stats.unexpected ?? 0 };
+}
+
+/** Browser tests that failed and then passed on a retry: counted as passed, and named so they are seen. */
+function flakyPlaywright(file) {
+  if (!existsSync(file)) return [];
+  const names = [];
+  const walk = (suite, titles) => {
+    const path = suite.title && !suite.title.endsWith(".ts") ? [...titles, suite.title] : titles;
+    for (const spec of suite.specs ?? []) {
+      if ((spec.tests ?? []).some((t) => t.status === "flaky")) {
+        names.push(`e2e/${spec.file}:${spec.line} › ${[...path, spec.title].join(" › ")}`);
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child, path);
+  };
+  for (const suite of JSON.parse(readFileSync(file, "utf8")).suites ?? []) walk(suite, []);
+  return names;
 }
 
 /** A step counts its tests when its report exists, else it counts as one check. */
@@ -61,8 +79,10 @@ tally(buildOk);
 if (buildOk) {
   const e2eOk = run("browser tests", "npx", ["playwright", "test"]);
   tally(e2eOk, countPlaywright("test-results/e2e.json"));
+  flaky.push(...flakyPlaywright("test-results/e2e.json"));
 }
 
 console.log("\n" + results.join("\n"));
+for (const name of flaky) console.log(`FLAKY (failed, then passed on a retry) ${name}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

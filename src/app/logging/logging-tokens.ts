@@ -7,6 +7,12 @@ import { environment } from "../start-up/environment";
  */
 export const LOGGING_OPEN_TIMEOUT = new InjectionToken<number>("LoggingOpenTimeout", { factory: () => 5000 });
 
+/**
+ * The most lines the log table keeps and `getLog` returns; a trim keeps nine tenths of it, so that
+ * batch deletions come about a tenth of the limit's writes apart.
+ */
+export const LOG_LINES_LIMIT = new InjectionToken<number>("LogLinesLimit", { factory: () => 50000 });
+
 /** A production build stores debug lines but never prints them. */
 export const IS_PRODUCTION_BUILD = new InjectionToken<boolean>("IsProductionBuild", {
   factory: () => environment.production,

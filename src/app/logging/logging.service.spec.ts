@@ -11,7 +11,7 @@ import { provideStore } from "../store/provide-store";
 import { STORE_INITIAL_STATE, Store } from "../store/store.service";
 import { SetTokenAction } from "../store/user.actions";
 import type { LogLine } from "./log-line";
-import { IS_PRODUCTION_BUILD, LOGGING_OPEN_TIMEOUT } from "./logging-tokens";
+import { IS_PRODUCTION_BUILD, LOGGING_OPEN_TIMEOUT, LOG_LINES_LIMIT } from "./logging-tokens";
 import { LoggingService } from "./logging.service";
 
 interface StoredLine {
@@ -51,6 +51,8 @@ function setUp(options: { production?: boolean; factory?: IDBFactory; openTimeou
       { provide: INDEXED_DB, useValue: { indexedDB: factory, IDBKeyRange } },
       { provide: IS_PRODUCTION_BUILD, useValue: options.production ?? false },
       { provide: LOGGING_OPEN_TIMEOUT, useValue: options.openTimeout ?? 5000 },
+      // The same rules as at 50000 lines, on a table that is quick to fill.
+      { provide: LOG_LINES_LIMIT, useValue: 50 },
       provideHttpClient(),
       provideHttpClientTesting(),
     ],
@@ -86,26 +88,26 @@ describe("LoggingService", () => {
   });
 
   describe("trimming", () => {
-    it("keeps a table of exactly 50000 lines, and at the first line beyond drops all but the newest 45000", async () => {
+    it("keeps a table of exactly the limit, and at the first line beyond drops all but the newest nine tenths of it", async () => {
       const { service, factory, stored } = setUp();
-      await fillLog(factory, 49999);
+      await fillLog(factory, 49);
       await service.initialize();
 
-      service.info("line 50000");
+      service.info("line 50");
       await stored(1);
-      expect(await storedMessages(factory)).toHaveLength(50000);
+      expect(await storedMessages(factory)).toHaveLength(50);
 
-      service.info("line 50001");
+      service.info("line 51");
       await stored(2);
       const messages = await storedMessages(factory);
-      expect(messages).toHaveLength(45000);
-      expect(messages[0]).toBe("line 5002");
-      expect(messages.at(-1)).toBe("line 50001");
+      expect(messages).toHaveLength(45);
+      expect(messages[0]).toBe("line 7");
+      expect(messages.at(-1)).toBe("line 51");
     });
 
-    it("trims started one after another while the first still runs together keep exactly the newest 45000", async () => {
+    it("trims started one after another while the first still runs together keep exactly the newest nine tenths", async () => {
       const { service, factory, trimStep } = setUp();
-      await fillLog(factory, 50003);
+      await fillLog(factory, 53);
       await service.initialize();
 
       // Each later trim starts a database step further into the first one, so that some count
@@ -118,11 +120,11 @@ describe("LoggingService", () => {
       await Promise.all(trims);
 
       const messages = await storedMessages(factory);
-      expect(messages).toHaveLength(45000);
-      expect(messages[0]).toBe("line 5004");
-      expect(messages.at(-1)).toBe("line 50003");
+      expect(messages).toHaveLength(45);
+      expect(messages[0]).toBe("line 9");
+      expect(messages.at(-1)).toBe("line 53");
     });
-  }, 30000);
+  });
 
   describe("writing", () => {
     it.each([

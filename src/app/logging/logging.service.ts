@@ -7,7 +7,7 @@ import { withTimeout } from "../failures/with-timeout";
 import { Store } from "../store/store.service";
 import type { ErrorTypeAndMessage } from "./error-type-and-message";
 import type { LogLevel, LogLine } from "./log-line";
-import { IS_PRODUCTION_BUILD, LOGGING_OPEN_TIMEOUT } from "./logging-tokens";
+import { IS_PRODUCTION_BUILD, LOGGING_OPEN_TIMEOUT, LOG_LINES_LIMIT } from "./logging-tokens";
 import { maskSecrets } from "./mask-secrets";
 import { selectToken } from "../store/user.selectors";
 
@@ -17,10 +17,6 @@ export type { LogLevel, LogLine } from "./log-line";
 // Earlier versions stored the log under these names: they must not change.
 export const LOGGING_DB_NAME = "Logging";
 export const LOGGING_TABLE_NAME = "logging";
-/** The most lines the table keeps and `getLog` returns. */
-export const MAX_LOG_LINES = 50000;
-/** A trim keeps nine tenths of the cap, so that batch deletions come about 5000 writes apart. */
-const TRIM_TARGET = 45000;
 
 const MS_PER_MINUTE = 60000;
 
@@ -31,6 +27,8 @@ export class LoggingService {
   private readonly indexedDb = inject(INDEXED_DB);
   private readonly openTimeout = inject(LOGGING_OPEN_TIMEOUT);
   private readonly isProduction = inject(IS_PRODUCTION_BUILD);
+  private readonly maxLines = inject(LOG_LINES_LIMIT);
+  private readonly linesAfterTrim = Math.floor((this.maxLines * 9) / 10);
 
   /** Null until the database has opened, and again after it is closed: lines then reach the console only. */
   private database: Dexie | null = null;
@@ -84,7 +82,7 @@ export class LoggingService {
       return "";
     }
     // The date index orders equal dates by key, so lines of one moment come newest-written first too.
-    const lines = await this.table.orderBy("date").reverse().limit(MAX_LOG_LINES).toArray();
+    const lines = await this.table.orderBy("date").reverse().limit(this.maxLines).toArray();
     // Lines stored before the current token was known may still hold it.
     return this.mask(lines.map((line) => this.logLineToString(line)).join("\n"));
   }
@@ -114,7 +112,7 @@ export class LoggingService {
   /**
    * The trimming step after each stored line. The count and the keys are read in one read
    * transaction: from one snapshot, a trim beside another never takes its count from before the
-   * other's deletion and its keys from after it, so together they never cut below the newest 45000.
+   * other's deletion and its keys from after it, so together they never cut below the newest nine tenths of the limit.
    */
   public async reduceStoredLogLinesIfNeeded(): Promise<void> {
     const database = this.database;
@@ -123,11 +121,11 @@ export class LoggingService {
       return;
     }
     const excessKeys = await database.transaction("r", table, async () => {
-      if ((await table.count()) <= MAX_LOG_LINES) {
+      if ((await table.count()) <= this.maxLines) {
         return [];
       }
       const keys = await table.orderBy("date").primaryKeys();
-      return keys.slice(0, keys.length - TRIM_TARGET);
+      return keys.slice(0, keys.length - this.linesAfterTrim);
     });
     if (excessKeys.length > 0) {
       await table.bulkDelete(excessKeys);
