@@ -151,10 +151,7 @@ export class DatabaseService {
     if (stored) {
       state = await this.restoreToken(this.initialStateUpgrade(await this.readLines(stored.state)));
     } else {
-      state = initialState;
-      if (this.runningContextService.isMobile) {
-        state = { ...state, gpsState: { ...state.gpsState, tracking: "tracking" } };
-      }
+      state = this.getDeviceDefaults();
       void this.updateState(state);
     }
     this.store.reset(state);
@@ -227,6 +224,18 @@ export class DatabaseService {
       return;
     }
     await this.updateState(this.store.snapshot());
+  }
+
+  /** The defaults as a first start on this device has them: a mobile device starts tracking. */
+  public getDeviceDefaults(): ApplicationState {
+    return this.runningContextService.isMobile
+      ? { ...initialState, gpsState: { ...initialState.gpsState, tracking: "tracking" } }
+      : initialState;
+  }
+
+  /** Empties the tables that hold one user's data: shares, traces, queued POIs and cached pictures. */
+  public async clearUserTables(): Promise<void> {
+    await Promise.all([this.shareUrlsTable.clear(), this.tracesTable.clear(), this.uploadQueueTable.clear(), this.imagesTable.clear()]);
   }
 
   /**

@@ -1,17 +1,32 @@
 import { ChangeDetectionStrategy, Component, inject } from "@angular/core";
 import { toSignal } from "@angular/core/rxjs-interop";
 import { MatButtonModule } from "@angular/material/button";
+import { MatDialog } from "@angular/material/dialog";
 import { MatMenuModule } from "@angular/material/menu";
+import { OsmAddressesService, parseOsmElementId } from "../../exchange/addresses/osm-addresses.service";
+import { AuthorizationService } from "../../exchange/authorization/authorization.service";
+import { FilesShareDialogComponent } from "../../exchange/files/files-share-dialog.component";
+import { SharesDialogComponent } from "../../exchange/shares/shares-dialog.component";
+import { TracesDialogComponent } from "../../exchange/traces/traces-dialog.component";
+import { LayersService } from "../../map/layers/layers.service";
 import { SetComponentVisibilityAction } from "../../routes/drawing/ui-components.actions";
 import { AnalyticsService } from "../analytics/analytics.service";
 import { RunningContextService } from "../connection/running-context.service";
+import { LoggingService } from "../logging/logging.service";
 import { ResourcesService } from "../resources/resources.service";
 import { SidebarService } from "../sidebar/sidebar.service";
+import { SetAgreeToTermsAction } from "../store/user.actions";
 import { Store } from "../store/store.service";
 import { selectUploadPoiQueue } from "../../map/offline/offline.selectors";
 import { selectDrawingVisible, selectStatisticsVisible } from "../../routes/drawing/ui-components.selectors";
+import { ToastService } from "../toasts/toast.service";
+import { ConfigurationDialogComponent } from "./configuration-dialog.component";
+import { DEVICE_DETAILS } from "./device-details";
+import { IssueReportService } from "./issue-report.service";
+import { LanguageDialogComponent } from "./language-dialog.component";
+import { TermsOfServiceDialogComponent } from "./terms-of-service-dialog.component";
 
-/** The map control in the top start corner: the main menu and the online and upload-queue dot. */
+/** The map control in the top start corner: the main and user menus, the login and the status dot. */
 @Component({
   selector: "main-menu",
   templateUrl: "./main-menu.component.html",
@@ -24,10 +39,30 @@ export class MainMenuComponent {
   private readonly store = inject(Store);
   private readonly runningContextService = inject(RunningContextService);
   private readonly analyticsService = inject(AnalyticsService);
+  private readonly authorizationService = inject(AuthorizationService);
   private readonly sidebarService = inject(SidebarService);
+  private readonly toastService = inject(ToastService);
+  private readonly loggingService = inject(LoggingService);
+  private readonly layersService = inject(LayersService);
+  private readonly osmAddressesService = inject(OsmAddressesService);
+  private readonly issueReportService = inject(IssueReportService);
+  private readonly dialog = inject(MatDialog);
+  protected readonly userInfo = toSignal(this.store.select((s) => s.userState.userInfo), { requireSync: true });
   protected readonly drawingVisible = toSignal(this.store.select(selectDrawingVisible), { requireSync: true });
   protected readonly statisticsVisible = toSignal(this.store.select(selectStatisticsVisible), { requireSync: true });
   private readonly uploadQueue = toSignal(this.store.select(selectUploadPoiQueue), { requireSync: true });
+
+  constructor() {
+    if (this.runningContextService.isCapacitor) {
+      void inject(DEVICE_DETAILS)
+        .getAppVersion()
+        .then((version) => this.loggingService.info("App version: " + version));
+    }
+  }
+
+  public isLoggedIn(): boolean {
+    return this.userInfo() != null;
+  }
 
   public isOffline(): boolean {
     return !this.runningContextService.isOnline;
@@ -40,6 +75,34 @@ export class MainMenuComponent {
   public getQueueText(): string {
     const count = this.uploadQueue().length;
     return count > 0 ? String(count) : "";
+  }
+
+  public login(): void {
+    this.analyticsService.trackEvent("Menu", "Login");
+    if (!this.runningContextService.isOnline) {
+      this.toastService.warning(this.resources.unableToLogin);
+      return;
+    }
+    if (this.store.selectSnapshot((s) => s.userState.agreedToTheTermsOfService)) {
+      // Nothing is awaited first: the sign-in window must open within the click.
+      this.authorizationService.login().catch((error: unknown) => {
+        this.toastService.warning(this.resources.unableToLogin);
+        this.loggingService.error("[Main Menu] Unable to login: " + this.loggingService.getErrorTypeAndMessage(error).message);
+      });
+      return;
+    }
+    TermsOfServiceDialogComponent.openDialog(this.dialog)
+      .afterClosed()
+      .subscribe((result) => {
+        if (result === "true") {
+          this.store.dispatch(new SetAgreeToTermsAction(true));
+        }
+      });
+  }
+
+  public logout(): void {
+    this.analyticsService.trackEvent("User Menu", "Logout");
+    this.authorizationService.logout();
   }
 
   public selectDrawing(): void {
@@ -57,12 +120,63 @@ export class MainMenuComponent {
     this.sidebarService.toggle("layers");
   }
 
+  public selectSharesAndFiles(): void {
+    this.analyticsService.trackEvent("Menu", "Open share and files");
+    this.dialog.open(FilesShareDialogComponent);
+  }
+
   public selectLegendAndAbout(): void {
     this.analyticsService.trackEvent("Menu", "Show legend and info");
     this.sidebarService.toggle("info");
   }
 
-  protected toggled(): void {
-    this.analyticsService.trackEvent("Menu", "Toggle main menu");
+  public reportAnIssue(): void {
+    this.analyticsService.trackEvent("Menu", "Report an issue");
+    void this.issueReportService.reportAnIssue();
+  }
+
+  public openLanguage(): void {
+    this.analyticsService.trackEvent("Menu", "Open language selection");
+    LanguageDialogComponent.openDialog(this.dialog);
+  }
+
+  public isShowEditOsmButton(): boolean {
+    const context = this.runningContextService;
+    return !context.isCapacitor && !context.isMobile && !context.isIFrame;
+  }
+
+  public getOsmAddress(): string {
+    const baseLayerAddress = this.layersService.getSelectedBaseLayerAddressForOSM();
+    const poi = this.store.selectSnapshot((s) => s.poiState.selectedPointOfInterest);
+    const source = poi?.properties?.["poiSource"];
+    const id = String(poi?.properties?.["identifier"] ?? "");
+    if (typeof source === "string" && source.toLowerCase() === "osm" && parseOsmElementId(id)) {
+      return this.osmAddressesService.getEditElementOsmAddress(baseLayerAddress, id);
+    }
+    const location = this.store.selectSnapshot((s) => s.locationState);
+    return this.osmAddressesService.getEditOsmLocationAddress(baseLayerAddress, location.zoom + 1, location.latitude, location.longitude);
+  }
+
+  public openTraces(): void {
+    this.analyticsService.trackEvent("User Menu", "User traces open");
+    this.dialog.open(TracesDialogComponent, { width: "480px", data: [] as string[] });
+  }
+
+  public openShares(): void {
+    this.analyticsService.trackEvent("User Menu", "User shares open");
+    this.dialog.open(SharesDialogComponent, { width: "480px" });
+  }
+
+  public openConfigurationDialog(): void {
+    this.analyticsService.trackEvent("User Menu", "Advanced settings open");
+    ConfigurationDialogComponent.openDialog(this.dialog);
+  }
+
+  protected track(category: string, action: string): void {
+    this.analyticsService.trackEvent(category, action);
+  }
+
+  protected openOsmEditor(): void {
+    this.track("Menu", "Edit in OSM");
   }
 }

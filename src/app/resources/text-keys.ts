@@ -76,6 +76,7 @@ export const TEXT_KEYS = {
   introAndSoMuchMoreDescription: "Intro dialog description for so much more",
   thereSoMuchMoreYouCanDoWithOurApp: "There's so much more you can do with our app",
   // Main menu
+  mainMenu: "Main menu",
   myTraces: "My Traces",
   myShares: "My Shares",
   login: "Login",

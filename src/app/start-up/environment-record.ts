@@ -50,6 +50,12 @@ export interface Settings {
   osmWikiProjectAddress: string;
   termsOfServiceAddress: string;
   privacyPolicyAddress: string;
+  /** Terms pages the terms dialog links to; the Wikimedia one is followed by a language code. */
+  osmFoundationPrivacyPolicy: string;
+  wikimediaTermsOfUse: string;
+  imgurTermsOfService: string;
+  /** Explains in-app browsers and how to leave them. */
+  inAppBrowserInfoPage: string;
   /** Picture hosts whose addresses are turned into thumbnails. */
   wikimediaUploadHost: string;
   imgurHost: string;

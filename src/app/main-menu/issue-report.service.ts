@@ -1,0 +1,129 @@
+import { DOCUMENT } from "@angular/common";
+import { Injectable, inject } from "@angular/core";
+import { MatDialog } from "@angular/material/dialog";
+import Bowser from "bowser";
+import { HashService } from "../../exchange/addresses/hash.service";
+import { FileService } from "../../exchange/files/file.service";
+import { bytesToBase64 } from "../../exchange/gpx/base64";
+import { GeoLocationService } from "../../gps/geo-location.service";
+import { LayersService } from "../../map/layers/layers.service";
+import { RunningContextService } from "../connection/running-context.service";
+import { LoggingService } from "../logging/logging.service";
+import type { UserInfo } from "../models/user-info";
+import { ResourcesService } from "../resources/resources.service";
+import { settings } from "../start-up/environment";
+import { Store } from "../store/store.service";
+import { ToastService } from "../toasts/toast.service";
+import { DEVICE_DETAILS } from "./device-details";
+import { EMAIL_COMPOSER } from "./email-composer";
+import { SendReportDialogComponent } from "./send-report-dialog.component";
+
+/** How often a running report reminds the user that it is still at work, in milliseconds. */
+export const REPORT_REMINDER_INTERVAL = 8000;
+
+const ANONYMOUS_USER: Pick<UserInfo, "id" | "displayName"> = { id: "----", displayName: "non-registered user" };
+
+/**
+ * The issue report: the log and what the app knows of the user, the map and the device, downloaded as
+ * a zip in a browser and handed to the e-mail composer in the phone app.
+ */
+@Injectable({ providedIn: "root" })
+export class IssueReportService {
+  private readonly store = inject(Store);
+  private readonly resources = inject(ResourcesService);
+  private readonly toastService = inject(ToastService);
+  private readonly loggingService = inject(LoggingService);
+  private readonly layersService = inject(LayersService);
+  private readonly hashService = inject(HashService);
+  private readonly fileService = inject(FileService);
+  private readonly geoLocationService = inject(GeoLocationService);
+  private readonly runningContextService = inject(RunningContextService);
+  private readonly deviceDetails = inject(DEVICE_DETAILS);
+  private readonly emailComposer = inject(EMAIL_COMPOSER);
+  private readonly dialog = inject(MatDialog);
+  private readonly window = inject(DOCUMENT).defaultView!;
+
+  /**
+   * One run per press. A failure while the log or the details are read is not caught here (it reaches
+   * the global error handler); a failure while the report is handed over is shown in an alert.
+   */
+  public async reportAnIssue(): Promise<void> {
+    this.toastService.info(this.resources.preparingDataForIssueReport);
+    const layersState = this.store.selectSnapshot((s) => s.layersState);
+    const baseLayer = this.layersService.getSelectedBaseLayer();
+    this.loggingService.info("--- Reporting an issue ---");
+    const reminder = this.window.setInterval(() => this.toastService.info(this.resources.notYet), REPORT_REMINDER_INTERVAL);
+    try {
+      const log = await this.loggingService.getLog();
+      const user = this.store.selectSnapshot((s) => s.userState.userInfo) ?? ANONYMOUS_USER;
+      let details =
+        [
+          "User ID: " + user.id,
+          "Username: " + user.displayName,
+          "Map Location: " + this.hashService.getMapAddress(),
+          "Baselayer: " + baseLayer.key + ", " + baseLayer.address,
+          "Visible overlays: " + JSON.stringify(layersState.overlays.filter((overlay) => overlay.visible)),
+        ].join("\n") + "\n";
+      const subject = "Issue reported by " + user.displayName;
+      try {
+        if (this.runningContextService.isCapacitor) {
+          await this.sendByMail(details, subject, user.id, log);
+        } else {
+          details += this.browserDetails();
+          await this.fileService.saveLogToZipFile("support-" + user.id + ".zip", details + "\n" + log);
+          SendReportDialogComponent.openDialog(this.dialog, subject);
+        }
+      } catch (error) {
+        this.alertFailure(error);
+      }
+    } finally {
+      this.window.clearInterval(reminder);
+    }
+  }
+
+  private browserDetails(): string {
+    const parsed = Bowser.parse(this.window.navigator.userAgent);
+    const os = [parsed.os.name, parsed.os.versionName ?? parsed.os.version].filter(Boolean).join(" ");
+    return `Browser: ${parsed.browser.name ?? ""} ${parsed.browser.version ?? ""}\nOS: ${os}\n`;
+  }
+
+  private async sendByMail(details: string, subject: string, userId: string, log: string): Promise<void> {
+    const info = await this.deviceDetails.getInfo();
+    const version = await this.deviceDetails.getAppVersion();
+    const text =
+      details +
+      [
+        "Manufacture: " + info.manufacturer,
+        "Model: " + info.model,
+        "Platform: " + info.platform,
+        "OS version: " + info.osVersion,
+        "App version: " + version,
+      ].join("\n");
+    const geolocationLog = await this.geoLocationService.getLog();
+    const zip = await this.fileService.compressTextToBase64Zip([
+      { name: "log.txt", text: log },
+      { name: "geolocation.txt", text: geolocationLog },
+    ]);
+    const info64 = bytesToBase64(new TextEncoder().encode(text));
+    this.toastService.info(this.resources.pleaseFillReport);
+    // Not awaited, as the composer stays open while the user writes; its failure still reaches the user.
+    this.emailComposer
+      .open({
+        to: [settings.supportEmail],
+        subject,
+        body: this.resources.reportAnIssueInstructions,
+        attachments: [
+          { name: "log.zip", base64: zip },
+          { name: "info-" + userId + ".txt", base64: info64 },
+        ],
+      })
+      .catch((error: unknown) => this.alertFailure(error));
+  }
+
+  private alertFailure(error: unknown): void {
+    const { message } = this.loggingService.getErrorTypeAndMessage(error);
+    this.window.alert(
+      `Ooopppss... Any chance you can take a screenshot and send it to ${settings.supportEmail}?\nSend issue failed: ${message}`,
+    );
+  }
+}

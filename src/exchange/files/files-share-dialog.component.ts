@@ -1,0 +1,22 @@
+import { ChangeDetectionStrategy, Component, inject } from "@angular/core";
+import { MatButtonModule } from "@angular/material/button";
+import { MatDialogModule } from "@angular/material/dialog";
+import { ResourcesService } from "../../app/resources/resources.service";
+
+/** The dialog to open, save and share route files. */
+@Component({
+  selector: "files-share-dialog",
+  template: `<div class="dialog-frame" [attr.dir]="resources.direction">
+    <div class="dialog-title-row">
+      <h2 class="dialog-title">{{ resources.save }} - {{ resources.share }} - {{ resources.files }}</h2>
+      <button mat-icon-button type="button" class="dialog-close" tabindex="-1" mat-dialog-close [attr.aria-label]="resources.close">
+        <i class="icon-close"></i>
+      </button>
+    </div>
+  </div>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [MatDialogModule, MatButtonModule],
+})
+export class FilesShareDialogComponent {
+  protected readonly resources = inject(ResourcesService);
+}
