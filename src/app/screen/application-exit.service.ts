@@ -1,14 +1,93 @@
 import { Injectable, inject } from "@angular/core";
+import { MatDialog } from "@angular/material/dialog";
+import { GeoLocationService } from "../../gps/geo-location.service";
+import { RecordedRouteService } from "../../gps/recording/recorded-route.service";
 import { RunningContextService } from "../connection/running-context.service";
+import { DatabaseService } from "../database/database.service";
+import { ImageGalleryService } from "../gallery/image-gallery.service";
+import { LoggingService } from "../logging/logging.service";
+import { ResourcesService } from "../resources/resources.service";
+import { SidebarService } from "../sidebar/sidebar.service";
+import { ToastService } from "../toasts/toast.service";
+import { APP_SHELL } from "./app-shell";
 
-/** The phone's back button and the exit work; a browser has neither. */
+/** A second press of the back button within this many milliseconds leaves the app. */
+export const SECOND_PRESS_WINDOW = 5000;
+
+export type ExitState = "None" | "FirstClick" | "SecondClick";
+
+/** The phone's back button: closes what is open in a fixed order, and leaves the app on a second press. */
 @Injectable({ providedIn: "root" })
 export class ApplicationExitService {
   private readonly runningContextService = inject(RunningContextService);
+  private readonly appShell = inject(APP_SHELL);
+  private readonly imageGalleryService = inject(ImageGalleryService);
+  private readonly dialog = inject(MatDialog);
+  private readonly sidebarService = inject(SidebarService);
+  private readonly recordedRouteService = inject(RecordedRouteService);
+  private readonly geoLocationService = inject(GeoLocationService);
+  private readonly databaseService = inject(DatabaseService);
+  private readonly toastService = inject(ToastService);
+  private readonly resources = inject(ResourcesService);
+  private readonly loggingService = inject(LoggingService);
+  private exiting: Promise<void> | null = null;
+
+  public state: ExitState = "None";
 
   public initialize(): void {
     if (!this.runningContextService.isCapacitor) {
       return;
     }
+    this.appShell.backButton.subscribe(() => this.onBackButton());
+  }
+
+  /** One rule acts per press, the first that applies. */
+  public onBackButton(): void {
+    if (this.imageGalleryService.isOpen()) {
+      this.imageGalleryService.close();
+      return;
+    }
+    if (this.dialog.openDialogs.length > 0) {
+      this.dialog.closeAll();
+      return;
+    }
+    if (this.sidebarService.isSidebarOpen()) {
+      this.sidebarService.hide();
+      return;
+    }
+    if (this.recordedRouteService.isRecording()) {
+      this.toastService.confirm({
+        message: this.resources.areYouSureYouWantToStopRecording,
+        type: "YesNo",
+        confirmAction: () => {
+          this.loggingService.info("Stop recording using the back button");
+          this.recordedRouteService.stopRecording();
+        },
+      });
+      return;
+    }
+    setTimeout(() => (this.state = "None"), SECOND_PRESS_WINDOW);
+    if (this.state === "FirstClick") {
+      this.state = "SecondClick";
+      void this.exitApp();
+    } else if (this.state === "None") {
+      this.state = "FirstClick";
+      this.toastService.info(this.resources.clickBackAgainToCloseTheApp);
+    }
+  }
+
+  /** Runs once: a second call while the exit runs waits for the same run. */
+  public exitApp(): Promise<void> {
+    this.exiting ??= this.runExit().finally(() => (this.exiting = null));
+    return this.exiting;
+  }
+
+  private async runExit(): Promise<void> {
+    this.toastService.info(this.resources.wrappingThingsUp);
+    this.loggingService.info("Starting KVL Application Exit");
+    await this.geoLocationService.uninitialize();
+    await this.databaseService.uninitialize();
+    this.loggingService.info("Finished KVL Application Exit");
+    await this.appShell.exitApp();
   }
 }
