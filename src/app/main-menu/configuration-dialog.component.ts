@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from "@angular/core";
+import { ChangeDetectionStrategy, Component, computed, inject } from "@angular/core";
 import { toSignal } from "@angular/core/rxjs-interop";
 import { MatButtonModule } from "@angular/material/button";
 import { MatCheckboxModule } from "@angular/material/checkbox";
@@ -42,11 +42,11 @@ export class ConfigurationDialogComponent {
   protected readonly batteryOptimizationType = toSignal(this.store.select((s) => s.configuration.batteryOptimizationType), { requireSync: true });
   protected readonly isAutomaticRecordingUpload = toSignal(this.store.select((s) => s.configuration.isAutomaticRecordingUpload), { requireSync: true });
   protected readonly isGotLostWarnings = toSignal(this.store.select((s) => s.configuration.isGotLostWarnings), { requireSync: true });
-  protected readonly batteryTypes: { value: BatteryOptimizationType; text: string }[] = [
+  protected readonly batteryTypes = computed<{ value: BatteryOptimizationType; text: string }[]>(() => [
     { value: "screen-on", text: this.resources.screenOn },
     { value: "dark", text: this.resources.screenDark },
     { value: "screen-off", text: this.resources.screenOff },
-  ];
+  ]);
   protected readonly accountDeletionAddress = settings.osmBase + "/account/deletion";
 
   public static openDialog(dialog: MatDialog): MatDialogRef<ConfigurationDialogComponent> {

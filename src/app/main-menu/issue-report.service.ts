@@ -8,6 +8,7 @@ import { bytesToBase64 } from "../../exchange/gpx/base64";
 import { GeoLocationService } from "../../gps/geo-location.service";
 import { LayersService } from "../../map/layers/layers.service";
 import { RunningContextService } from "../connection/running-context.service";
+import { errorMessage } from "../failures/error-message";
 import { LoggingService } from "../logging/logging.service";
 import type { UserInfo } from "../models/user-info";
 import { ResourcesService } from "../resources/resources.service";
@@ -121,7 +122,7 @@ export class IssueReportService {
   }
 
   private alertFailure(error: unknown): void {
-    const { message } = this.loggingService.getErrorTypeAndMessage(error);
+    const message = errorMessage(error);
     this.window.alert(
       `Ooopppss... Any chance you can take a screenshot and send it to ${settings.supportEmail}?\nSend issue failed: ${message}`,
     );

@@ -12,6 +12,7 @@ import { LayersService } from "../../map/layers/layers.service";
 import { SetComponentVisibilityAction } from "../../routes/drawing/ui-components.actions";
 import { AnalyticsService } from "../analytics/analytics.service";
 import { RunningContextService } from "../connection/running-context.service";
+import { errorMessage } from "../failures/error-message";
 import { LoggingService } from "../logging/logging.service";
 import { ResourcesService } from "../resources/resources.service";
 import { SidebarService } from "../sidebar/sidebar.service";
@@ -87,7 +88,7 @@ export class MainMenuComponent {
       // Nothing is awaited first: the sign-in window must open within the click.
       this.authorizationService.login().catch((error: unknown) => {
         this.toastService.warning(this.resources.unableToLogin);
-        this.loggingService.error("[Main Menu] Unable to login: " + this.loggingService.getErrorTypeAndMessage(error).message);
+        this.loggingService.error("[Main Menu] Unable to login: " + errorMessage(error));
       });
       return;
     }

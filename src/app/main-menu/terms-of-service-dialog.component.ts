@@ -1,9 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from "@angular/core";
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from "@angular/core";
 import { MatButtonModule } from "@angular/material/button";
 import { MatCheckboxModule } from "@angular/material/checkbox";
 import { MatDialog, MatDialogModule, MatDialogRef } from "@angular/material/dialog";
 import { AuthorizationService } from "../../exchange/authorization/authorization.service";
 import { AnalyticsService } from "../analytics/analytics.service";
+import { errorMessage } from "../failures/error-message";
 import { LoggingService } from "../logging/logging.service";
 import { ResourcesService } from "../resources/resources.service";
 import { settings } from "../start-up/environment";
@@ -24,12 +25,12 @@ export class TermsOfServiceDialogComponent {
   private readonly analyticsService = inject(AnalyticsService);
   private readonly dialogRef = inject(MatDialogRef<TermsOfServiceDialogComponent, string>);
   protected readonly iAgree = signal(false);
-  protected readonly links = [
+  protected readonly links = computed(() => [
     { text: this.resources.osmTermsOfService, address: settings.osmFoundationPrivacyPolicy },
     { text: this.resources.wikimediaTermsOfService, address: settings.wikimediaTermsOfUse + this.resources.getCurrentLanguageCodeSimplified() },
     { text: this.resources.imgurTermsOfService, address: settings.imgurTermsOfService },
     { text: this.resources.infoPrivacyPolicyTermsOfService, address: settings.termsOfServiceAddress },
-  ];
+  ]);
 
   public static openDialog(dialog: MatDialog): MatDialogRef<TermsOfServiceDialogComponent, string> {
     return dialog.open(TermsOfServiceDialogComponent, { width: "480px" });
@@ -40,7 +41,7 @@ export class TermsOfServiceDialogComponent {
     this.analyticsService.trackEvent("Terms Of Service", "Sumbit");
     this.dialogRef.close("true");
     this.authorizationService.login().catch((error: unknown) => {
-      this.loggingService.error("[Main Menu] Unable to login: " + this.loggingService.getErrorTypeAndMessage(error).message);
+      this.loggingService.error("[Main Menu] Unable to login: " + errorMessage(error));
       this.toastService.warning(this.resources.unableToLogin);
     });
   }

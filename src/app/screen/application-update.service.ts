@@ -1,5 +1,6 @@
 import { Injectable, inject } from "@angular/core";
 import { RunningContextService } from "../connection/running-context.service";
+import { errorMessage } from "../failures/error-message";
 import { LoggingService } from "../logging/logging.service";
 import { ResourcesService } from "../resources/resources.service";
 import { withTimeout } from "../failures/with-timeout";
@@ -33,7 +34,7 @@ export class ApplicationUpdateService {
         confirmAction: () => void this.appShell.openAppStore(),
       });
     } catch (error) {
-      this.loggingService.warning("[Application Update] Failed to check for updates: " + this.loggingService.getErrorTypeAndMessage(error).message);
+      this.loggingService.warning("[Application Update] Failed to check for updates: " + errorMessage(error));
     }
   }
 }
