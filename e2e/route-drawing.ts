@@ -130,7 +130,9 @@ export async function startDrawing(page: Page, routingRequests: URL[]): Promise<
     }
   });
   await page.goto("/");
-  await page.getByRole("button", { name: "OK" }).click();
+  // The introduction of a first start opens once the map has drawn; closing it keeps it for the next start.
+  await page.locator("intro-dialog").waitFor();
+  await page.keyboard.press("Escape");
   await page.waitForFunction(() => !!window.__kvl?.map.getLayer("editing-route-layer-points"));
   await page.evaluate(() => {
     const hook = window.__kvl!;

@@ -1,13 +1,11 @@
 import { ErrorHandler, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection, type ApplicationConfig } from "@angular/core";
 import { provideHttpClient, withInterceptors } from "@angular/common/http";
 import { provideRouter } from "@angular/router";
-import { saveAs } from "file-saver";
 import { MainMapComponent } from "./app/main-map/main-map.component";
 import { progressBarInterceptor } from "./app/progress/progress-bar.interceptor";
 import { ApplicationInitializeService } from "./app/start-up/application-initialize.service";
 import { GlobalErrorHandler } from "./app/start-up/global-error-handler";
 import { osmTokenInterceptor } from "./app/start-up/osm-token.interceptor";
-import { SAVE_AS } from "./app/start-up/save-as";
 import { START_UP_SERVICES, type StartUpServices } from "./app/start-up/start-up-services";
 import { provideStore } from "./app/store/provide-store";
 import { DragAndDropService } from "./exchange/files/drag-and-drop.service";
@@ -57,7 +55,6 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideStore(),
     { provide: ErrorHandler, useClass: GlobalErrorHandler },
-    { provide: SAVE_AS, useValue: saveAs },
     { provide: START_UP_SERVICES, useFactory: startUpServices },
     { provide: OFFLINE_TILE_READER, useExisting: PmTilesService },
     { provide: EXIT_ACTIONS, useValue: () => [new ClearHistoryAction(), new SetSelectedPoiAction(null)] },
