@@ -19,7 +19,6 @@ function setUp(isMobile: boolean) {
   const calls: string[] = [];
   const defaults = createInitialState("he");
   const deviceDefaults = isMobile ? { ...defaults, gpsState: { ...defaults.gpsState, tracking: "tracking" as const } } : defaults;
-  let store!: Store;
   TestBed.configureTestingModule({
     providers: [
       provideStore(),
@@ -28,15 +27,14 @@ function setUp(isMobile: boolean) {
       { provide: GeoLocationService, useValue: { disable: async () => void calls.push("tracking stopped"), enable: () => void calls.push("tracking started") } },
       {
         provide: RecordedRouteService,
-        useValue: { stopRecording: (showToast: boolean) => calls.push(`recording closed (${showToast}) with ${store.snapshot().recordedRouteState.route?.latlngs.length} points`) },
+        useValue: { stopRecording: (showToast: boolean) => calls.push(`recording closed (${showToast}) with ${TestBed.inject(Store).snapshot().recordedRouteState.route?.latlngs.length} points`) },
       },
       { provide: AuthorizationService, useValue: { logout: () => calls.push("logged out") } },
       { provide: DatabaseService, useValue: { clearUserTables: async () => void calls.push("user tables cleared"), getDeviceDefaults: () => deviceDefaults } },
       { provide: ResourcesService, useValue: { setLanguage: async (code: string) => void calls.push("language " + code) } },
     ],
   });
-  store = TestBed.inject(Store);
-  return { service: TestBed.inject(ApplicationResetService), store, calls };
+  return { service: TestBed.inject(ApplicationResetService), store: TestBed.inject(Store), calls };
 }
 
 describe("ApplicationResetService", () => {
