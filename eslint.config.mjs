@@ -23,6 +23,26 @@ export default tseslint.config(
     },
   },
   {
+    // One time-out and one failure text for the whole app; tests may build failures of any kind.
+    files: ["src/**/*.ts"],
+    ignores: ["src/**/*.spec.ts", "src/app/failures/**"],
+    rules: {
+      "no-restricted-imports": ["error", {
+        paths: [{ name: "rxjs", importNames: ["timeout", "TimeoutError"], message: "Use withTimeout and TimeoutError of src/app/failures/with-timeout." }],
+      }],
+      "no-restricted-syntax": ["error",
+        {
+          selector: "MemberExpression[property.name='message'] > TSAsExpression.object[typeAnnotation.typeName.name='Error']",
+          message: "Use errorMessage() of src/app/failures/error-message: a failure need not be an Error.",
+        },
+        {
+          selector: "ConditionalExpression[test.operator='instanceof'][test.right.name='Error'][alternate.callee.name='String']",
+          message: "Use errorMessage() of src/app/failures/error-message: String() of a record gives \"[object Object]\".",
+        },
+      ],
+    },
+  },
+  {
     // The log writes info lines to the console's ordinary channel.
     files: ["src/app/logging/**/*.ts"],
     rules: { "no-console": "off" },

@@ -341,7 +341,7 @@ export class DatabaseService {
         }
       }
     } catch (error) {
-      this.loggingService.warning("[Database] Unable to read the stored lines: " + (error as Error).message);
+      this.loggingService.warning("[Database] Unable to read the stored lines: " + errorMessage(error));
     }
     return this.linePacker.unpack(stored, lines);
   }

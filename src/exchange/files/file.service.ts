@@ -373,7 +373,7 @@ export class FileService {
     try {
       return open();
     } catch (error) {
-      throw new StyleArchiveError("The style archive does not open: " + (error as Error).message, "broken");
+      throw new StyleArchiveError("The style archive does not open: " + errorMessage(error), "broken");
     }
   }
 }

@@ -13,6 +13,7 @@ import { SetShareUrlsLastModifiedDateAction } from "../../map/offline/offline.ac
 import { ApplicationServerService, SERVER_TIMEOUTS } from "../server/application-server.service";
 import { AddShareUrlAction, RemoveShareUrlAction, UpdateShareUrlAction } from "./share-urls.actions";
 import { selectUserInfo } from "../../app/store/user.selectors";
+import { errorMessage } from "../../app/failures/error-message";
 
 export interface ShareSocialLinks {
   kvl: string;
@@ -141,7 +142,7 @@ export class ShareUrlsService {
       this.store.dispatch(new SetShareUrlsLastModifiedDateAction(start));
       this.loggingService.info("[Shares] Finished shares sync, last modified: " + start.toUTCString());
     } catch (error) {
-      this.loggingService.error("[Shares] Unable to sync shares: " + (error as Error).message);
+      this.loggingService.error("[Shares] Unable to sync shares: " + errorMessage(error));
     } finally {
       this.syncing = false;
     }

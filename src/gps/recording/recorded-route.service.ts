@@ -21,6 +21,7 @@ import { GeoLocationService } from "../geo-location.service";
 import { selectCurrentPosition, selectTracking } from "../gps.selectors";
 import { AddRecordingPointsAction, StartRecordingAction, StopRecordingAction } from "./recorded-route.actions";
 import { selectIsRecording } from "./recorded-route.selectors";
+import { errorMessage } from "../../app/failures/error-message";
 
 const timeOf = (latlng: LatLngAltTime) => new Date(latlng.timestamp!).getTime();
 const two = (value: number) => String(value).padStart(2, "0");
@@ -56,7 +57,7 @@ export class RecordedRouteService {
       try {
         this.updateRecordingRoute(await this.geoLocationService.takeStoredPositions());
       } catch (error) {
-        this.loggingService.error("[Record] Unable to take in the stored positions: " + (error instanceof Error ? error.message : String(error)));
+        this.loggingService.error("[Record] Unable to take in the stored positions: " + errorMessage(error));
       }
       await this.stopRecording(false);
       this.toastService.warning(this.resources.lastRecordingDidNotEndWell);
@@ -108,7 +109,7 @@ export class RecordedRouteService {
     try {
       uploaded = await this.addRecordingToTraces(recording);
     } catch (error) {
-      this.loggingService.error("[Record] Unable to upload the recording: " + (error instanceof Error ? error.message : String(error)));
+      this.loggingService.error("[Record] Unable to upload the recording: " + errorMessage(error));
     }
     // Success is told only once the upload went through; offline or after a failure the trace waits on the device.
     if (showToast && isLoggedIn && state.configuration.isAutomaticRecordingUpload) {

@@ -15,6 +15,7 @@ import { withTileJsonResolved } from "./tile-json-sources";
 import type { MapStyle, StyleLayer, StyleSource } from "../style-types";
 import { selectLanguageCode } from "../../app/store/configuration.selectors";
 import { selectHasOfflineMaps } from "../offline/offline.selectors";
+import { errorMessage } from "../../app/failures/error-message";
 
 const ATTRIBUTION = `<a href="${settings.attributionPage}" target="_blank" rel="noopener noreferrer">Click me to see attribution</a>`;
 const ARCGIS_EXPORT =
@@ -127,7 +128,7 @@ export class AutoLayerComponent implements OnInit, OnChanges {
     try {
       await this.recreateLayer(oldLayer, newLayer);
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorMessage(error);
       this.loggingService.error(`[Layers] Unable to draw ${newLayer?.key ?? oldLayer?.key}: ${message}`);
     }
   }

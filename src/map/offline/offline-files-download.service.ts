@@ -16,6 +16,7 @@ import { LayersService } from "../layers/layers.service";
 import { SetOfflineMapsLastModifiedDateAction } from "./offline.actions";
 import { checkPmtilesArchive } from "./pmtiles-archive-check";
 import { selectToken } from "../../app/store/user.selectors";
+import { errorMessage } from "../../app/failures/error-message";
 
 /** The server's list of changed offline files: file name to its last-modified date text. */
 export type OfflineFilesDictionary = Record<string, string>;
@@ -116,7 +117,7 @@ export class OfflineFilesDownloadService {
         try {
           await this.downloadFile(url, fileName, token, report);
         } catch (error) {
-          this.loggingService.error(`[Offline Download] Failed downloading ${fileName}: ${(error as Error).message}`);
+          this.loggingService.error(`[Offline Download] Failed downloading ${fileName}: ${errorMessage(error)}`);
           const tooLarge = error instanceof StyleArchiveError && error.reason === "too-large";
           throw new Error((tooLarge ? this.resources.styleArchiveTooLarge : this.resources.offlineFileNotInstalled) + " " + fileName);
         }

@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, inject } from "@angular/core";
 import { RunningContextService } from "../../app/connection/running-context.service";
 import { LoggingService } from "../../app/logging/logging.service";
 import { NATIVE_AUDIO } from "./native-audio";
+import { errorMessage } from "../../app/failures/error-message";
 
 export interface AudioPlayer {
   play(): void;
@@ -39,7 +40,7 @@ export class AudioPlayerFactory {
     return {
       play: () => {
         nativeAudio.play({ assetId: SOUND_ID, time: 0 }).catch((error: unknown) =>
-          this.loggingService.error("[Audio] Unable to play the alert: " + (error instanceof Error ? error.message : String(error))),
+          this.loggingService.error("[Audio] Unable to play the alert: " + errorMessage(error)),
         );
       },
     };

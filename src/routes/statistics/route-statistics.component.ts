@@ -43,6 +43,7 @@ import { selectLanguage } from "../../app/store/configuration.selectors";
 import { selectCurrentPosition } from "../../gps/gps.selectors";
 import { selectStatisticsVisible } from "../drawing/ui-components.selectors";
 import { selectRoutes, selectSelectedRouteId } from "../store/routes.selectors";
+import { errorMessage } from "../../app/failures/error-message";
 
 const ANALYTICS_CATEGORY = "Route statistics";
 const RECORDING_WEIGHT = 6;
@@ -200,7 +201,7 @@ export class RouteStatisticsComponent {
     this.audioPlayerFactory.create().then(
       (player) => (this.audioPlayer = player),
       (error: unknown) =>
-        this.loggingService.error("[Audio] Unable to prepare the alert sound: " + (error instanceof Error ? error.message : String(error))),
+        this.loggingService.error("[Audio] Unable to prepare the alert sound: " + errorMessage(error)),
     );
   }
 
