@@ -11,6 +11,7 @@ import { StopShowingIntroAction } from "../store/configuration.actions";
 import { Store } from "../store/store.service";
 import { languageAnimation, mapsAnimation, moreFeaturesAnimation, planningAnimation } from "./intro-animations";
 import { type PlayingAnimation, VECTOR_ANIMATION_PLAYER } from "./vector-animation-player";
+import { selectLanguageCode } from "../store/configuration.selectors";
 
 const STEP_ANIMATIONS: object[] = [languageAnimation, mapsAnimation, planningAnimation, moreFeaturesAnimation];
 export const LAST_INTRO_STEP = STEP_ANIMATIONS.length - 1;
@@ -48,7 +49,7 @@ export class IntroDialogComponent {
   }
 
   public getLanuguageCode(): LanguageCode {
-    return this.store.selectSnapshot((s) => s.configuration.language.code);
+    return this.store.selectSnapshot(selectLanguageCode);
   }
 
   protected selectLanguage(code: LanguageCode): void {

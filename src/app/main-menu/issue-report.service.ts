@@ -18,6 +18,7 @@ import { ToastService } from "../toasts/toast.service";
 import { DEVICE_DETAILS } from "./device-details";
 import { EMAIL_COMPOSER } from "./email-composer";
 import { SendReportDialogComponent } from "./send-report-dialog.component";
+import { selectUserInfo } from "../store/user.selectors";
 
 /** How often a running report reminds the user that it is still at work, in milliseconds. */
 export const REPORT_REMINDER_INTERVAL = 8000;
@@ -56,7 +57,7 @@ export class IssueReportService {
     const reminder = this.window.setInterval(() => this.toastService.info(this.resources.notYet), REPORT_REMINDER_INTERVAL);
     try {
       const log = await this.loggingService.getLog();
-      const user = this.store.selectSnapshot((s) => s.userState.userInfo) ?? ANONYMOUS_USER;
+      const user = this.store.selectSnapshot(selectUserInfo) ?? ANONYMOUS_USER;
       let details =
         [
           "User ID: " + user.id,

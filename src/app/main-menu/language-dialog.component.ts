@@ -8,6 +8,7 @@ import type { LanguageCode } from "../models/language";
 import { availableLanguages } from "../resources/languages";
 import { ResourcesService } from "../resources/resources.service";
 import { Store } from "../store/store.service";
+import { selectLanguageCode } from "../store/configuration.selectors";
 
 /** The choice of the interface language. */
 @Component({
@@ -21,7 +22,7 @@ export class LanguageDialogComponent {
   private readonly analyticsService = inject(AnalyticsService);
   private readonly dialogRef = inject(MatDialogRef<LanguageDialogComponent>);
   protected readonly availableLanguages = availableLanguages;
-  protected readonly selectedLanguageCode = signal<LanguageCode>(inject(Store).selectSnapshot((s) => s.configuration.language.code));
+  protected readonly selectedLanguageCode = signal<LanguageCode>(inject(Store).selectSnapshot(selectLanguageCode));
 
   public static openDialog(dialog: MatDialog): MatDialogRef<LanguageDialogComponent> {
     return dialog.open(LanguageDialogComponent, { minWidth: "300px" });

@@ -26,6 +26,7 @@ import { DEVICE_DETAILS } from "./device-details";
 import { IssueReportService } from "./issue-report.service";
 import { LanguageDialogComponent } from "./language-dialog.component";
 import { TermsOfServiceDialogComponent } from "./terms-of-service-dialog.component";
+import { selectUserInfo } from "../store/user.selectors";
 
 /** The map control in the top start corner: the main and user menus, the login and the status dot. */
 @Component({
@@ -48,7 +49,7 @@ export class MainMenuComponent {
   private readonly osmAddressesService = inject(OsmAddressesService);
   private readonly issueReportService = inject(IssueReportService);
   private readonly dialog = inject(MatDialog);
-  protected readonly userInfo = toSignal(this.store.select((s) => s.userState.userInfo), { requireSync: true });
+  protected readonly userInfo = toSignal(this.store.select(selectUserInfo), { requireSync: true });
   protected readonly drawingVisible = toSignal(this.store.select(selectDrawingVisible), { requireSync: true });
   protected readonly statisticsVisible = toSignal(this.store.select(selectStatisticsVisible), { requireSync: true });
   private readonly uploadQueue = toSignal(this.store.select(selectUploadPoiQueue), { requireSync: true });

@@ -6,6 +6,7 @@ import { LoggingService } from "../logging/logging.service";
 import { Store } from "../store/store.service";
 import { SCREEN_CONTROLS } from "./screen-controls";
 import { UserIdleService } from "./user-idle.service";
+import { selectIsAddingPoi } from "../../gps/recording/recorded-route.selectors";
 
 /** Brightness while the user is idle in the "dark" battery mode. */
 export const DARK_BRIGHTNESS = 0.01;
@@ -72,7 +73,7 @@ export class ScreenService {
   }
 
   private leaveAddingRecordingPoi(): void {
-    if (this.store.selectSnapshot((s) => s.recordedRouteState.isAddingPoi)) {
+    if (this.store.selectSnapshot(selectIsAddingPoi)) {
       this.store.dispatch(new ToggleAddRecordingPoiAction());
     }
   }

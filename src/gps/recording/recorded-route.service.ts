@@ -22,6 +22,7 @@ import { selectCurrentPosition, selectTracking } from "../gps.selectors";
 import { AddRecordingPointsAction, StartRecordingAction, StopRecordingAction } from "./recorded-route.actions";
 import { selectIsRecording } from "./recorded-route.selectors";
 import { errorMessage } from "../../app/failures/error-message";
+import { selectRoutingType } from "../../routes/store/routes.selectors";
 
 const timeOf = (latlng: LatLngAltTime) => new Date(latlng.timestamp!).getTime();
 const two = (value: number) => String(value).padStart(2, "0");
@@ -128,7 +129,7 @@ export class RecordedRouteService {
       `${two(stoppedAt.getHours())}:${two(stoppedAt.getMinutes())}`;
     const route = this.routesFactory.createRouteData(name);
     route.markers = structuredClone(recording.markers);
-    const routingType = this.store.selectSnapshot((s) => s.routeEditingState.routingType);
+    const routingType = this.store.selectSnapshot(selectRoutingType);
     route.segments = GpxDataContainerConverterService.getSegmentsFromLatlngs(structuredClone(recording.latlngs), routingType);
     return route;
   }
