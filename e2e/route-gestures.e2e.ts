@@ -148,3 +148,30 @@ test.describe("gestures while drawing a route", () => {
     expect(gaps(route).every((m) => m < 5)).toBe(true);
   });
 });
+
+test.describe("the route-point popup", () => {
+  for (const language of ["en-US", "he"] as const) {
+    test(`in ${language} names its buttons and has a close control of 24 px at least on the end side`, async ({ page }) => {
+      const requests: URL[] = [];
+      await startDrawing(page, requests);
+      if (language === "he") {
+        await page.evaluate(() => (window as unknown as { __kvl: { setLanguage(code: string): Promise<void> } }).__kvl.setLanguage("he"));
+      }
+      const route = await drawThrough(page, [A, B, C]);
+      await clickOnMap(page, route.segments[1].routePoint);
+      const popup = page.locator(".maplibregl-popup");
+      await expect(popup.locator("route-point-overlay")).toBeVisible();
+      const names = await popup.locator("route-point-overlay button").evaluateAll((buttons) => buttons.map((b) => b.getAttribute("aria-label")));
+      expect(names).toHaveLength(3);
+      expect(names.every((name) => !!name && name.length > 1)).toBe(true);
+
+      const frame = (await popup.locator(".maplibregl-popup-content").boundingBox())!;
+      const close = (await popup.locator(".maplibregl-popup-close-button").boundingBox())!;
+      expect(close.width).toBeGreaterThanOrEqual(24);
+      expect(close.height).toBeGreaterThanOrEqual(24);
+      const endSide = language === "he" ? close.x - frame.x : frame.x + frame.width - (close.x + close.width);
+      expect(Math.abs(endSide)).toBeLessThan(1);
+      await page.screenshot({ path: test.info().outputPath(`route-point-popup-${language}.png`) });
+    });
+  }
+});

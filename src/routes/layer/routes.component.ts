@@ -102,7 +102,9 @@ export class RoutesComponent {
 
   private readonly routePointPopupElement = viewChild<ElementRef<HTMLElement>>("routePointPopup");
   private readonly navigationPopupElement = viewChild<ElementRef<HTMLElement>>("navigationPopup");
-  private readonly routePointPopup = new MapPopup(this.overlayFactory, { closeOnClick: false }, () => this.routePointPopupData.set(null));
+  private readonly routePointPopup = new MapPopup(this.overlayFactory, { closeOnClick: false, className: "route-point-popup" }, () =>
+    this.routePointPopupData.set(null),
+  );
   private readonly navigationPopup = new MapPopup(this.overlayFactory, { closeOnClick: true }, () => this.nonEditRoutePointPopupData.set(null));
   private readonly markers = new MapMarkers(this.overlayFactory);
 
