@@ -163,16 +163,31 @@ describe("ResourcesService", () => {
     class TextsViewComponent {
       protected readonly resources = inject(ResourcesService);
     }
+    // A view of data texts only, such as layer names.
+    @Component({
+      selector: "data-texts-view",
+      template: `<span>{{ resources.translate("Satellite Imagery") }}</span>`,
+      changeDetection: ChangeDetectionStrategy.OnPush,
+    })
+    class DataTextsViewComponent {
+      protected readonly resources = inject(ResourcesService);
+    }
     const context = await started("en-US");
     const fixture = TestBed.createComponent(TextsViewComponent);
+    const dataFixture = TestBed.createComponent(DataTextsViewComponent);
     await fixture.whenStable();
+    await dataFixture.whenStable();
     const paragraph = (fixture.nativeElement as HTMLElement).querySelector("p")!;
+    const dataText = (dataFixture.nativeElement as HTMLElement).querySelector("span")!;
     expect([paragraph.textContent, paragraph.dir, paragraph.style.textAlign]).toEqual(["Close", "ltr", "left"]);
+    expect(dataText.textContent).toBe("Satellite Imagery");
     const done = context.resources.setLanguage("he");
     context.answer("he");
     await done;
     await fixture.whenStable();
+    await dataFixture.whenStable();
     expect([paragraph.textContent, paragraph.dir, paragraph.style.textAlign]).toEqual(["סגירה", "rtl", "right"]);
+    expect(dataText.textContent).toBe("תצלומי לוויין");
   });
 
   it("translates data texts found in the table and passes others unchanged", async () => {

@@ -110,6 +110,8 @@ export class ResourcesService extends TextMembersBase {
 
   /** The table's text for a data text (a layer or category name), else the text itself. */
   public translate(text: string): string {
+    // Read for its change only: a view that shows data texts redraws with the new table like any text member.
+    this.texts();
     return this.gettextCatalog.getString(text);
   }
 
