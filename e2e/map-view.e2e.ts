@@ -116,6 +116,27 @@ test.describe("in English", () => {
     expect(await app.layerIds()).toEqual(before);
   });
 
+  test("a map tilted into 3-D terrain switches its base layer and back, drawing each one", async ({ page, request }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await expectLayers(app, /^(?!end-of-).+/);
+    type TerrainMap = { map: { jumpTo(o: unknown): void; getTerrain(): { source: string } | null } };
+    await page.evaluate(() => (window as unknown as { __kvl: TerrainMap }).__kvl.map.jumpTo({ pitch: 45 }));
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __kvl: TerrainMap }).__kvl.map.getTerrain()?.source ?? null))
+      .toBe("terrain");
+
+    for (const [key, file] of [["Tarnvik", "tarnvik.json"], ["Korvalo", "KVL.json"]]) {
+      await app.dispatch("SelectBaseLayerAction", { key });
+      const document = (await (await request.get(STYLES + file)).json()) as { layers: { id: string }[] };
+      const own = document.layers.map((l) => l.id);
+      await expect.poll(async () => (await app.layerIds()).filter((id) => own.includes(id)).length, { timeout: 15000 }).toBe(own.length);
+      await app.mapIdle();
+    }
+    expect(app.logged("[Layers] Unable to draw")).toBe(false);
+    expect(app.consoleErrors).toEqual([]);
+  });
+
   test("the layers see the health probe go down and come back", async ({ page }) => {
     const app = new AppPage(page);
     await app.open();
