@@ -58,7 +58,7 @@ describe("OpenWithService", () => {
     expect(navigations).toEqual([navigation]);
   });
 
-  it.each([undefined, "kvl://oauth_callback/?code=x&state=y", "geo:nowhere"])("leaves %s alone", (url) => {
+  it.each([undefined, "kvl://oauth_callback/?code=x&state=y", "geo:nowhere", "http://[broken"])("leaves %s alone", (url) => {
     const { open, navigations, files } = setUp();
 
     open(url);

@@ -48,6 +48,10 @@ export class OpenWithService {
         this.loggingService.warning("[OpenWith] A geo link without coordinates: " + url);
       }
     } else if (url.startsWith("http")) {
+      if (!URL.canParse(url)) {
+        this.loggingService.warning("[OpenWith] A link that is no web address: " + url);
+        return;
+      }
       this.handleHttpUrl(url);
     } else {
       this.handleFileUrl(url);
