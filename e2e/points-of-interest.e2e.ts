@@ -49,6 +49,27 @@ test("a POI opened from its address shows its wiki texts as text and runs none o
   await page.screenshot({ path: "test-results/poi-wiki-text.png" });
 });
 
+test("an OpenStreetMap POI opened from its address is enriched from Wikidata and Wikipedia, and a trail gets its whole line", async ({ page }) => {
+  const app = new AppPage(page);
+  await app.open("/poi/OSM/node_1101?language=en");
+  const panel = page.locator("public-poi-sidebar");
+  await expect(panel.locator(".poi-title")).toHaveText("Mount Amitai");
+  await expect(panel.locator(".poi-external-description")).toHaveText(/^Mount Amitai is the highest summit above the Larom valley/);
+  const peak = await app.state<{ properties: Record<string, unknown> }>("poiState.selectedPointOfInterest");
+  expect(Object.entries(peak.properties).filter(([k]) => k.startsWith("website")).map(([, v]) => v)).toEqual([expect.stringMatching(/\/en\/wiki\/Mount%20Amitai$/)]);
+  expect(Object.values(peak.properties).filter((v) => typeof v === "string" && v.includes("KVL_Mount_Amitai.jpg"))).toHaveLength(1);
+
+  await page.goto("/poi/OSM/way_30001?language=he");
+  await app.closeDialogs();
+  await expect(panel.locator(".poi-title")).toHaveText("שביל המעיינות");
+  // The long-way query, in a form the interpreter reads (it answers 400 to one it cannot).
+  await expect
+    .poll(async () => (await receivedRequests({ service: "overpass", path: "/api/interpreter" })).map((r) => r.status))
+    .toEqual([200]);
+  const trail = await app.state<{ geometry: { type: string; coordinates: unknown[] } }>("poiState.selectedPointOfInterest");
+  expect(trail.geometry.type).toMatch(/LineString$/);
+});
+
 test("an edit made offline goes out when the server's health comes back, and stays queued while the server answers 503", async ({ page }) => {
   const app = new AppPage(page);
   await app.open("/");
