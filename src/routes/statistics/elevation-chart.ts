@@ -304,7 +304,8 @@ export class ElevationChart {
       .append("tspan")
       .attr("direction", text.isValueLtr ? "ltr" : this.labels.direction)
       .attr("unicode-bidi", text.isValueLtr ? "embed" : null)
-      .text(text.value + text.suffix);
+      .text(text.value);
+    line.append("tspan").text(text.suffix);
   }
 }
 

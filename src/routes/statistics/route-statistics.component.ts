@@ -21,6 +21,7 @@ import { AnalyticsService } from "../../app/analytics/analytics.service";
 import { LoggingService } from "../../app/logging/logging.service";
 import type { GeoPosition } from "../../app/models/geo-position";
 import type { LatLngAlt, LatLngAltTime } from "../../app/models/lat-lng";
+import type { RouteData } from "../../app/models/route-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { SidebarService } from "../../app/sidebar/sidebar.service";
 import { ToggleIsShowKmMarkersAction, ToggleIsShowSlopeAction } from "../../app/store/configuration.actions";
@@ -136,6 +137,7 @@ export class RouteStatisticsComponent {
   private dragState: DragState = "none";
   /** The route the device follows, to tell leaving it from its being hidden or deleted. */
   private followedRouteId: string | null = null;
+  private followedMemo: { routes: readonly RouteData[]; position: GeoPosition | null; heading: number | null; route: RouteData | null } | null = null;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -450,8 +452,17 @@ export class RouteStatisticsComponent {
     return GeoLocationService.positionToLatLngTime(this.store.selectSnapshot(selectCurrentPosition));
   }
 
-  private getFollowedRoute() {
-    return this.selectedRouteService.getClosestRouteToGPS(this.getPosition(), this.heading);
+  /** One search per change of the routes, the position or the heading: each update asks several times. */
+  private getFollowedRoute(): RouteData | null {
+    const routes = this.store.selectSnapshot(selectRoutes);
+    const position = this.store.selectSnapshot(selectCurrentPosition);
+    const memo = this.followedMemo;
+    if (memo && memo.routes === routes && memo.position === position && memo.heading === this.heading) {
+      return memo.route;
+    }
+    const route = this.selectedRouteService.getClosestRouteToGPS(this.getPosition(), this.heading);
+    this.followedMemo = { routes, position, heading: this.heading, route };
+    return route;
   }
 
   // The chart
