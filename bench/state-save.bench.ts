@@ -214,6 +214,9 @@ async function restarts(script: string, options: SaveOptions, runs: number): Pro
   console.info(`\nrestart figures (phone app, ${options.routes} routes x ${options.pointsPerRoute} points against no routes, medians of ${runs})`);
   console.info(`  first frame, no routes / routes          ${formatMs(of(results.empty, (r) => r.firstFrameMs))} / ${formatMs(of(results.full, (r) => r.firstFrameMs))}`);
   console.info(`  map drawn, no routes / routes            ${formatMs(of(results.empty, (r) => r.drawnMs))} / ${formatMs(of(results.full, (r) => r.drawnMs))} (ratio ${drawnRatio.toFixed(2)})`);
+  const emptyTask = Math.max(...results.empty.map((r) => r.longestTaskMs));
+  // The app's own start (code, style, shaders) has long tasks without any routes: shown beside.
+  console.info(`  longest task of a start without routes   ${emptyTask > 0 ? formatMs(emptyTask) : "under 50 ms"} (the start's own, for comparison)`);
   console.info(`  longest task of a restart with routes    ${worstTask > 0 ? formatMs(worstTask) : "under 50 ms"}   target <= ${RESTART_TASK_TARGET} ms: ${taskMet ? "met" : "MISSED"}`);
   console.info(`  first frame ratio routes / no routes     ${ratio.toFixed(2)}   target <= ${RESTART_FRAME_RATIO_TARGET}: ${ratioMet ? "met" : "MISSED"}`);
   return taskMet && ratioMet;
