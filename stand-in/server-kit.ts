@@ -1,5 +1,5 @@
 import { Readable } from "node:stream";
-import { strToU8, zipSync } from "fflate";
+import { Zip, ZipDeflate, strToU8 } from "fflate";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
@@ -66,9 +66,22 @@ let inflatingArchive: Uint8Array | undefined;
  */
 function inflatingStyleArchive(): Uint8Array {
   if (!inflatingArchive) {
-    const layers = Array.from({ length: 600_000 }, (_, i) => `{"id":"layer-${i}","type":"background","paint":{"background-opacity":0}}`);
-    const style = `{"version":8,"sources":{},"layers":[${layers.join(",")}]}`;
-    inflatingArchive = zipSync({ "styles/KVL.json": strToU8(style) }, { level: 6 });
+    // Deflated as it is made, a thousand layers at a time, so the stand-in never holds the whole text.
+    const chunks: Uint8Array[] = [];
+    const zip = new Zip((error, data) => {
+      if (error) throw error;
+      chunks.push(data);
+    });
+    const entry = new ZipDeflate("styles/KVL.json", { level: 6 });
+    zip.add(entry);
+    entry.push(strToU8('{"version":8,"sources":{},"layers":['));
+    for (let start = 0; start < 600_000; start += 1000) {
+      const layers = Array.from({ length: 1000 }, (_, i) => `{"id":"layer-${start + i}","type":"background","paint":{"background-opacity":0}}`);
+      entry.push(strToU8((start > 0 ? "," : "") + layers.join(",")));
+    }
+    entry.push(strToU8("]}"), true);
+    zip.end();
+    inflatingArchive = Buffer.concat(chunks);
   }
   return inflatingArchive;
 }
