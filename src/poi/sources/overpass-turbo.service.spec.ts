@@ -59,10 +59,11 @@ describe("OverpassTurboService", () => {
     await microtasks();
     const request = backend.expectOne(settings.overpassInterpreter);
     expect(request.request.body).toBe("[out: json];node[natural=spring];out geom;");
-    request.flush({ elements: [{ type: "node", id: 5, lat: 31.7, lon: 35.1, tags: { natural: "spring" } }] });
+    request.flush({ elements: [{ type: "node", id: 5, lat: 31.7, lon: 35.1, tags: { natural: "spring" }, timestamp: "2025-03-01T06:00:00Z", version: 2, user: "Demo Hiker", uid: 7001 }] });
     const { data } = (await answer) as { data: GeoJSON.FeatureCollection };
     expect(data.features).toHaveLength(1);
-    expect(data.features[0].properties).toMatchObject({ natural: "spring" });
+    // The tags alone: the editing metadata is no POI property.
+    expect(data.features[0].properties).toEqual({ natural: "spring" });
   });
 
   it("reads a short link through the own server before it asks the interpreter", async () => {

@@ -43,8 +43,13 @@ function quoted(text: string): string {
   return '"' + text.replace(/[\\"]/g, (c) => "\\" + c) + '"';
 }
 
+/** The answer as GeoJSON whose properties are the elements' tags alone (no editing metadata). */
 function toGeoJson(answer: unknown): FeatureCollection {
-  return osmtogeojson(answer, { flatProperties: true });
+  const collection = osmtogeojson(answer);
+  for (const feature of collection.features) {
+    feature.properties = { ...((feature.properties?.["tags"] as Record<string, unknown> | undefined) ?? {}) };
+  }
+  return collection;
 }
 
 /** OpenStreetMap elements from the OpenStreetMap API and an Overpass interpreter, and the map's "overpass" protocol. */
