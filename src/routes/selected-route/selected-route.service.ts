@@ -21,7 +21,7 @@ import {
   SplitRouteAction,
   UpdateSegmentsAction,
 } from "../store/routes.actions";
-import { FOLLOW_DISTANCE_THRESHOLD, FOLLOW_HEADING_ALLOWANCE, getHeadingDifference } from "./follow-thresholds";
+import { FOLLOW_DISTANCE_THRESHOLD, FOLLOW_HEADING_ALLOWANCE, getHeadingDifference, isStretchBeyond } from "./follow-thresholds";
 import { selectIsAddingPoi } from "../../gps/recording/recorded-route.selectors";
 import { selectRoutes, selectSelectedRoute, selectSelectedRouteId } from "../store/routes.selectors";
 
@@ -430,7 +430,7 @@ export class SelectedRouteService {
       for (let i = 1; i < line.length; i++) {
         const [a, b] = [line[i - 1], line[i]];
         // A piece of no length, such as the start point's second copy, has no bearing.
-        if (isSamePlace(a, b)) {
+        if (isSamePlace(a, b) || isStretchBeyond(latlng, a, b, best)) {
           continue;
         }
         let score = SpatialService.getDistanceFromPointToLine(latlng, [a, b]);

@@ -1,7 +1,7 @@
 import { Injectable } from "@angular/core";
 import type { LatLngAlt, LatLngAltTime } from "../../app/models/lat-lng";
 import { SpatialService } from "../../map/spatial.service";
-import { FOLLOW_DISTANCE_THRESHOLD, FOLLOW_HEADING_ALLOWANCE, getHeadingDifference } from "../selected-route/follow-thresholds";
+import { FOLLOW_DISTANCE_THRESHOLD, FOLLOW_HEADING_ALLOWANCE, getHeadingDifference, isStretchBeyond } from "../selected-route/follow-thresholds";
 import type { RouteStatistics, RouteStatisticsPoint } from "./route-statistics";
 
 /** Km; a profile point nearer than this to the one before it is dropped. */
@@ -12,7 +12,6 @@ const RESAMPLING_STEP_KM = 0.01;
 const MEDIAN_HALF_WINDOW = 9;
 /** Metres; the mean radius the geometry kit measures great-circle distances with. */
 const EARTH_RADIUS = 6371008.8;
-const RAD = Math.PI / 180;
 
 function toRadians(degrees: number): number {
   // The same reduction as the geometry kit's, so that both give the very same distances.
@@ -53,21 +52,6 @@ function emptyStatistics(): RouteStatistics {
 }
 
 /**
- * Metres from p to the stretch a-b on a plane laid at p. Within the follow thresholds it agrees
- * with the great-circle distance to well under a metre, so it can tell which stretches need the
- * exact measure.
- */
-function planarDistanceToStretch(p: LatLngAlt, a: LatLngAlt, b: LatLngAlt, cosLat: number): number {
-  const ax = (a.lng - p.lng) * cosLat;
-  const ay = a.lat - p.lat;
-  const dx = (b.lng - p.lng) * cosLat - ax;
-  const dy = b.lat - p.lat - ay;
-  const lengthSquared = dx * dx + dy * dy;
-  const f = lengthSquared === 0 ? 0 : Math.min(1, Math.max(0, -(ax * dx + ay * dy) / lengthSquared));
-  return Math.hypot(ax + dx * f, ay + dy * f) * RAD * EARTH_RADIUS;
-}
-
-/**
  * Where along a line of n points a position lies, by the follow test: the first point of the
  * stretch with the lowest score below the bound, or -1.
  */
@@ -79,29 +63,12 @@ function findFollowedStretch(
 ): number {
   let bound = heading == null ? FOLLOW_DISTANCE_THRESHOLD : FOLLOW_DISTANCE_THRESHOLD + FOLLOW_HEADING_ALLOWANCE;
   let found = -1;
-  const cosLat = Math.cos(position.lat * RAD);
-  // Degrees beyond which a stretch whose both ends lie on one side of the position cannot come within the bound.
-  const marginLat = (bound * 1.02 + 1) / (RAD * EARTH_RADIUS);
-  const marginLng = marginLat / Math.max(cosLat, 1e-6);
   let b = pointAt(0);
   for (let i = 0; i < n - 1; i++) {
     const a = b;
     b = pointAt(i + 1);
-    if (
-      (a.lat > position.lat + marginLat && b.lat > position.lat + marginLat) ||
-      (a.lat < position.lat - marginLat && b.lat < position.lat - marginLat) ||
-      (a.lng > position.lng + marginLng && b.lng > position.lng + marginLng) ||
-      (a.lng < position.lng - marginLng && b.lng < position.lng - marginLng)
-    ) {
-      continue;
-    }
     // A stretch of no length, such as the doubled joint of two segments, has no bearing.
-    if (a.lat === b.lat && a.lng === b.lng) {
-      continue;
-    }
-    // A long straight stretch bulges from its plane chord by up to length² / 8R: the margin covers that.
-    const chord = Math.hypot((b.lng - a.lng) * cosLat, b.lat - a.lat) * RAD * EARTH_RADIUS;
-    if (planarDistanceToStretch(position, a, b, cosLat) > bound * 1.02 + 1 + (chord * chord) / (2 * EARTH_RADIUS)) {
+    if ((a.lat === b.lat && a.lng === b.lng) || isStretchBeyond(position, a, b, bound)) {
       continue;
     }
     let score = SpatialService.getDistanceFromPointToLine(position, [a, b]);
