@@ -440,8 +440,13 @@ describe("DatabaseService", () => {
         routes: { past: [[a], [a, b]], present: [a, b], future: [] },
         recordedRouteState: { isRecording: true, isAddingPoi: false, route: { latlngs: line(4, 31.9), markers: [] } },
       };
-      const { store, records, document, logged } = await saveAndRestart(state);
+      const { service, store, records, document, logged } = await saveAndRestart(state);
       expect(logged).toEqual([]);
+      // The restored lines are known as stored: saving them again writes the document alone.
+      const puts = vi.spyOn(IDBObjectStore.prototype, "put");
+      puts.mockClear();
+      await service.updateState(store.snapshot());
+      expect(puts.mock.calls.map(([value]) => (value as { id: string }).id)).toEqual(["state"]);
       expect([store.snapshot().routes, store.snapshot().recordedRouteState]).toEqual([state.routes, state.recordedRouteState]);
       expect(records.filter((r) => r.id !== "state").map((r) => r.points?.length).sort()).toEqual([16, 20, 28]);
       expect(document!.routes.present[0].segments[0].latlngs).toEqual({ line: expect.stringMatching(/^line:/) });

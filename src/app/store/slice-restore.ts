@@ -137,7 +137,8 @@ export function keepValid<T>(name: string, list: unknown, check: Check, context:
       context.replaced(`${name}[${index}]`);
     }
   });
-  return kept;
+  // The stored list itself when all of it is kept: records are never changed in place.
+  return kept.length === list.length ? (list as T[]) : kept;
 }
 
 /**

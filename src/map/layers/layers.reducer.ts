@@ -220,12 +220,10 @@ export class LayersReducer {
       context.replaced("layersState.baseLayers");
       baseLayers = defaults.baseLayers;
     }
-    const overlays = keepValid<Overlay>("layersState.overlays", slice.overlays, isOverlay, context, [...defaults.overlays]);
-    if (!overlays.some((o) => o.key === POPULARITY_HEATMAP)) {
-      const heatmap = defaults.overlays.find((o) => o.key === POPULARITY_HEATMAP);
-      if (heatmap) {
-        overlays.push({ ...heatmap, visible: false });
-      }
+    let overlays = keepValid<Overlay>("layersState.overlays", slice.overlays, isOverlay, context, defaults.overlays);
+    const heatmap = defaults.overlays.find((o) => o.key === POPULARITY_HEATMAP);
+    if (heatmap && !overlays.some((o) => o.key === POPULARITY_HEATMAP)) {
+      overlays = [...overlays, { ...heatmap, visible: false }];
     }
     return { ...slice, baseLayers, overlays };
   };
