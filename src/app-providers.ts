@@ -30,6 +30,7 @@ import { provideSidebarView } from "./app/sidebar/sidebar-views";
 import { provideDevelopmentServices } from "./development-services";
 import { LayersSidebarComponent } from "./map/layers-panel/layers-sidebar.component";
 import { InfoSidebarComponent } from "./map/info/info-sidebar.component";
+import { provideRouteDialogs } from "./routes/dialogs/provide-route-dialogs";
 
 function startUpServices(): StartUpServices {
   return {
@@ -60,6 +61,7 @@ export const appConfig: ApplicationConfig = {
     { provide: EXIT_ACTIONS, useValue: () => [new ClearHistoryAction(), new SetSelectedPoiAction(null)] },
     provideSidebarView("layers", LayersSidebarComponent),
     provideSidebarView("info", InfoSidebarComponent),
+    provideRouteDialogs(),
     provideHttpClient(withInterceptors([osmTokenInterceptor, progressBarInterceptor])),
     provideRouter([{ path: "**", component: MainMapComponent }]),
     provideDevelopmentServices(),
