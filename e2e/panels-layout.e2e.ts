@@ -42,7 +42,7 @@ for (const [locale, dir] of [["he", "rtl"], ["en-US", "ltr"]]) {
     test.describe(`${locale} at ${viewport.width} x ${viewport.height}`, () => {
       test.use({ locale, viewport });
 
-      test("the layers panel, the layer dialogs and the info panel fit, follow the direction and name every control", async ({ page }) => {
+      test("the layers panel, the layer and route dialogs and the info panel fit, follow the direction and name every control", async ({ page }) => {
         const app = new AppPage(page);
         await app.open();
         await app.dispatch("AddRouteAction", {
@@ -63,6 +63,17 @@ for (const [locale, dir] of [["he", "rtl"], ["en-US", "ltr"]]) {
           await expectTidy(page, dialog, dir);
           await dialog.locator(".close-button").click();
           await expect(dialog).toHaveCount(0);
+        }
+
+        const routeDialog = page.locator("mat-dialog-container .route-dialog");
+        for (const open of ["button.add-route", ".route-row .edit-button"]) {
+          await page.locator(open).first().click();
+          await expect(routeDialog).toBeVisible();
+          await expectTidy(page, routeDialog, dir);
+          // The sliders run left to right in every language.
+          await expect(routeDialog.locator(".sliders")).toHaveAttribute("dir", "ltr");
+          await routeDialog.locator(".dialog-close").click();
+          await expect(routeDialog).toHaveCount(0);
         }
 
         await page.click("main-menu .menu-button");
