@@ -65,6 +65,7 @@ for (const [locale, direction, layersText] of [
         await page.click(`.mat-mdc-menu-panel .${entry}`);
         await expect(page.locator(dialog)).toBeVisible();
         await expect(page.locator(`${dialog} [dir]`).first()).toHaveAttribute("dir", direction);
+        await expect(page.locator(`${dialog} .dialog-close`)).toHaveAttribute("aria-label", /\S/);
         await closeDialog(page);
       }
 

@@ -9,7 +9,7 @@ import { ResourcesService } from "../../app/resources/resources.service";
   template: `<div class="dialog-frame" [attr.dir]="resources.direction">
     <div class="dialog-title-row">
       <h2 class="dialog-title">{{ resources.save }} - {{ resources.share }} - {{ resources.files }}</h2>
-      <button mat-icon-button type="button" class="dialog-close" tabindex="-1" mat-dialog-close [attr.aria-label]="resources.close">
+      <button mat-icon-button type="button" class="dialog-close" tabindex="-1" mat-dialog-close [aria-label]="resources.close">
         <i class="icon-close"></i>
       </button>
     </div>
