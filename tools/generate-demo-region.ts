@@ -24,6 +24,7 @@ import { writeGpx } from "../stand-in/formats/gpx";
 import { writeKml } from "../stand-in/formats/kml";
 import { EXTERNAL_POIS, PLACES, POIS, TRAILS, type PoiKind } from "./demo-region/catalog";
 import { buildHeat, buildLandcover, buildNetwork, buildTrails, buildWater, nameTags, ring } from "./demo-region/network";
+import { buildSamples, sampleLayers, SAMPLE_BOX, type SampleLayers } from "./demo-region/samples";
 import { STYLE_FILES } from "./demo-region/styles";
 import { writePmtiles, type ArchiveTile } from "./pmtiles-writer";
 
@@ -239,6 +240,8 @@ const commons: CommonsFile[] = [
   { name: "Valley_panorama.jpg", artist: "", license: "CC BY-SA 3.0" },
 ];
 
+const legendSamples = buildSamples();
+
 const region: DemoRegion = { network: network.lines, trails, mtb, water, landcover, heat, places, pois, wikidata, wikipedia, inature, commons };
 
 // ---------------------------------------------------------------- tiles
@@ -260,24 +263,29 @@ function tilesFor(zooms: [number, number], render: (z: number, x: number, y: num
   return tiles;
 }
 
-export function kvlTileSet(source: DemoRegion): VectorTileSet {
+export function kvlTileSet(source: DemoRegion, samples: SampleLayers): VectorTileSet {
   return new VectorTileSet(
     {
-      landcover: source.landcover,
-      water: source.water,
-      transportation: source.network as Feature<Geometry>[],
-      trails: source.trails,
-      mtb: source.mtb,
+      landcover: [...source.landcover, ...samples.landcover],
+      water: [...source.water, ...samples.water],
+      transportation: [...(source.network as Feature<Geometry>[]), ...samples.transportation],
+      trails: [...source.trails, ...samples.trails],
+      mtb: [...source.mtb, ...samples.mtb],
       heat: source.heat,
       place: source.places.map(p => ({ type: "Feature", id: p.osmId * 10 + 1, properties: { ...p.tags }, geometry: { type: "Point", coordinates: p.position } })),
       poi: source.pois.map(poiMapFeature),
+      boundary: samples.boundary,
+      barrier: samples.barrier,
+      symbol: samples.symbol,
     },
     { minZoom: 7, maxZoom: 14 },
   );
 }
 
 const areaBoxes = DEMO_AREAS.map(a => a.box);
-const kvlSet = kvlTileSet(region);
+// The legend samples' strip holds map tiles only: no POI, place, route or hill lives there.
+const mapBoxes = [...areaBoxes, SAMPLE_BOX];
+const kvlSet = kvlTileSet(region, sampleLayers(legendSamples));
 const poiSet = new VectorTileSet(
   {
     global_points: pois.filter(p => p.source === "OSM").map(poiTileFeature),
@@ -290,8 +298,8 @@ const vectorLayers = (names: string[]) => names.map(id => ({ id, fields: {}, min
 const archives = [
   {
     name: "KVL.pmtiles",
-    tiles: tilesFor([7, 14], (z, x, y) => kvlSet.tile(z, x, y), areaBoxes),
-    options: { tileType: TileType.Mvt, tileCompression: Compression.Gzip, minZoom: 7, maxZoom: 14, metadata: { name: "KVL", vector_layers: vectorLayers(["landcover", "water", "transportation", "trails", "mtb", "heat", "place", "poi"]) } },
+    tiles: tilesFor([7, 14], (z, x, y) => kvlSet.tile(z, x, y), mapBoxes),
+    options: { tileType: TileType.Mvt, tileCompression: Compression.Gzip, minZoom: 7, maxZoom: 14, metadata: { name: "KVL", vector_layers: vectorLayers(["landcover", "water", "transportation", "trails", "mtb", "heat", "place", "poi", "boundary", "barrier", "symbol"]) } },
   },
   {
     name: "global_points.pmtiles",
@@ -452,6 +460,7 @@ async function main(): Promise<void> {
   }
   writeJson(path.join(DATA_DIR, "region.json"), region);
   writeJson(path.join(DATA_DIR, "fixtures.json"), fixtures);
+  writeJson(path.join(DATA_DIR, "legend-samples.json"), legendSamples);
   for (const [name, text] of Object.entries(fileFixtures)) writeFileSync(path.join(filesDir, name), text);
 
   const offlineStyles: Record<string, Uint8Array> = {};

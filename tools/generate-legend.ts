@@ -2,8 +2,9 @@
 // places of public/content/legend/legend.json: each entry whose kind the demo region holds gets,
 // as its place, a point of such a feature, and as its picture the demo style document rendered by
 // the renderer in Chromium at that place and the entry's zoom ("Way" 200 x 50, turned so the line
-// runs across; "POI" 50 x 50). Kinds the demo region lacks keep their place and get a drawn
-// symbol (tools/legend-drawn-pictures.mjs); the run lists them.
+// runs across; "POI" 50 x 50). Kinds the valleys lack are taken from the region's sample strip
+// (stand-in/data/legend-samples.json); a kind found in neither keeps its place and gets a drawn
+// symbol (tools/legend-drawn-pictures.mjs), and the run lists it.
 //
 // Usage: npx tsx tools/generate-legend.ts   (starts the stand-in when none answers on 4200)
 import { spawn, type ChildProcess } from "node:child_process";
@@ -32,6 +33,11 @@ interface Region {
   landcover: Feature[];
   pois: { sprite: string; geometry: { coordinates: Position } }[];
   places: { position: Position; area: string; tags: Record<string, string> }[];
+}
+/** One feature of the sample strip and the entry it shows. */
+interface LegendSample {
+  legend: string;
+  feature: Feature;
 }
 interface Item {
   key: string;
@@ -119,6 +125,17 @@ const KINDS: Record<string, (region: Region) => Sample | null> = {
   },
 };
 
+/** A sample strip feature: a "Way" picture of an area shows its edge, a "POI" picture its inside. */
+function fromSample(sample: LegendSample | undefined, type: Item["type"]): Sample | null {
+  if (!sample) return null;
+  const { geometry } = sample.feature;
+  if (geometry.type === "Point") return { at: geometry.coordinates as Position, bearing: 0 };
+  if (geometry.type === "Polygon" && type === "Way") {
+    return onLine({ properties: {}, geometry: { type: "LineString", coordinates: (geometry.coordinates as Position[][])[0] } });
+  }
+  return geometry.type === "Polygon" ? inArea(sample.feature) : onLine(sample.feature);
+}
+
 /** The middle of the line's longest piece, turned so that piece runs left to right. */
 function onLine(feature: Feature | undefined): Sample | null {
   if (!feature || feature.geometry.type !== "LineString") return null;
@@ -201,9 +218,10 @@ async function render(page: Page, sample: Sample, zoom: number, width: number, h
 async function main(): Promise<void> {
   const table = JSON.parse(fs.readFileSync(TABLE, "utf8")) as Section[];
   const region = JSON.parse(fs.readFileSync(path.join(root, "stand-in/data/region.json"), "utf8")) as Region;
+  const strip = JSON.parse(fs.readFileSync(path.join(root, "stand-in/data/legend-samples.json"), "utf8")) as LegendSample[];
   const samples = new Map<string, Sample>();
   for (const item of table.flatMap((s) => s.items)) {
-    const sample = KINDS[item.key]?.(region);
+    const sample = KINDS[item.key]?.(region) ?? fromSample(strip.find((s) => s.legend === item.key), item.type);
     if (sample) {
       samples.set(item.key, sample);
       item.latlng = { lat: round(sample.at[1]), lng: round(sample.at[0]) };

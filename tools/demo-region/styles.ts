@@ -53,9 +53,150 @@ function ground(source: string, palette: { background: string; wood: string; scr
       filter: ["==", ["get", "kind"], kind],
       paint: { "fill-color": palette[kind], "fill-opacity": 0.8 },
     })),
+    ...landUses(source),
     { id: "hillshade", type: "hillshade", source: "terrain", metadata: base, paint: { "hillshade-exaggeration": 0.6, "hillshade-shadow-color": "#5a4a3a" } },
-    { id: "water-fill", type: "fill", source, "source-layer": "water", metadata: base, filter: ["==", ["geometry-type"], "Polygon"], paint: { "fill-color": palette.water } },
-    { id: "water-line", type: "line", source, "source-layer": "water", metadata: base, filter: ["==", ["geometry-type"], "LineString"], paint: { "line-color": palette.water, "line-width": ["interpolate", ["linear"], ["zoom"], 10, 1, 16, 4] } },
+    {
+      id: "water-fill",
+      type: "fill",
+      source,
+      "source-layer": "water",
+      metadata: base,
+      filter: ["all", ["==", ["geometry-type"], "Polygon"], ["!=", ["get", "intermittent"], "yes"]],
+      paint: { "fill-color": palette.water },
+    },
+    {
+      id: "water-seasonal",
+      type: "fill",
+      source,
+      "source-layer": "water",
+      metadata: base,
+      filter: ["all", ["==", ["geometry-type"], "Polygon"], ["==", ["get", "intermittent"], "yes"]],
+      paint: { "fill-color": palette.water, "fill-opacity": 0.45 },
+    },
+    {
+      id: "water-seasonal-outline",
+      type: "line",
+      source,
+      "source-layer": "water",
+      metadata: base,
+      filter: ["all", ["==", ["geometry-type"], "Polygon"], ["==", ["get", "intermittent"], "yes"]],
+      paint: { "line-color": palette.water, "line-width": 1.5, "line-dasharray": [3, 2] },
+    },
+    {
+      id: "water-line",
+      type: "line",
+      source,
+      "source-layer": "water",
+      metadata: base,
+      filter: ["==", ["geometry-type"], "LineString"],
+      paint: {
+        "line-color": palette.water,
+        "line-width": ["interpolate", ["linear"], ["zoom"], 10, ["match", ["get", "kind"], "river", 2.5, 1], 16, ["match", ["get", "kind"], "river", 10, 4]],
+      },
+    },
+    ...boundaries(source),
+  ];
+}
+
+/** Land uses beyond woods, scrub and orchards; both maps share these colours. */
+const LAND_USES: [string, string][] = [
+  ["vineyard", "#d9c7e8"],
+  ["farmland", "#f0e6b4"],
+  ["grass", "#cfecad"],
+  ["sand", "#f2e3a6"],
+  ["beach", "#f7edc6"],
+  ["quarry", "#c8bfb6"],
+  ["construction", "#e0d4bc"],
+];
+
+function landUses(source: string): Json[] {
+  return LAND_USES.map(([kind, colour]) => ({
+    id: `landcover-${kind}`,
+    type: "fill",
+    source,
+    "source-layer": "landcover",
+    metadata: base,
+    filter: ["==", ["get", "kind"], kind],
+    paint: { "fill-color": colour, "fill-opacity": 0.85, "fill-outline-color": "#9a8f80" },
+  }));
+}
+
+const BOUNDARY_COLOURS = ["match", ["get", "kind"], "bike_park", "#8e24aa", "nature_reserve", "#2e8b2e", "military", "#c62828", "military_training", "#e57373", "minefield", "#b71c1c", "area_a", "#ef6c00", "area_b", "#ffa726", "international", "#5d3a7a", "green_line", "#2e9d3a", "purple_line", "#7b1fa2", "#555555"];
+
+function boundaries(source: string): Json[] {
+  return [
+    { id: "boundary-area", type: "fill", source, "source-layer": "boundary", metadata: base, filter: ["==", ["geometry-type"], "Polygon"], paint: { "fill-color": BOUNDARY_COLOURS, "fill-opacity": 0.12 } },
+    {
+      id: "boundary-line",
+      type: "line",
+      source,
+      "source-layer": "boundary",
+      metadata: base,
+      paint: { "line-color": BOUNDARY_COLOURS, "line-width": ["interpolate", ["linear"], ["zoom"], 10, 1.5, 16, 4], "line-dasharray": [4, 2], "line-opacity": 0.85 },
+    },
+  ];
+}
+
+/** Railways, airstrips, lifts, power lines and barriers, drawn over the roads. */
+function structures(source: string): Json[] {
+  const widths = (low: number, high: number) => ["interpolate", ["linear"], ["zoom"], 10, low, 16, high];
+  const transport = (id: string, filter: unknown[], paint: Json): Json => ({ id, type: "line", source, "source-layer": "transportation", metadata: base, filter, paint });
+  const rail = ["==", ["get", "kvl_class"], "rail"];
+  const tunnel = ["==", ["get", "brunnel"], "tunnel"];
+  const barrier = (id: string, kind: string, paint: Json): Json => ({ id, type: "line", source, "source-layer": "barrier", metadata: base, filter: ["all", ["==", ["geometry-type"], "LineString"], ["==", ["get", "kind"], kind]], paint });
+  return [
+    transport("runway", ["==", ["get", "kvl_class"], "runway"], { "line-color": "#b8b8c4", "line-width": widths(3, 24) }),
+    transport("railway", ["all", rail, ["!", tunnel]], { "line-color": "#555555", "line-width": widths(1.5, 5) }),
+    transport("railway-ties", ["all", rail, ["!", tunnel]], { "line-color": "#ffffff", "line-width": widths(0.8, 3), "line-dasharray": [3, 3] }),
+    transport("railway-tunnel", ["all", rail, tunnel], { "line-color": "#555555", "line-width": widths(1, 3), "line-dasharray": [1.5, 1.5], "line-opacity": 0.6 }),
+    transport("aerialway", ["==", ["get", "kvl_class"], "aerialway"], { "line-color": "#222222", "line-width": widths(0.8, 2) }),
+    transport("aerialway-pylons", ["==", ["get", "kvl_class"], "aerialway"], { "line-color": "#222222", "line-width": widths(3, 8), "line-dasharray": [0.3, 6] }),
+    barrier("power-line", "power_line", { "line-color": "#7a7a7a", "line-width": widths(0.5, 1.5) }),
+    barrier("fence", "fence", { "line-color": "#5a4a3a", "line-width": widths(0.6, 2), "line-dasharray": [4, 1, 1, 1] }),
+    barrier("wall", "wall", { "line-color": "#8a8a8a", "line-width": widths(1, 4) }),
+    barrier("cliff", "cliff", { "line-color": "#6e4b2a", "line-width": widths(1.5, 5), "line-dasharray": [1, 0.5] }),
+    {
+      id: "barrier-points",
+      type: "circle",
+      source,
+      "source-layer": "barrier",
+      metadata: base,
+      minzoom: 14,
+      filter: ["==", ["geometry-type"], "Point"],
+      paint: {
+        "circle-radius": 5,
+        "circle-color": ["match", ["get", "kind"], "gate", ["case", ["==", ["get", "access"], "no"], "#c62828", "#ffffff"], "block", "#444444", "#bdbdbd"],
+        "circle-stroke-color": "#333333",
+        "circle-stroke-width": ["match", ["get", "kind"], "cattle_grid", 3, 1.5],
+      },
+    },
+  ];
+}
+
+/** Point features that have no picture in the sprite: a dot in the colour of their group. */
+function symbols(source: string): Json[] {
+  const groups: [string, string[]][] = [
+    ["#1e78c8", ["water_hole", "water_well", "cistern", "waterfall", "water_tower", "drinking_water"]],
+    ["#7a4a9e", ["synagogue", "church", "mosque", "holy_place", "cemetery", "memorial"]],
+    ["#8a5a2a", ["archaeological_site", "attraction", "observation_tower", "antenna", "station"]],
+    ["#2e8b2e", ["tree", "flowers", "playground"]],
+    ["#d0551e", ["bicycle_shop", "first_aid", "cafe", "restaurant", "fuel", "convenience", "lodging", "toilets", "information", "guidepost"]],
+  ];
+  return [
+    {
+      id: "symbol-points",
+      type: "circle",
+      source,
+      "source-layer": "symbol",
+      metadata: base,
+      minzoom: 14,
+      paint: {
+        "circle-radius": 6,
+        "circle-color": ["match", ["get", "kind"], ...groups.flatMap(([colour, kinds]) => [kinds, colour]), "#555555"],
+        "circle-stroke-color": "#ffffff",
+        "circle-stroke-width": 2,
+      },
+    },
   ];
 }
 
@@ -71,15 +212,32 @@ function roads(source: string, accent: { path: string; cycleway: string; pathWid
     paint,
   });
   const widths = (low: number, high: number) => ["interpolate", ["linear"], ["zoom"], 10, low, 16, high];
+  const major = ["motorway", "trunk", "primary", "secondary", "tertiary"];
+  const onGround = ["!=", ["get", "brunnel"], "tunnel"];
+  const tunnel = ["==", ["get", "brunnel"], "tunnel"];
   return [
-    byClass("road-major-casing", ["secondary", "tertiary"], { "line-color": "#a0784a", "line-width": widths(2, 9) }),
-    byClass("road-major", ["secondary", "tertiary"], { "line-color": "#f7c56a", "line-width": widths(1.2, 7) }),
+    { ...byClass("road-bridge-casing", major, { "line-color": "#222222", "line-width": widths(3, 13) }), filter: ["all", ["in", ["get", "kvl_class"], ["literal", major]], ["==", ["get", "brunnel"], "bridge"]], layout: { "line-cap": "butt" } },
+    { ...byClass("road-major-casing", major, { "line-color": "#a0784a", "line-width": widths(2, 9) }), filter: ["all", ["in", ["get", "kvl_class"], ["literal", major]], onGround] },
+    {
+      ...byClass("road-major", major, {
+        "line-color": ["match", ["get", "kvl_class"], "motorway", "#e46a6a", "trunk", "#f0976a", "primary", "#f5b46a", "#f7c56a"],
+        "line-width": widths(1.2, 7),
+      }),
+      filter: ["all", ["in", ["get", "kvl_class"], ["literal", major]], onGround],
+    },
+    { ...byClass("road-tunnel", major, { "line-color": "#a0784a", "line-width": widths(1.2, 7), "line-dasharray": [1, 1], "line-opacity": 0.5 }), filter: ["all", ["in", ["get", "kvl_class"], ["literal", major]], tunnel], layout: { "line-cap": "butt" } },
+    byClass("road-unclassified", ["unclassified"], { "line-color": "#fdfdf0", "line-width": widths(0.8, 5.5) }),
     byClass("road-residential", ["residential"], { "line-color": "#ffffff", "line-width": widths(0.8, 5) }),
     byClass("road-pedestrian", ["pedestrian"], { "line-color": "#dcdce6", "line-width": widths(0.8, 4) }),
     byClass("road-track", ["track"], { "line-color": "#8a6440", "line-width": widths(0.8, 3), "line-dasharray": [3, 1.5] }),
     byClass("road-path", ["path", "footway"], { "line-color": accent.path, "line-width": widths(0.6, accent.pathWidth), "line-dasharray": [2, 1.5] }),
     byClass("road-cycleway", ["cycleway"], { "line-color": accent.cycleway, "line-width": widths(0.6, accent.pathWidth), "line-dasharray": [2, 1] }),
     byClass("road-steps", ["steps"], { "line-color": "#555555", "line-width": widths(1, 4), "line-dasharray": [0.5, 0.5] }),
+    {
+      ...byClass("track-4wd", ["track"], { "line-color": ["match", ["get", "kvl_4wd"], "light", "#e08a00", "strong", "#c0392b", "#6a1b9a"], "line-width": widths(1, 4), "line-dasharray": [3, 1.5] }),
+      filter: ["all", ["==", ["get", "kvl_class"], "track"], ["has", "kvl_4wd"]],
+    },
+    ...structures(source),
   ];
 }
 
@@ -158,7 +316,7 @@ export function korvaloStyle(mode: Mode): Json {
       metadata: overlay,
       layout: { "line-cap": "round", "line-join": "round" },
       paint: {
-        "line-color": ["match", ["get", "colour"], "red", "#e02020", "blue", "#2050e0", "green", "#1e9a3c", "black", "#202020", "#e02020"],
+        "line-color": ["match", ["get", "colour"], "red", "#e02020", "blue", "#2050e0", "green", "#1e9a3c", "black", "#202020", "purple", "#8e24aa", "orange", "#f08c00", "brown", "#8d5524", "cyan", "#00a8c8", "teal", "#00897b", "#e02020"],
         "line-width": ["interpolate", ["linear"], ["zoom"], 10, 1.5, 16, 6],
         "line-opacity": 0.65,
       },
@@ -173,6 +331,7 @@ export function korvaloStyle(mode: Mode): Json {
       layout: { "symbol-placement": "line", "text-field": label, "text-font": BOLD, "text-size": 12 },
       paint: { "text-color": "#7a1010", "text-halo-color": "#ffffff", "text-halo-width": 1.5 },
     },
+    ...symbols(source),
     ...labels(source),
   ]);
 }
@@ -191,7 +350,7 @@ export function tarnvikStyle(mode: Mode): Json {
       metadata: overlay,
       layout: { "line-cap": "round", "line-join": "round" },
       paint: {
-        "line-color": ["match", ["get", "difficulty"], "easy", "#2e9d3a", "moderate", "#1f5fd0", "advanced", "#c01e1e", "#8e24aa"],
+        "line-color": ["match", ["get", "difficulty"], "easy", "#2e9d3a", "moderate", "#1f5fd0", "advanced", "#c01e1e", "challenging", "#111111", "#8e24aa"],
         "line-width": ["interpolate", ["linear"], ["zoom"], 10, 2, 16, 7],
         "line-opacity": 0.8,
       },
@@ -215,6 +374,7 @@ export function tarnvikStyle(mode: Mode): Json {
       layout: { "symbol-placement": "line", "text-field": mtbLabel, "text-font": BOLD, "text-size": 12 },
       paint: { "text-color": "#5b1470", "text-halo-color": "#ffffff", "text-halo-width": 1.5 },
     },
+    ...symbols(source),
     ...labels(source),
   ]);
 }
