@@ -3,8 +3,8 @@
 // as its place, a point of such a feature, and as its picture the demo style document rendered by
 // the renderer in Chromium at that place and the entry's zoom ("Way" 200 x 50, turned so the line
 // runs across; "POI" 50 x 50). Kinds the valleys lack are taken from the region's sample strip
-// (stand-in/data/legend-samples.json); a kind found in neither keeps its place and gets a drawn
-// symbol (tools/legend-drawn-pictures.mjs), and the run lists it.
+// (stand-in/data/legend-samples.json); an entry found in neither stops the run before anything is
+// written, naming it.
 //
 // Usage: npx tsx tools/generate-legend.ts   (starts the stand-in when none answers on 4200)
 import { spawn, type ChildProcess } from "node:child_process";
@@ -13,7 +13,6 @@ import path from "node:path";
 import { chromium, type Page } from "@playwright/test";
 import { chromiumArgs, chromiumExecutable } from "../e2e/chromium";
 import { LEGEND_PRUNING, type LegendPruning } from "../src/map/info/legend-pruning";
-import { drawnLegendPicture } from "./legend-drawn-pictures.mjs";
 
 const root = path.resolve(import.meta.dirname, "..");
 const TABLE = path.join(root, "public/content/legend/legend.json");
@@ -228,10 +227,11 @@ async function main(): Promise<void> {
     }
   }
   const items = new Map(table.flatMap((s) => s.items).map((i) => [i.key, i]));
+  const missing = [...items.keys()].filter((key) => !samples.has(key));
+  if (missing.length > 0) throw new Error(`No feature of the demo region shows ${missing.join(", ")}`);
 
   const standIn = await ensureStandIn();
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
-  const drawn = new Set<string>();
   try {
     for (const f of fs.readdirSync(OUT).filter((f) => f.endsWith(".png"))) fs.rmSync(path.join(OUT, f));
     for (const [prefix, pruning] of [["KVL", LEGEND_PRUNING.Korvalo], ["tarnvik", LEGEND_PRUNING.Tarnvik]] as const) {
@@ -246,17 +246,10 @@ async function main(): Promise<void> {
       const keys = shownKeys(table, pruning);
       for (const key of keys) {
         const item = items.get(key)!;
-        const sample = samples.get(key);
-        const file = path.join(OUT, `${prefix}_${key}.png`);
-        if (sample) {
-          const [width, height] = item.type === "Way" ? [200, 50] : [50, 50];
-          fs.writeFileSync(file, await render(page, sample, item.zoom, width, height));
-        } else {
-          fs.writeFileSync(file, drawnLegendPicture(key) ?? Buffer.alloc(0));
-          drawn.add(key);
-        }
+        const [width, height] = item.type === "Way" ? [200, 50] : [50, 50];
+        fs.writeFileSync(path.join(OUT, `${prefix}_${key}.png`), await render(page, samples.get(key)!, item.zoom, width, height));
       }
-      console.info(`${prefix}: ${keys.length} pictures, ${keys.filter((k) => samples.has(k)).length} rendered from the demo style`);
+      console.info(`${prefix}: ${keys.length} pictures rendered from the demo style`);
       await page.close();
     }
   } finally {
@@ -264,7 +257,6 @@ async function main(): Promise<void> {
     standIn?.kill();
   }
   fs.writeFileSync(TABLE, JSON.stringify(table, null, 1) + "\n");
-  console.info(`Not in the demo region, drawn instead (${drawn.size}): ${[...drawn].join(", ")}`);
 }
 
 main().catch((error: unknown) => {
