@@ -8,7 +8,7 @@
 // Uses the stand-in that serves the optimised build (bench-stand-in.ts). Exits non-zero when the
 // slowest move of the long route takes a frame or more.
 import { chromium, type Page } from "@playwright/test";
-import { AppPage } from "../e2e/app-page";
+import { AppPage, addSelectedRoute, type TrackPoint } from "../e2e/app-page";
 import { chromiumArgs, chromiumExecutable } from "../e2e/chromium";
 import { SITE, standInServing } from "./bench-stand-in";
 import { median, numberArgument } from "./bench-figures";
@@ -27,11 +27,7 @@ const TIME_MOUSEMOVE_LISTENERS = `
   };`;
 const moves = numberArgument("--moves", 120);
 
-interface Point {
-  lat: number;
-  lng: number;
-  alt: number;
-}
+type Point = TrackPoint;
 
 /** A wandering walk with heights around the demo region, from a fixed seed. */
 function walk(count: number): Point[] {
@@ -53,22 +49,7 @@ function walk(count: number): Point[] {
 
 /** Shows the route, opens the chart, moves the pointer across it; the processing time of each move in ms. */
 async function hoverTimes(page: Page, app: AppPage, id: string, points: Point[]): Promise<number[]> {
-  const route = {
-    id,
-    name: id,
-    description: "",
-    state: "ReadOnly",
-    color: "#1E80E3",
-    opacity: 0.5,
-    weight: 6,
-    markers: [],
-    segments: [
-      { routePoint: points[0], latlngs: [points[0], points[0]], routingType: "Hike" },
-      { routePoint: points.at(-1), latlngs: points, routingType: "Hike" },
-    ],
-  };
-  await app.dispatch("AddRouteAction", { routeData: route });
-  await app.dispatch("SetSelectedRouteAction", { routeId: id });
+  await addSelectedRoute(app, id, id, points);
   await page.waitForTimeout(1500);
   const area = (await page.locator("route-statistics .pointer-area").boundingBox())!;
   await page.evaluate(() => ((window as unknown as { __hover: number[] }).__hover = []));

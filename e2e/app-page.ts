@@ -140,3 +140,30 @@ export async function segmentsOfSelectedRoute(app: AppPage): Promise<SegmentView
     return (route?.segments ?? []).map((s) => ({ routingType: s.routingType, points: s.latlngs.length }));
   });
 }
+
+export interface TrackPoint {
+  lat: number;
+  lng: number;
+  alt: number;
+  timestamp?: string;
+}
+
+/** Adds a read-only route along the points (a start segment, then the whole line) and selects it. */
+export async function addSelectedRoute(app: AppPage, id: string, name: string, points: TrackPoint[]): Promise<void> {
+  const route = {
+    id,
+    name,
+    description: "",
+    state: "ReadOnly",
+    color: "#1E80E3",
+    opacity: 0.5,
+    weight: 6,
+    markers: [],
+    segments: [
+      { routePoint: points[0], latlngs: [points[0], points[0]], routingType: "Hike" },
+      { routePoint: points.at(-1), latlngs: points, routingType: "Hike" },
+    ],
+  };
+  await app.dispatch("AddRouteAction", { routeData: route });
+  await app.dispatch("SetSelectedRouteAction", { routeId: id });
+}

@@ -1,14 +1,9 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, test, type Page } from "@playwright/test";
-import { AppPage } from "./app-page";
+import { AppPage, addSelectedRoute, type TrackPoint } from "./app-page";
 
-interface Point {
-  lat: number;
-  lng: number;
-  alt: number;
-  timestamp?: string;
-}
+type Point = TrackPoint;
 
 /** The way out of the stand-in's demo loop, walked at 4 km/h from 08:00. */
 function demoWalk(): Point[] {
@@ -27,22 +22,7 @@ function demoWalk(): Point[] {
 }
 
 async function showWalk(app: AppPage, points: Point[]): Promise<void> {
-  const route = {
-    id: "walk1",
-    name: "Demo walk",
-    description: "",
-    state: "ReadOnly",
-    color: "#1E80E3",
-    opacity: 0.5,
-    weight: 6,
-    markers: [],
-    segments: [
-      { routePoint: points[0], latlngs: [points[0], points[0]], routingType: "Hike" },
-      { routePoint: points.at(-1), latlngs: points, routingType: "Hike" },
-    ],
-  };
-  await app.dispatch("AddRouteAction", { routeData: route });
-  await app.dispatch("SetSelectedRouteAction", { routeId: "walk1" });
+  await addSelectedRoute(app, "walk1", "Demo walk", points);
   await app.dispatch("SetComponentVisibilityAction", { component: "statistics", isVisible: true });
 }
 

@@ -21,7 +21,7 @@ export interface FakeLayer {
   before?: string;
 }
 
-/** A source as the fake keeps it: its specification, and for a GeoJSON source its data as last set. */
+/** A source as the fake keeps it: its definition, and for a GeoJSON source its data as last set. */
 export interface FakeSource {
   type: string;
   url?: string;

@@ -25,8 +25,8 @@ import type {
   Subscription,
 } from "maplibre-gl";
 
-type SourceSpecification = Parameters<MapLibreMap["addSource"]>[1];
-type TerrainSpecification = Parameters<MapLibreMap["setTerrain"]>[0];
+type SourceDefinition = Parameters<MapLibreMap["addSource"]>[1];
+type TerrainDefinition = Parameters<MapLibreMap["setTerrain"]>[0];
 type StyleLayer = NonNullable<ReturnType<MapLibreMap["getLayer"]>>;
 
 /**
@@ -41,7 +41,7 @@ export interface RendererMap {
   off<T extends keyof MapLayerEventType>(type: T, layer: string, listener: (ev: MapLayerEventType[T] & object) => void): unknown;
   off<T extends keyof MapEventType>(type: T, listener: (ev: MapEventType[T] & object) => void): unknown;
 
-  addSource(id: string, source: SourceSpecification): unknown;
+  addSource(id: string, source: SourceDefinition): unknown;
   getSource<TSource extends Source>(id: string): TSource | undefined;
   removeSource(id: string): unknown;
   addLayer(layer: AddLayerObject, beforeId?: string): unknown;
@@ -50,7 +50,7 @@ export interface RendererMap {
   setPaintProperty(layerId: string, name: string, value: unknown): unknown;
   queryRenderedFeatures(geometry?: PointLike | [PointLike, PointLike], options?: QueryRenderedFeaturesOptions): MapGeoJSONFeature[];
   querySourceFeatures(sourceID: string, params?: QuerySourceFeatureOptions): GeoJSONFeature[];
-  setTerrain(terrain: TerrainSpecification): unknown;
+  setTerrain(terrain: TerrainDefinition): unknown;
 
   loadImage(url: string): Promise<GetResourceResponse<HTMLImageElement | ImageBitmap>>;
   hasImage(id: string): boolean;

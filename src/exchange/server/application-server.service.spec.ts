@@ -76,7 +76,7 @@ describe("ApplicationServerService", () => {
     ["a trace named ..", (s) => s.getTraceAsDataContainer("..")],
   ])("refuses %s without a request", async (_, call) => {
     const { service, backend } = setUp();
-    await expect(call(service)).rejects.toThrow(/cannot name a piece/);
+    await expect(call(service)).rejects.toThrow(/cannot name a segment/);
     backend.verify();
   });
 

@@ -10,7 +10,7 @@ import type { PoiFeature } from "../../app/models/poi-feature";
 import type { RouteData, RoutingType } from "../../app/models/route-data";
 import type { SearchResultsPointOfInterest } from "../../app/models/search-results-point-of-interest";
 import type { ShareUrl } from "../../app/models/share-url";
-import { pathPiece } from "../../app/start-up/path-piece";
+import { addressSegment } from "../../app/start-up/address-segment";
 import { Urls } from "../../app/start-up/urls";
 
 /**
@@ -85,7 +85,7 @@ export class ApplicationServerService {
 
   public async getPoi(source: string, id: string, language: string): Promise<PoiFeature> {
     return this.send(
-      this.http.get<PoiFeature>(Urls.poi + pathPiece(source) + "/" + pathPiece(id), { params: { language } }),
+      this.http.get<PoiFeature>(Urls.poi + addressSegment(source) + "/" + addressSegment(id), { params: { language } }),
       SERVER_TIMEOUTS.poi,
     );
   }
@@ -98,29 +98,29 @@ export class ApplicationServerService {
   /** A change of the existing POI of the feature's id. */
   public async updatePoi(feature: PoiFeature, language: string): Promise<PoiFeature> {
     return this.send(
-      this.http.put<PoiFeature>(Urls.poi + pathPiece(String(feature.id ?? "")), feature, { params: { language } }),
+      this.http.put<PoiFeature>(Urls.poi + addressSegment(String(feature.id ?? "")), feature, { params: { language } }),
       SERVER_TIMEOUTS.poiUpload,
     );
   }
 
   /** Without a time-out unless the caller gives one. */
   public async getShareUrlAsGeoJson(shareId: string, milliseconds?: number): Promise<FeatureCollection<Geometry>> {
-    return this.send(this.http.get<FeatureCollection<Geometry>>(Urls.urls + pathPiece(shareId) + "?format=geojson"), milliseconds);
+    return this.send(this.http.get<FeatureCollection<Geometry>>(Urls.urls + addressSegment(shareId) + "?format=geojson"), milliseconds);
   }
 
   /** The long address behind a short link of the given host, as the server reads it. */
   public async unshorten(host: string, shortId: string): Promise<string> {
-    const address = `${Urls.baseAddress}/unshorten/${pathPiece(host)}/s/${pathPiece(shortId)}`;
+    const address = `${Urls.baseAddress}/unshorten/${addressSegment(host)}/s/${addressSegment(shortId)}`;
     return this.send(this.http.get(address, { responseType: "text" }));
   }
 
   public async getShareUrl(shareId: string, timeoutMs: number = SERVER_TIMEOUTS.shareUrl): Promise<ShareUrl> {
-    return this.send(this.http.get<ShareUrl>(Urls.urls + pathPiece(shareId)), timeoutMs);
+    return this.send(this.http.get<ShareUrl>(Urls.urls + addressSegment(shareId)), timeoutMs);
   }
 
   public async getShareUrlLastModified(shareId: string): Promise<Date> {
     const answer = await this.send(
-      this.http.get<string>(Urls.urls + pathPiece(shareId) + "/timestamp"),
+      this.http.get<string>(Urls.urls + addressSegment(shareId) + "/timestamp"),
       SERVER_TIMEOUTS.shareUrlTimestamp,
     );
     return new Date(answer);
@@ -136,16 +136,16 @@ export class ApplicationServerService {
   }
 
   public async updateShareUrl(shareUrl: ShareUrl): Promise<ShareUrl> {
-    return this.send(this.http.put<ShareUrl>(Urls.urls + pathPiece(shareUrl.id), shareUrl));
+    return this.send(this.http.put<ShareUrl>(Urls.urls + addressSegment(shareUrl.id), shareUrl));
   }
 
   public async deleteShareUrl(shareId: string): Promise<void> {
-    await this.send(this.http.delete(Urls.urls + pathPiece(shareId)));
+    await this.send(this.http.delete(Urls.urls + addressSegment(shareId)));
   }
 
   /** The address of a share's preview picture, for an image element; the size only when both sides are given. */
   public getShareImageUrl(shareId: string, width?: number, height?: number): string {
-    const address = Urls.images + pathPiece(shareId);
+    const address = Urls.images + addressSegment(shareId);
     return width && height ? `${address}?width=${width}&height=${height}` : address;
   }
 
@@ -181,7 +181,7 @@ export class ApplicationServerService {
   }
 
   public async getTraceAsDataContainer(traceId: string): Promise<DataContainer> {
-    return this.send(this.http.get<DataContainer>(Urls.traceAsDataContainer + pathPiece(traceId)));
+    return this.send(this.http.get<DataContainer>(Urls.traceAsDataContainer + addressSegment(traceId)));
   }
 
   /** The logged-in user's own layers; null when the server has none to give. */
@@ -195,11 +195,11 @@ export class ApplicationServerService {
   }
 
   public async updateUserLayer(layer: UserLayer & { id: string }): Promise<void> {
-    await this.send(this.http.put(Urls.userLayers + pathPiece(layer.id), layer));
+    await this.send(this.http.put(Urls.userLayers + addressSegment(layer.id), layer));
   }
 
   public async deleteUserLayer(id: string): Promise<void> {
-    await this.send(this.http.delete(Urls.userLayers + pathPiece(id)));
+    await this.send(this.http.delete(Urls.userLayers + addressSegment(id)));
   }
 
   /**
@@ -215,7 +215,7 @@ export class ApplicationServerService {
 
   /** The address of a trace's picture, for an image element. */
   public getTracePictureUrl(traceId: string): string {
-    return Urls.tracePicture + pathPiece(traceId) + "/picture";
+    return Urls.tracePicture + addressSegment(traceId) + "/picture";
   }
 
   /** Without a time-out the request waits as long as the connection lasts. */

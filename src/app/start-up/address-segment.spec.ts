@@ -1,6 +1,6 @@
-import { pathPiece } from "./path-piece";
+import { addressSegment } from "./address-segment";
 
-describe("pathPiece", () => {
+describe("addressSegment", () => {
   it.each([
     ["abc123", "abc123"],
     ["a/b", "a%2Fb"],
@@ -9,10 +9,10 @@ describe("pathPiece", () => {
     ["...", "..."],
     ["שלום", "%D7%A9%D7%9C%D7%95%D7%9D"],
   ])("encodes %j as %j", (text, expected) => {
-    expect(pathPiece(text)).toBe(expected);
+    expect(addressSegment(text)).toBe(expected);
   });
 
   it.each([[""], ["."], [".."]])("refuses %j", (text) => {
-    expect(() => pathPiece(text)).toThrow(/cannot name a piece/);
+    expect(() => addressSegment(text)).toThrow(/cannot name a segment/);
   });
 });
