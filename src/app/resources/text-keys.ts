@@ -423,6 +423,7 @@ export const TEXT_KEYS = {
   bicycle: "Bicycle",
   satelliteImagery: "Satellite Imagery",
   legendBicycleTrails: "Bicycle Trails",
+  addPicture: "Add a picture",
 } as const;
 
 export type TextMember = keyof typeof TEXT_KEYS;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, effect, inject, input, signal } from "@angular/core";
+import { ChangeDetectionStrategy, Component, effect, inject, input, output, signal } from "@angular/core";
 import type { LatLngAlt } from "../../app/models/lat-lng";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { ElevationProvider } from "../../routes/elevation/elevation.provider";
@@ -15,6 +15,8 @@ const elevationFormat = new Intl.NumberFormat("en-US", { maximumFractionDigits: 
 })
 export class CoordinatesComponent {
   public readonly latlng = input.required<LatLngAlt>();
+  /** The point with the altitude it lacked, for a caller that keeps its own copy of the point. */
+  public readonly altitudeFilled = output<LatLngAlt>();
 
   protected readonly resources = inject(ResourcesService);
   private readonly coordinatesService = inject(CoordinatesService);
@@ -34,6 +36,7 @@ export class CoordinatesComponent {
         // A later point may have taken this one's place meanwhile.
         if (this.point() === point && filled.alt !== point.alt) {
           this.point.set(filled);
+          this.altitudeFilled.emit(filled);
         }
       });
     });

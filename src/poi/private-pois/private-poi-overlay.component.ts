@@ -1,6 +1,27 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from "@angular/core";
-import type { MarkerData } from "../../app/models/route-data";
+import { ChangeDetectionStrategy, Component, inject, input } from "@angular/core";
+import { MatDialog } from "@angular/material/dialog";
+import type { LinkData, MarkerData } from "../../app/models/route-data";
 import { ResourcesService } from "../../app/resources/resources.service";
+import { SelectedRouteService } from "../../routes/selected-route/selected-route.service";
+import { firstImageLink } from "./marker-links";
+import { PrivatePoiEditDialogComponent } from "./private-poi-edit-dialog.component";
+import { PrivatePoiShowDialogComponent } from "./private-poi-show-dialog.component";
+
+export type OverlayClickResult = "edit" | "show" | null;
+
+/** Which dialog a click on a marker opens, by the selected route and its state. */
+export function overlayClickResult(routeId: string | undefined, selected: { id: string; state: string } | null): OverlayClickResult {
+  if (routeId == null) {
+    return "edit";
+  }
+  if (!selected || selected.state === "Route") {
+    return null;
+  }
+  if (selected.id !== routeId) {
+    return "show";
+  }
+  return selected.state === "ReadOnly" ? "show" : selected.state === "Poi" ? "edit" : null;
+}
 
 /** The label drawn at a route's or the recording's marker. */
 @Component({
@@ -18,15 +39,38 @@ export class PrivatePoiOverlayComponent {
   public readonly color = input.required<string>();
 
   protected readonly resources = inject(ResourcesService);
-  protected readonly imageLink = computed(() => this.marker().urls.find((link) => link.mimeType.startsWith("image")) ?? null);
-  protected readonly imageUrl = computed(() => {
-    const link = this.imageLink();
-    return link ? this.resources.getResizedImageUrl(link.url, 200) : null;
-  });
-  protected readonly iconClass = computed(() => "icon-" + (this.marker().type || "star"));
+  private readonly selectedRouteService = inject(SelectedRouteService);
+  private readonly dialog = inject(MatDialog);
+
+  /** Chosen once: the label keeps the picture it was drawn with. */
+  private imageLink: LinkData | null | undefined = undefined;
+
+  protected imageUrl(): string | null {
+    if (this.imageLink === undefined) {
+      this.imageLink = firstImageLink(this.marker().urls);
+    }
+    return this.imageLink ? this.resources.getResizedImageUrl(this.imageLink.url, 200) : null;
+  }
+
+  protected iconClass(): string {
+    return "icon-" + (this.marker().type || "star");
+  }
 
   /** A click on the label is the label's own: it must not add a point or a marker on the map under it. */
-  protected overlayClick(event: MouseEvent): void {
+  public overlayClick(event: MouseEvent): void {
     event.stopPropagation();
+    const routeId = this.routeId();
+    const marker = this.marker();
+    const index = this.index();
+    switch (overlayClickResult(routeId, this.selectedRouteService.getSelectedRoute())) {
+      case "edit":
+        void PrivatePoiEditDialogComponent.openDialog(this.dialog, marker, index, routeId);
+        return;
+      case "show":
+        void PrivatePoiShowDialogComponent.openDialog(this.dialog, marker, routeId!, index);
+        return;
+      default:
+        return;
+    }
   }
 }

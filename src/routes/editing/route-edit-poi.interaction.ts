@@ -1,4 +1,5 @@
 import { Injectable, inject } from "@angular/core";
+import { MatDialog } from "@angular/material/dialog";
 import type { MapMouseEvent } from "maplibre-gl";
 import type { RendererMap } from "../../map/renderer-map";
 import type { LatLngAlt } from "../../app/models/lat-lng";
@@ -6,6 +7,8 @@ import type { MarkerData } from "../../app/models/route-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { Store } from "../../app/store/store.service";
 import { GeoLocationService } from "../../gps/geo-location.service";
+import { PoiService } from "../../poi/poi.service";
+import { PrivatePoiEditDialogComponent } from "../../poi/private-pois/private-poi-edit-dialog.component";
 import { AddRecordingPoiAction, UpdateRecordingPoiAction } from "../../gps/recording/recorded-route.actions";
 import { SelectedRouteService } from "../selected-route/selected-route.service";
 import { AddPoiAction, UpdatePoiAction } from "../store/routes.actions";
@@ -24,6 +27,8 @@ export class RouteEditPoiInteraction {
   private readonly resources = inject(ResourcesService);
   private readonly selectedRouteService = inject(SelectedRouteService);
   private readonly snappingService = inject(SnappingService);
+  private readonly poiService = inject(PoiService);
+  private readonly dialog = inject(MatDialog);
 
   private map: RendererMap | null = null;
   private readonly onClick = (e: MapMouseEvent) => void this.handleClick(e);
@@ -56,14 +61,22 @@ export class RouteEditPoiInteraction {
     this.addToSelectedRoute(marker);
   }
 
-  /** While tracking, the own position is the one candidate. */
+  /**
+   * The own position while tracking, else the public POI closest to the point; the route's own
+   * markers are no candidates. Without an answer of the server (also after its time-out) the
+   * point stays where it is.
+   */
   public async getSnappingForPoint(latlng: LatLngAlt): Promise<SnappingResult> {
     const gps = this.store.selectSnapshot((s) => s.gpsState);
     const position = gps.tracking === "tracking" ? GeoLocationService.positionToLatLngTime(gps.currentPosition) : null;
-    const candidates: MarkerData[] = position
-      ? [{ latlng: position, title: "", description: "", type: "star", urls: [] }]
-      : [];
-    return this.snappingService.snapToPoint(latlng, candidates);
+    if (position) {
+      const onPosition = this.snappingService.snapToPoint(latlng, [{ latlng: position, title: "", description: "", type: "star", urls: [] }]);
+      if (onPosition.markerData) {
+        return onPosition;
+      }
+    }
+    const closest = await this.poiService.getClosestPoint(latlng, "", this.resources.getCurrentLanguageCodeSimplified());
+    return this.snappingService.snapToPoint(latlng, closest ? [closest] : []);
   }
 
   public addToSelectedRoute(marker: MarkerData): void {
@@ -72,10 +85,14 @@ export class RouteEditPoiInteraction {
       return;
     }
     this.store.dispatch(new AddPoiAction(route.id, marker));
+    const count = this.selectedRouteService.getSelectedRoute()?.markers.length ?? 0;
+    void PrivatePoiEditDialogComponent.openDialog(this.dialog, marker, count - 1, route.id);
   }
 
   public addToRecording(marker: MarkerData): void {
     this.store.dispatch(new AddRecordingPoiAction(marker));
+    const count = this.store.selectSnapshot((s) => s.recordedRouteState.route?.markers.length ?? 0);
+    void PrivatePoiEditDialogComponent.openDialog(this.dialog, marker, count - 1);
   }
 
   public handleDragEnd(latlng: LatLngAlt, index: number): void {

@@ -36,6 +36,7 @@ export const testTexts = {
   getDirection: () => "ltr",
   getTextAlignment: () => "text-left",
   getResizedImageUrl: (url: string) => url,
+  getCurrentLanguageCodeSimplified: () => "en",
 };
 
 export interface RoutingCall {

@@ -1,0 +1,140 @@
+import { expect, test, type Page } from "@playwright/test";
+import { DEMO_USER_IDS, receivedRequests, resetStandIn, tokenFor } from "../stand-in/control";
+import { AppPage } from "./app-page";
+
+interface StoredMarker {
+  title: string;
+  description: string;
+  type: string;
+  latlng: { lat: number; lng: number };
+}
+
+const dialog = (page: Page) => page.locator("mat-dialog-container");
+/** A place of the demo region with no named POI within a kilometre. */
+const EMPTY_PLACE = { lat: 31.745, lng: 35.115 };
+
+test.beforeEach(async () => {
+  await resetStandIn();
+});
+
+/** The screen position of a place on the main map. */
+function pixelOf(page: Page, place: { lat: number; lng: number }): Promise<{ x: number; y: number }> {
+  return page.evaluate(
+    ({ lat, lng }) => {
+      const hook = window as unknown as { __kvl: { map: { project(p: [number, number]): { x: number; y: number }; getCanvas(): HTMLCanvasElement } } };
+      const point = hook.__kvl.map.project([lng, lat]);
+      const box = hook.__kvl.map.getCanvas().getBoundingClientRect();
+      return { x: box.left + point.x, y: box.top + point.y };
+    },
+    place,
+  );
+}
+
+async function openAt(app: AppPage, place: { lat: number; lng: number }, size: { width: number; height: number } = { width: 1366, height: 768 }): Promise<void> {
+  await app.page.setViewportSize(size);
+  await app.open(`/map/15/${place.lat}/${place.lng}`);
+  await app.mapIdle();
+}
+
+/** Route planning, then the marker button of the drawing toolbar: a new route takes markers. */
+async function startMarkers(app: AppPage): Promise<void> {
+  await app.page.click("main-menu .menu-button");
+  await app.page.click(".route-planning");
+  await app.page.click('drawing button[aria-pressed]:has(.icon-map-marker)');
+  await expect.poll(() => app.state<string>("routes.present[0].state")).toBe("Poi");
+}
+
+for (const { locale, title } of [
+  { locale: "en-US", title: "Lookout" },
+  { locale: "he", title: "תצפית" },
+]) {
+  test.describe(locale, () => {
+    test.use({ locale });
+
+    test(`a marker clicked onto a route is titled in its dialog, drawn with its label and edited again from it (${locale})`, async ({ page }) => {
+      const app = new AppPage(page);
+      await openAt(app, EMPTY_PLACE);
+      await startMarkers(app);
+      const click = await pixelOf(page, EMPTY_PLACE);
+      await page.mouse.click(click.x, click.y);
+
+      await expect(dialog(page).locator("private-poi-edit-dialog")).toBeVisible();
+      await expect(dialog(page).locator("input[name=title]")).toBeFocused();
+      await page.keyboard.type(title);
+      await expect(dialog(page).locator(".dialog-title")).toHaveText(title);
+      await dialog(page).locator("textarea[name=description]").fill("Over the valley");
+      await dialog(page).locator("textarea[name=description]").press("Enter");
+      await expect(dialog(page)).toHaveCount(0);
+
+      const [marker] = await app.state<StoredMarker[]>("routes.present[0].markers");
+      expect(marker).toMatchObject({ title, description: "Over the valley", type: "star" });
+      expect(marker.latlng.lat).toBeCloseTo(EMPTY_PLACE.lat, 4);
+      expect(marker.latlng.lng).toBeCloseTo(EMPTY_PLACE.lng, 4);
+      const label = page.locator("private-poi-overlay");
+      await expect(label).toHaveCount(1);
+      await expect(label).toContainText(title);
+      await expect(label).toContainText("...");
+      await page.screenshot({ path: `test-results/route-marker-${locale}.png` });
+
+      // The label opens the edit dialog again: a new icon, saved as one more undo step.
+      await label.click();
+      await expect(dialog(page).locator("input[name=title]")).toHaveValue(title);
+      await dialog(page).locator("button.more-button").click();
+      await page.locator("button.toggle-icons").click();
+      await dialog(page).locator('button.icon-choice[aria-label="viewpoint"]').click();
+      await page.screenshot({ path: `test-results/route-marker-dialog-${locale}.png` });
+      await dialog(page).locator("button.save-button").click();
+      await expect(dialog(page)).toHaveCount(0);
+      expect(await app.state<string>("routes.present[0].markers[0].type")).toBe("viewpoint");
+      await expect(label.locator("i")).toHaveClass("icon-viewpoint");
+      expect(app.consoleErrors).toEqual([]);
+    });
+  });
+}
+
+test.describe("upload", () => {
+  test.use({ locale: "en-US" });
+
+  test("a route marker becomes a queued parking place on the public map, and More... opens the new POI's form", async ({ page }) => {
+    const app = new AppPage(page);
+    await openAt(app, EMPTY_PLACE);
+    await startMarkers(app);
+    const click = await pixelOf(page, EMPTY_PLACE);
+    await page.mouse.click(click.x, click.y);
+    await dialog(page).locator("input[name=title]").fill("Car park");
+    await dialog(page).locator("button.upload-button").click();
+    // Not logged in: a warning, no upload dialog.
+    await expect(page.locator(".mat-mdc-snack-bar-label").first()).toContainText("You need to login to OSM first");
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await app.state<string>("routes.present[0].markers[0].title")).toBe("");
+
+    await app.dispatch("SetTokenAction", { token: await tokenFor(DEMO_USER_IDS.hiker) });
+    await app.dispatch("SetUserInfoAction", { userInfo: { id: DEMO_USER_IDS.hiker, displayName: "Demo Hiker", changeSets: 0, imageUrl: "" } });
+    await page.locator("private-poi-overlay").click();
+    await dialog(page).locator("button.upload-button").click();
+    await expect(dialog(page).locator("add-simple-poi-doalog")).toBeVisible();
+    await expect(page.locator("add-simple-poi-doalog .dialog-title")).toHaveText("Upload Point");
+    await page.screenshot({ path: "test-results/upload-point-dialog.png" });
+    await page.locator('add-simple-poi-doalog button[data-kind="Parking"]').click();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.locator(".mat-mdc-snack-bar-label").first()).toContainText("The data was updated successfully!");
+    await expect
+      .poll(async () => (await receivedRequests({ path: "/api/points/", method: "POST" })).filter((r) => r.status === 200).length, { timeout: 20000 })
+      .toBe(1);
+    const [posted] = await receivedRequests({ path: "/api/points/", method: "POST" });
+    expect(posted.body).toMatchObject({ properties: { poiType: "Parking", poiIsSimple: true }, geometry: { type: "Point" } });
+    const [lng, lat] = (posted.body as { geometry: { coordinates: number[] } }).geometry.coordinates;
+    expect(lat).toBeCloseTo(EMPTY_PLACE.lat, 4);
+    expect(lng).toBeCloseTo(EMPTY_PLACE.lng, 4);
+
+    // More...: nothing named is close by, so the panel opens on a new POI made of the marker.
+    await page.locator("private-poi-overlay").click();
+    await dialog(page).locator("input[name=title]").fill("Car park");
+    await dialog(page).locator("button.upload-button").click();
+    await page.locator("add-simple-poi-doalog button.more").click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/poi/new/");
+    expect(new URL(page.url()).searchParams.get("edit")).toBe("true");
+    await expect(page.locator("public-poi-sidebar .poi-title")).toHaveText("Car park");
+    expect(await app.state<string>("routes.present[0].markers[0].title")).toBe("");
+  });
+});

@@ -1,0 +1,18 @@
+import type { LinkData } from "../../app/models/route-data";
+
+const isImage = (link: LinkData) => link.mimeType.startsWith("image");
+
+/** The marker's picture: its first link to an image. */
+export function firstImageLink(urls: readonly LinkData[]): LinkData | null {
+  return urls.find(isImage) ?? null;
+}
+
+/** The marker's web link: its first link that is not an image. */
+export function firstPageLink(urls: readonly LinkData[]): LinkData | null {
+  return urls.find((link) => !isImage(link)) ?? null;
+}
+
+/** Only web addresses are opened from a marker; anything else (a script address) is shown as plain text. */
+export function openableAddress(link: LinkData | null): string | null {
+  return link && /^https?:\/\//i.test(link.url.trim()) ? link.url.trim() : null;
+}
