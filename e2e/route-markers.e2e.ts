@@ -81,7 +81,7 @@ for (const { locale, title } of [
       await expect(dialog(page).locator("input[name=title]")).toHaveValue(title);
       await dialog(page).locator("button.more-button").click();
       await page.locator("button.toggle-icons").click();
-      await dialog(page).locator('button.icon-choice[aria-label="viewpoint"]').click();
+      await dialog(page).locator('button.marker-icon[aria-label="viewpoint"]').click();
       await page.screenshot({ path: `test-results/route-marker-dialog-${locale}.png` });
       await dialog(page).locator("button.save-button").click();
       await expect(dialog(page)).toHaveCount(0);

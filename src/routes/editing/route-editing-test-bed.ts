@@ -6,6 +6,7 @@ import { ResourcesService } from "../../app/resources/resources.service";
 import { Store } from "../../app/store/store.service";
 import { ToastService } from "../../app/toasts/toast.service";
 import { MapService } from "../../map/map.service";
+import { PoiService } from "../../poi/poi.service";
 import { ElevationProvider } from "../elevation/elevation.provider";
 import { RoutingProvider } from "../routing/routing.provider";
 import { provideRoutesTestStore } from "../store/routes-test-store";
@@ -152,6 +153,8 @@ export function configureEditingTestBed(routes: RouteData[], providers: unknown[
         provide: LoggingService,
         useValue: { error: (m: string) => errors.push(m), warning: () => undefined, info: () => undefined, debug: () => undefined },
       },
+      // No public POI is close to any point unless a test says otherwise.
+      { provide: PoiService, useValue: { getClosestPoint: async () => null } },
       ...(providers as never[]),
     ],
   });
