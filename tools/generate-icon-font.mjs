@@ -120,6 +120,7 @@ const ICONS = {
   "waze": "mdi:waze",
   "whatsapp": "mdi:whatsapp",
   "wikipedia-w": "mdi:wikipedia",
+  "folder-open": "mdi:folder-open",
 };
 
 function glyphSvg(source) {

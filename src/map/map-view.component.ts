@@ -32,6 +32,8 @@ export class MapViewComponent implements OnDestroy {
   public readonly zoom = input(0);
   public readonly doubleClickZoom = input(true);
   public readonly interactive = input(true);
+  /** Keeps the drawn picture after each frame, so that the canvas can be read as an image. */
+  public readonly preserveDrawingBuffer = input(false);
 
   public readonly mapLoad = output<RendererMap>();
   public readonly moveEnd = output<MapLibreEvent>();
@@ -63,6 +65,7 @@ export class MapViewComponent implements OnDestroy {
           doubleClickZoom: this.doubleClickZoom(),
           interactive: this.interactive(),
           attributionControl: false,
+          ...(this.preserveDrawingBuffer() ? { canvasContextAttributes: { preserveDrawingBuffer: true } } : {}),
         }),
     );
     this.mapInstance = map;

@@ -286,6 +286,7 @@ export const TEXT_KEYS = {
   finishedOpeningTheFile: "Finished opening file! :-)",
   thisWillDeteleAllCurrentRoutesAreYouSure: "This will delete all current routes. Are you sure?",
   hiddenRoutesWillNotBeSaved: "Hidden routes will not be saved...",
+  errorOpeningKvlFile: "Error opening kvl file",
   // Legend sections and entries; the legend finds them by member name
   legendMarkedTrails: "Marked Trails",
   legendRedMarkedTrail: "Red Marked Trail",

@@ -1,0 +1,243 @@
+import { Clipboard } from "@angular/cdk/clipboard";
+import { TestBed } from "@angular/core/testing";
+import { MatDialog, MatDialogRef } from "@angular/material/dialog";
+import { AnalyticsService } from "../../app/analytics/analytics.service";
+import { RunningContextService } from "../../app/connection/running-context.service";
+import { DatabaseService } from "../../app/database/database.service";
+import { LoggingService } from "../../app/logging/logging.service";
+import { recordingLogger } from "../../app/logging/recording-logger";
+import type { LatLngAlt } from "../../app/models/lat-lng";
+import type { RouteData } from "../../app/models/route-data";
+import type { ShareUrl } from "../../app/models/share-url";
+import { provideFakeResources } from "../../app/resources/fake-resources";
+import type { ApplicationState } from "../../app/store/application-state";
+import { createInitialState } from "../../app/store/initial-state";
+import { provideStore } from "../../app/store/provide-store";
+import { STORE_INITIAL_STATE, Store } from "../../app/store/store.service";
+import type { ConfirmOptions } from "../../app/toasts/confirm-options";
+import { ToastService } from "../../app/toasts/toast.service";
+import { FakeMap } from "../../map/fake-map";
+import { FitBoundsService } from "../../map/fit-bounds.service";
+import { LayersService } from "../../map/layers/layers.service";
+import { MapService } from "../../map/map.service";
+import { RoutingProvider } from "../../routes/routing/routing.provider";
+import { FakeShareSheet } from "../files/fake-share-sheet";
+import { FileService } from "../files/file.service";
+import { SHARE_SHEET } from "../files/share-sheet";
+import { ApplicationServerService } from "../server/application-server.service";
+
+const P: LatLngAlt = { lat: 31.77, lng: 35.12 };
+
+/** A route of one segment at P, or an empty one. */
+export function testRoute(id: string, extra: Partial<RouteData> = {}): RouteData {
+  return {
+    id,
+    name: id,
+    description: "",
+    state: "ReadOnly",
+    color: "#0000FF",
+    opacity: 0.5,
+    weight: 6,
+    markers: [],
+    segments: [{ routePoint: P, latlngs: [P, P], routingType: "Hike" }],
+    ...extra,
+  };
+}
+
+export function testShare(id: string, extra: Partial<ShareUrl> = {}): ShareUrl {
+  const date = new Date("2026-05-01T10:00:00.000Z");
+  return {
+    id,
+    title: "Title " + id,
+    description: "",
+    dataContainer: { routes: [testRoute("r-" + id)] },
+    osmUserId: "7001",
+    base64Preview: "",
+    creationDate: date,
+    lastModifiedDate: date,
+    ...extra,
+  };
+}
+
+/** The own server's share requests over a table of shares, with failures on demand. */
+export class FakeShareServer {
+  public readonly shares = new Map<string, ShareUrl>();
+  public readonly created: ShareUrl[] = [];
+  public readonly updated: ShareUrl[] = [];
+  public readonly deleted: string[] = [];
+  public failing = new Set<"create" | "update" | "delete" | "get" | "list">();
+  private next = 1;
+  /** Resolves the pending list request; set while one waits, when `holdList` is on. */
+  public holdList = false;
+  public releaseList: (() => void) | null = null;
+
+  public async getShareUrl(id: string): Promise<ShareUrl> {
+    const found = this.shares.get(id);
+    if (!found || this.failing.has("get")) throw new Error("No share " + id);
+    return structuredClone(found);
+  }
+
+  public async getShareUrlLastModified(id: string): Promise<Date> {
+    return new Date(this.shares.get(id)?.lastModifiedDate ?? 0);
+  }
+
+  public async getShareUrls(): Promise<ShareUrl[]> {
+    if (this.holdList) {
+      await new Promise<void>((resolve) => (this.releaseList = resolve));
+    }
+    if (this.failing.has("list")) throw new Error("The list failed");
+    return [...this.shares.values()].map((s) => structuredClone(s));
+  }
+
+  public async createShareUrl(shareUrl: ShareUrl): Promise<ShareUrl> {
+    if (this.failing.has("create")) throw new Error("Server said 500");
+    this.created.push(shareUrl);
+    const stored = { ...structuredClone(shareUrl), id: "new" + this.next++, lastModifiedDate: new Date(), creationDate: new Date() };
+    this.shares.set(stored.id, stored);
+    return structuredClone(stored);
+  }
+
+  public async updateShareUrl(shareUrl: ShareUrl): Promise<ShareUrl> {
+    if (this.failing.has("update")) throw new Error("Server said 500");
+    this.updated.push(shareUrl);
+    const stored = { ...structuredClone(shareUrl), lastModifiedDate: new Date() };
+    this.shares.set(stored.id, stored);
+    return structuredClone(stored);
+  }
+
+  public async deleteShareUrl(id: string): Promise<void> {
+    if (this.failing.has("delete")) throw new Error("Server said 500");
+    this.deleted.push(id);
+    this.shares.delete(id);
+  }
+
+  public getShareImageUrl(id: string, width?: number, height?: number): string {
+    return `http://own.test/api/images/${id}` + (width && height ? `?width=${width}&height=${height}` : "");
+  }
+}
+
+/** Toasts as a test reads them; a confirmation waits until the test answers it. */
+export class FakeToasts {
+  public readonly shown: { kind: string; message: string }[] = [];
+  public readonly confirms: ConfirmOptions[] = [];
+
+  public error(_error: unknown, message: string): void {
+    this.shown.push({ kind: "error", message });
+  }
+  public warning(message: string): void {
+    this.shown.push({ kind: "warning", message });
+  }
+  public success(message: string): void {
+    this.shown.push({ kind: "success", message });
+  }
+  public info(message: string): void {
+    this.shown.push({ kind: "info", message });
+  }
+  public confirm(options: ConfirmOptions): void {
+    this.confirms.push(options);
+  }
+
+  /** Answers the latest confirmation. */
+  public answer(yes: boolean): void {
+    const options = this.confirms.at(-1)!;
+    (yes ? options.confirmAction : options.declineAction)?.();
+  }
+}
+
+export interface ShareDialogsSetUp {
+  routes?: RouteData[];
+  selectedRouteId?: string | null;
+  shownShare?: ShareUrl | null;
+  heldShares?: ShareUrl[];
+  userId?: string | null;
+  app?: boolean;
+}
+
+/**
+ * The share dialogs over the real share, data-container and selected-route services, with the
+ * server, the local cache, the layers, the map, toasts, dialogs and the share sheet faked.
+ */
+export function setUpShareDialogs(options: ShareDialogsSetUp = {}) {
+  const server = new FakeShareServer();
+  const cache = new Map<string, ShareUrl>();
+  const toasts = new FakeToasts();
+  const logged: string[] = [];
+  const events: string[] = [];
+  const copied: string[] = [];
+  const shareSheet = new FakeShareSheet();
+  const opened: unknown[][] = [];
+  const matDialog = { open: (...args: unknown[]) => void opened.push(args) };
+  const dialogRef = { closed: 0, close: () => void dialogRef.closed++ };
+  const layerCalls: string[] = [];
+  const layers = {
+    addExternalOverlays: (overlays: unknown) => void layerCalls.push("overlays " + JSON.stringify(overlays)),
+    addExternalBaseLayer: (baseLayer: unknown) => void layerCalls.push("base layer " + JSON.stringify(baseLayer)),
+    getData: () => ({ baseLayer: { key: "Korvalo", address: "" }, overlays: [{ key: "Hiking Trails", address: "trails", visible: true }] }),
+  };
+  const fitted: unknown[] = [];
+  const fitBounds = { fitBounds: async (bounds: unknown) => void fitted.push(bounds) };
+  const mainMap = new FakeMap();
+  TestBed.configureTestingModule({
+    providers: [
+      provideStore(),
+      {
+        provide: STORE_INITIAL_STATE,
+        useFactory: () => {
+          const state: ApplicationState = createInitialState("en-US");
+          state.routes.present = structuredClone(options.routes ?? []);
+          state.routeEditingState = { ...state.routeEditingState, selectedRouteId: options.selectedRouteId ?? null };
+          state.inMemoryState = { ...state.inMemoryState, shareUrl: options.shownShare ?? null };
+          state.shareUrlsState = { shareUrls: options.heldShares ?? [] };
+          state.userState = { ...state.userState, userInfo: options.userId ? { id: options.userId, displayName: "Hiker", changeSets: 0 } : null };
+          return state;
+        },
+      },
+      provideFakeResources(),
+      { provide: ApplicationServerService, useValue: server },
+      {
+        provide: DatabaseService,
+        useValue: {
+          storeShareUrl: async (s: ShareUrl) => void cache.set(s.id, structuredClone(s)),
+          getShareUrlById: async (id: string) => cache.get(id),
+          deleteShareUrlById: async (id: string) => void cache.delete(id),
+        },
+      },
+      { provide: RunningContextService, useValue: { isCapacitor: options.app ?? false, isMobile: false, isIFrame: false, isOnline: true } },
+      { provide: LoggingService, useValue: recordingLogger(logged) },
+      { provide: ToastService, useValue: toasts },
+      { provide: AnalyticsService, useValue: { trackEvent: (category: string, action: string) => events.push(`${category}: ${action}`) } },
+      { provide: Clipboard, useValue: { copy: (text: string) => copied.push(text) > 0 } },
+      { provide: SHARE_SHEET, useValue: shareSheet },
+      { provide: MatDialog, useValue: matDialog },
+      { provide: MatDialogRef, useValue: dialogRef },
+      { provide: LayersService, useValue: layers },
+      { provide: FitBoundsService, useValue: fitBounds },
+      { provide: MapService, useValue: { map: mainMap.asMap() } },
+      { provide: FileService, useValue: { getFullUrl: (path: string) => "http://own.test/" + path } },
+      { provide: RoutingProvider, useValue: {} },
+    ],
+  });
+  // Taken on first use, so that a test can still override components before anything is created.
+  const store = () => TestBed.inject(Store);
+  return {
+    get store() {
+      return store();
+    },
+    server,
+    cache,
+    toasts,
+    logged,
+    events,
+    copied,
+    shareSheet,
+    opened,
+    dialogRef,
+    layerCalls,
+    fitted,
+    mainMap,
+    routes: () => store().snapshot().routes.present,
+  };
+}
+
+/** Lets every pending promise of the dialogs settle. */
+export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
