@@ -1,0 +1,164 @@
+import { readFileSync } from "node:fs";
+import { expect, test, type Page } from "@playwright/test";
+import { resetStandIn, setLogin } from "../stand-in/control";
+import { addSelectedRoute, AppPage } from "./app-page";
+import "./services";
+
+const POINTS = [
+  { lat: 31.7721, lng: 35.1101, alt: 578 },
+  { lat: 31.7735, lng: 35.1152, alt: 590 },
+  { lat: 31.776, lng: 35.1205, alt: 600 },
+];
+
+/** The interface text of a source text in the test's language. */
+const textIn = (locale: string) => {
+  const table = JSON.parse(readFileSync(`public/translations/${locale}.json`, "utf8")) as Record<string, string>;
+  return (source: string) => table[source];
+};
+
+const routeNames = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __kvl: { state(): { routes: { present: { name: string }[] } } } }).__kvl.state().routes.present.map((r) => r.name));
+
+async function openLoggedIn(page: Page): Promise<AppPage> {
+  await setLogin({ userId: "7001" });
+  const app = new AppPage(page);
+  await app.open("/");
+  await page.evaluate(() => window.__kvlServices!.authorization.login());
+  await expect.poll(() => app.state("userState.userInfo?.id")).toBe("7001");
+  return app;
+}
+
+async function openFilesDialog(page: Page): Promise<void> {
+  await page.click("main-menu .menu-button");
+  await page.click(".mat-mdc-menu-panel .shares-and-files");
+  await expect(page.locator("files-share-dialog")).toBeVisible();
+}
+
+async function openSharesDialog(page: Page): Promise<void> {
+  await page.click("main-menu .user-button");
+  await page.click(".mat-mdc-menu-panel .my-shares");
+  await expect(page.locator("shares-dialog")).toBeVisible();
+  await expect(page.locator("shares-dialog mat-spinner")).toHaveCount(0);
+}
+
+test.beforeEach(async () => {
+  await resetStandIn();
+});
+
+for (const [locale, direction] of [
+  ["en-US", "ltr"],
+  ["he", "rtl"],
+] as const) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+    const t = textIn(locale);
+
+    test("a share of the shown route is created from the files dialog and its address handed out", async ({ page }) => {
+      const app = await openLoggedIn(page);
+      await addSelectedRoute(app, "walk", "Spring walk", POINTS);
+      await openFilesDialog(page);
+      await expect(page.locator("files-share-dialog .dialog-title")).toHaveText([t("Save"), t("Share"), t("Files")].join(" - "));
+      await page.click("files-share-dialog .upload-share");
+
+      const dialog = page.locator("share-dialog");
+      await expect(dialog.locator("[dir]").first()).toHaveAttribute("dir", direction);
+      await expect(dialog.locator("input[name=shareTitle]")).toHaveValue("Spring walk");
+      await expect(dialog.locator(".upload-button")).toHaveText(t("Generate A URL To Share With Your Friends!"));
+      await expect(dialog.locator(".preview-map canvas")).toBeVisible();
+      await dialog.locator("textarea[name=shareDescription]").fill("Three points by the spring <b>&</b>");
+      await app.mapIdle();
+      await page.screenshot({ path: `test-results/share-dialog-${locale}.png` });
+      await dialog.locator(".upload-button").click();
+
+      const address = dialog.locator(".share-address");
+      await expect(address).toHaveAttribute("href", /\/share\/[A-Za-z0-9]+$/);
+      const href = (await address.getAttribute("href"))!;
+      const id = href.split("/").pop()!;
+      await expect(address).toHaveText(href);
+      await expect(address).toHaveAttribute("rel", "noopener noreferrer");
+      await expect(dialog.locator(".share-description")).toHaveText("Three points by the spring <b>&</b>");
+      expect(await app.state("inMemoryState.shareUrl.id")).toBe(id);
+      await expect.poll(() => new URL(page.url()).pathname).toBe(`/share/${id}`);
+      await expect(dialog.locator(".facebook-button")).toHaveAttribute("href", new RegExp(`u=${encodeURIComponent(href).replace(/\./g, "\\.")}$`));
+      await expect(dialog.locator(".nakeb-button")).toHaveAttribute("href", new RegExp(`add_new_hike\\?kvl_link=${id}$`));
+      // The server's picture of the share is the preview the dialog drew.
+      await expect.poll(() => dialog.locator(".share-picture").evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([256, 256]);
+      await page.screenshot({ path: `test-results/share-dialog-done-${locale}.png` });
+
+      const stored = await page.evaluate((shareId) => fetch(`/api/urls/${shareId}`).then((r) => r.json()), id);
+      expect(stored).toMatchObject({ title: "Spring walk", osmUserId: "7001", dataContainer: { overlays: [], routes: [{ name: "Spring walk" }] } });
+      expect(await app.state("shareUrlsState.shareUrls.map(s => s.id)")).toContain(id);
+    });
+
+    test("the user's shares are listed, searched, presented and deleted", async ({ page }) => {
+      const app = await openLoggedIn(page);
+      await page.evaluate(() =>
+        window.__kvlServices!.shareUrls.createShareUrl({
+          id: "",
+          title: "Ridge traverse",
+          description: "Along the crest",
+          osmUserId: "7001",
+          base64Preview: "",
+          dataContainer: { routes: [], northEast: { lat: 31.78, lng: 35.14 }, southWest: { lat: 31.77, lng: 35.12 } },
+        }),
+      );
+      await openSharesDialog(page);
+      const dialog = page.locator("shares-dialog");
+      const items = dialog.locator(".share-item");
+      await expect(items.locator(".share-item-title")).toHaveText(["Ridge traverse", "Valley walk"]);
+      await expect(dialog.locator(".search-field input")).toHaveAttribute("placeholder", t("Type to search..."));
+      await expect(dialog.locator("[dir]").first()).toHaveAttribute("dir", direction);
+      await expect(dialog.locator(".share-actions button").first()).toBeDisabled();
+      await page.screenshot({ path: `test-results/shares-dialog-${locale}.png` });
+
+      await dialog.locator(".search-field input").fill("  VALLEY ");
+      await expect(items.locator(".share-item-title")).toHaveText(["Valley walk"]);
+      await dialog.locator(".search-field input").fill("");
+      await expect(items).toHaveCount(2);
+
+      await items.filter({ hasText: "Ridge traverse" }).click();
+      await dialog.locator(".delete-button").click();
+      const bar = page.locator("mat-snack-bar-container");
+      await expect(bar.locator(".confirm-message")).toHaveText(`${t("Deletion of")} Ridge traverse - Along the crest, ${t("Are you sure?")}`);
+      await bar.locator(".confirm-button").click();
+      await expect(items.locator(".share-item-title")).toHaveText(["Valley walk"]);
+      const listed = await page.evaluate(() => fetch("/api/urls", { headers: { Authorization: "Bearer " + (window as unknown as { __kvl: { state(): { userState: { token: string } } } }).__kvl.state().userState.token } }).then((r) => r.json()));
+      expect((listed as { title: string }[]).map((s) => s.title)).toEqual(["Valley walk"]);
+
+      await items.first().click();
+      await dialog.locator(".present-button").click();
+      await expect(dialog).toHaveCount(0);
+      await expect.poll(() => routeNames(page)).toEqual(["Valley walk"]);
+      await expect.poll(() => new URL(page.url()).pathname).toBe("/share/demo-share");
+    });
+
+    test("a GPX file is opened from the files dialog and the route saved as GPX and as KML", async ({ page }) => {
+      const app = new AppPage(page);
+      await app.open("/");
+      await openFilesDialog(page);
+      await page.screenshot({ path: `test-results/files-dialog-${locale}.png` });
+      await page.locator("files-share-dialog input[name=file]").setInputFiles("stand-in/data/files/demo-loop.gpx");
+      await expect(page.locator("files-share-dialog")).toHaveCount(0);
+      await expect.poll(() => routeNames(page)).toEqual(["Demo loop"]);
+
+      await openFilesDialog(page);
+      const gpxDownload = page.waitForEvent("download");
+      await page.click("files-share-dialog .export");
+      const gpx = await gpxDownload;
+      expect(gpx.suggestedFilename()).toBe("Demo loop.gpx");
+      const gpxText = readFileSync(await gpx.path(), "utf8");
+      expect(gpxText).toContain("<name>Demo loop</name>");
+      expect(gpxText.match(/<trkpt /g)!.length).toBeGreaterThan(5);
+
+      await openFilesDialog(page);
+      await page.click("files-share-dialog .export-as");
+      await expect(page.locator("files-share-dialog .save-as-format")).toHaveCount(7);
+      await page.screenshot({ path: `test-results/files-dialog-formats-${locale}.png` });
+      const kmlDownload = page.waitForEvent("download");
+      await page.locator("files-share-dialog .save-as-format", { hasText: "Keyhole markup language (.kml)" }).click();
+      const kml = await kmlDownload;
+      expect(kml.suggestedFilename()).toBe("Demo loop.kml");
+      expect(readFileSync(await kml.path(), "utf8")).toContain("<kml");
+    });
+  });
+}
