@@ -91,7 +91,7 @@ for (const [locale, direction] of [
     });
 
     test("the user's shares are listed, searched, presented and deleted", async ({ page }) => {
-      const app = await openLoggedIn(page);
+      await openLoggedIn(page);
       await page.evaluate(() =>
         window.__kvlServices!.shareUrls.createShareUrl({
           id: "",
