@@ -120,6 +120,14 @@ interface RestartRun {
   firstFrameMs: number;
   drawnMs: number;
   longestTaskMs: number;
+  /** When the app counted its first view drawn; the stored routes are read back from then on. */
+  firstViewMs: number;
+  /** When the routes were in the store (0 for a start without routes). */
+  routesInMs: number;
+  /** The longest task that ended by the first view: the start's own, routes or not. */
+  longestBeforeFirstViewMs: number;
+  /** The longest task after the first view: reading the routes back and drawing them. */
+  longestAfterFirstViewMs: number;
   routes: number;
 }
 
@@ -147,6 +155,18 @@ async function restart(browser: Browser, script: string, options: SaveOptions): 
       (window as unknown as { __longTasks: [number, number][] }).__longTasks = tasks;
       new PerformanceObserver((list) => list.getEntries().forEach((e) => tasks.push([e.startTime, e.duration]))).observe({ type: "longtask", buffered: true });
     });
+    // The development hook of the bench build tells when the first view is drawn and shows the store.
+    await context.addInitScript(() => {
+      const marks = { firstView: 0, routesIn: 0 };
+      (window as unknown as { __restartMarks: typeof marks }).__restartMarks = marks;
+      const timer = setInterval(() => {
+        const hook = (window as unknown as { __kvl?: { firstViewDrawn: boolean; state(): { routes: { present: unknown[] } } } }).__kvl;
+        if (!hook) return;
+        if (!marks.firstView && hook.firstViewDrawn) marks.firstView = performance.now();
+        if (!marks.routesIn && hook.state().routes.present.length > 0) marks.routesIn = performance.now();
+        if (marks.firstView && marks.routesIn) clearInterval(timer);
+      }, 10);
+    });
     const page = await context.newPage();
     await page.goto(`${SITE}/`, { waitUntil: "domcontentloaded" });
     const frames = await page.evaluate(
@@ -169,18 +189,28 @@ async function restart(browser: Browser, script: string, options: SaveOptions): 
     // Long-task entries come in after their task.
     await page.waitForTimeout(200);
     const tasks = await page.evaluate(() => (window as unknown as { __longTasks: [number, number][] }).__longTasks);
+    const marks = await page.evaluate(() => (window as unknown as { __restartMarks: { firstView: number; routesIn: number } }).__restartMarks);
     const longest = Math.max(0, ...tasks.map(([, duration]) => duration));
+    const firstView = marks.firstView || Infinity;
+    const longestOf = (list: [number, number][]) => Math.max(0, ...list.map(([, duration]) => duration));
     const lastDraws = frames[frames.length - 1][1];
     return {
       firstFrameMs: frames[0][0],
       drawnMs: frames.find(([, draws]) => draws >= lastDraws)![0],
       longestTaskMs: longest,
+      firstViewMs: marks.firstView,
+      routesInMs: marks.routesIn,
+      // A task that ends after the polled mark may have begun before it: counted before.
+      longestBeforeFirstViewMs: longestOf(tasks.filter(([start]) => start < firstView)),
+      longestAfterFirstViewMs: longestOf(tasks.filter(([start]) => start >= firstView)),
       routes: options.routes,
     };
   } finally {
     await context.close();
   }
 }
+
+const task = (ms: number) => (ms > 0 ? formatMs(ms) : "under 50 ms");
 
 async function restarts(script: string, options: SaveOptions, runs: number): Promise<boolean> {
   const standIn = await standInServing(BENCH_APP_DIR);
@@ -197,7 +227,9 @@ async function restarts(script: string, options: SaveOptions, runs: number): Pro
         const run = await restart(browser, script, name === "empty" ? empty : options);
         results[name].push(run);
         console.info(
-          `  restart ${i + 1} ${name.padEnd(5)} first frame ${formatMs(run.firstFrameMs)}, map drawn ${formatMs(run.drawnMs)}, longest task ${run.longestTaskMs > 0 ? formatMs(run.longestTaskMs) : "under 50 ms"}`,
+          `  restart ${i + 1} ${name.padEnd(5)} first frame ${formatMs(run.firstFrameMs)}, map drawn ${formatMs(run.drawnMs)}, longest task ${task(run.longestTaskMs)}` +
+            ` (${task(run.longestBeforeFirstViewMs)} up to the first view at ${formatMs(run.firstViewMs)}, ${task(run.longestAfterFirstViewMs)} after it)` +
+            (run.routesInMs ? `, routes in the store ${formatMs(run.routesInMs)}` : ""),
         );
       }
     }
@@ -215,9 +247,20 @@ async function restarts(script: string, options: SaveOptions, runs: number): Pro
   console.info(`  first frame, no routes / routes          ${formatMs(of(results.empty, (r) => r.firstFrameMs))} / ${formatMs(of(results.full, (r) => r.firstFrameMs))}`);
   console.info(`  map drawn, no routes / routes            ${formatMs(of(results.empty, (r) => r.drawnMs))} / ${formatMs(of(results.full, (r) => r.drawnMs))} (ratio ${drawnRatio.toFixed(2)})`);
   const emptyTask = Math.max(...results.empty.map((r) => r.longestTaskMs));
-  // The app's own start (code, style, shaders) has long tasks without any routes: shown beside.
-  console.info(`  longest task of a start without routes   ${emptyTask > 0 ? formatMs(emptyTask) : "under 50 ms"} (the start's own, for comparison)`);
-  console.info(`  longest task of a restart with routes    ${worstTask > 0 ? formatMs(worstTask) : "under 50 ms"}   target <= ${RESTART_TASK_TARGET} ms: ${taskMet ? "met" : "MISSED"}`);
+  const worst = (list: RestartRun[], pick: (r: RestartRun) => number) => Math.max(...list.map(pick));
+  // The app's own start (code, style, shaders) has long tasks without any routes: shown beside, and
+  // split at the first view, after which the stored routes are read back and drawn.
+  console.info(`  longest task of a start without routes   ${task(emptyTask)} (the start's own, for comparison)`);
+  console.info(
+    `  longest task up to the first view         ${task(worst(results.empty, (r) => r.longestBeforeFirstViewMs))} without routes, ${task(worst(results.full, (r) => r.longestBeforeFirstViewMs))} with routes`,
+  );
+  console.info(
+    `  longest task after the first view         ${task(worst(results.empty, (r) => r.longestAfterFirstViewMs))} without routes, ${task(worst(results.full, (r) => r.longestAfterFirstViewMs))} with routes (reading and drawing them)`,
+  );
+  console.info(
+    `  routes in the store after the first view  ${formatMs(of(results.full, (r) => r.routesInMs - r.firstViewMs))} (median)`,
+  );
+  console.info(`  longest task of a restart with routes    ${task(worstTask)}   target <= ${RESTART_TASK_TARGET} ms: ${taskMet ? "met" : "MISSED"}`);
   console.info(`  first frame ratio routes / no routes     ${ratio.toFixed(2)}   target <= ${RESTART_FRAME_RATIO_TARGET}: ${ratioMet ? "met" : "MISSED"}`);
   return taskMet && ratioMet;
 }

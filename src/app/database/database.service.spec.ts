@@ -17,6 +17,8 @@ import { DatabaseService } from "./database.service";
 import { OFFLINE_TILE_READER, type OfflineTileReader } from "./offline-tile-reader";
 import { PROTECTED_CREDENTIAL_STORE, type ProtectedCredentialStore } from "./protected-credential-store";
 import { recordingLogger } from "../logging/recording-logger";
+import { StopRecordingAction } from "../../gps/recording/recorded-route.actions";
+import { AddRouteAction, ReplaceRoutesAction, UndoAction } from "../../routes/store/routes.actions";
 
 type Context = Partial<Pick<RunningContextService, "isCapacitor" | "isIFrame" | "isMobile">>;
 
@@ -486,6 +488,73 @@ describe("DatabaseService", () => {
       await first.service.initialize();
       expect(first.store.snapshot().routes.present.map((r) => r.id)).toEqual(["kept"]);
       expect(first.logged.some((l) => l.includes("routes.present[1]"))).toBe(true);
+    });
+
+    describe("routes read back after the first view", () => {
+      const a = route("a", line(6, 31.7));
+      const b = route("b", line(4, 31.8));
+      const stored: ApplicationState = {
+        ...withConfiguration({ isShowSlope: true }),
+        routes: { past: [[a]], present: [a, b], future: [] },
+        recordedRouteState: { isRecording: true, isAddingPoi: false, route: { latlngs: line(3, 31.9), markers: [] } },
+      };
+
+      /** A phone app restarted on `stored`, with the routes put off until `readRoutes` is called. */
+      async function restartPuttingOffRoutes() {
+        const first = await setUp({ context: { isCapacitor: true } });
+        await first.service.initialize();
+        first.store.reset(stored);
+        await first.service.updateState(stored);
+        // The first start's own debounced saves are done before the restart.
+        await vi.advanceTimersByTimeAsync(6000);
+        await settle();
+        TestBed.resetTestingModule();
+        const second = await setUp({ context: { isCapacitor: true }, factory: first.factory });
+        let readRoutes!: () => void;
+        await second.service.initialize({ routesAfter: new Promise<void>((resolve) => (readRoutes = resolve)) });
+        return { ...second, readRoutes };
+      }
+
+      it("restores the rest of the state first and writes nothing until the routes are in; a save asked for meanwhile keeps them", async () => {
+        const { service, store, savedStates, readDocument, readRoutes, logged } = await restartPuttingOffRoutes();
+        expect(store.snapshot().routes).toEqual(initialState.routes);
+        expect([store.snapshot().configuration.isShowSlope, store.snapshot().recordedRouteState]).toEqual([true, stored.recordedRouteState]);
+        const before = savedStates().length;
+        let saved = false;
+        const save = service.updateState(store.snapshot()).then(() => (saved = true));
+        document.dispatchEvent(new Event("visibilitychange"));
+        await vi.advanceTimersByTimeAsync(6000);
+        await settle();
+        expect([saved, savedStates().length]).toEqual([false, before]);
+
+        readRoutes();
+        await service.routesRestored;
+        await save;
+        expect(store.snapshot().routes).toEqual(stored.routes);
+        const written = await readDocument();
+        expect(written!.routes.present.map((r) => r.id)).toEqual(["a", "b"]);
+        expect(savedStates().length).toBe(before + 1);
+        expect(logged).toEqual([]);
+      });
+
+      const recorded = route("recorded", line(3, 32));
+      it.each([
+        ["a route added", [new AddRouteAction(recorded)], { past: [[a], [a, b]], present: [a, b, recorded] }],
+        ["the interrupted recording closed into a route", [new StopRecordingAction(), new AddRouteAction(recorded)], { past: [[a], [a, b]], present: [a, b, recorded] }],
+        ["a route added and undone", [new AddRouteAction(recorded), new UndoAction()], { past: [[a]], present: [a, b], future: [[a, b, recorded]] }],
+        ["the routes replaced", [new ReplaceRoutesAction([recorded])], { past: [[a], [a, b]], present: [a, b, recorded] }],
+      ])("keeps %s before the routes are in, after the stored ones, and saves both", async (_, actions, expected) => {
+        const { service, store, readDocument, readRoutes } = await restartPuttingOffRoutes();
+        actions.forEach((action) => store.dispatch(action));
+        const exited = service.uninitialize();
+        readRoutes();
+        await service.routesRestored;
+        await exited;
+        expect(store.snapshot().routes).toEqual({ future: [], ...expected });
+        const written = (await readDocument())!;
+        expect(written.routes.present.map((r) => r.id)).toEqual(expected.present.map((r) => r.id));
+        expect(written.recordedRouteState.isRecording).toBe(!actions.some((action) => action instanceof StopRecordingAction));
+      });
     });
   });
 

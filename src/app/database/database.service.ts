@@ -9,10 +9,11 @@ import type { LatLngAlt } from "../models/lat-lng";
 import type { PoiFeature } from "../models/poi-feature";
 import type { ShareUrl } from "../models/share-url";
 import type { Trace } from "../models/trace";
-import type { ApplicationState, SliceName } from "../store/application-state";
+import type { ApplicationState, RoutesState, SliceName } from "../store/application-state";
 import { initialState } from "../store/initial-state";
 import { SLICE_RESTORE_RULES, isRecord, type RestoreContext } from "../store/slice-restore";
 import { Store } from "../store/store.service";
+import { withStoredRoutes } from "./stored-routes";
 import { LinePacker, isLineId, type StateLine, type StoredLine } from "./packed-points";
 import { ADD_MAP_PROTOCOL, DATABASE_OPEN_TIMEOUT, EXIT_ACTIONS, INDEXED_DB } from "./database-tokens";
 import { OFFLINE_TILE_READER } from "./offline-tile-reader";
@@ -59,6 +60,15 @@ function nextTask(): Promise<void> {
     };
     channel.port2.postMessage(null);
   });
+}
+
+export interface DatabaseInitializeOptions {
+  /**
+   * The phone app's stored routes are read back once this settles, after the rest of the state:
+   * reading and drawing their points would hold up the first view. Without it they come back with
+   * the rest.
+   */
+  routesAfter?: Promise<unknown>;
 }
 
 /** The store is written this long after the last change of a burst (ms). */
@@ -122,14 +132,21 @@ export class DatabaseService {
   private readonly linePacker = new LinePacker();
   /** The ids of the line records in the state table. */
   private readonly storedLines = new Set<string>();
+  /** Set while the stored routes are still to be read back; saves wait for it. */
+  private routesPending: Promise<void> | null = null;
+  /** The one save that waits for the stored routes, standing for every save asked for meanwhile. */
+  private heldSave: Promise<void> | null = null;
   /** The token the protected store holds, so that it is written only when it changes. */
   private protectedToken: string | null | undefined = undefined;
 
   /** False when the state database could not be opened and the application runs on its defaults. */
   public isStorageAvailable = true;
 
+  /** Resolves once the stored routes are in the store (at once unless they were put off); never fails. */
+  public routesRestored: Promise<void> = Promise.resolve();
+
   /** Never fails: when the state cannot be read the application starts on the defaults. */
-  public async initialize(): Promise<void> {
+  public async initialize(options: DatabaseInitializeOptions = {}): Promise<void> {
     if (this.runningContextService.isIFrame) {
       this.store.reset(initialState);
       return;
@@ -149,7 +166,16 @@ export class DatabaseService {
     }
     let state: ApplicationState;
     if (stored) {
-      state = await this.restoreToken(this.initialStateUpgrade(await this.readLines(stored.state)));
+      await this.readLineIds();
+      const document: unknown = stored.state;
+      const { routesAfter } = options;
+      if (routesAfter && this.runningContextService.isCapacitor && isRecord(document) && document["routes"] !== undefined) {
+        // The rest of the state comes back now with no routes; the stored ones join them later.
+        state = await this.restoreToken(this.initialStateUpgrade(await this.readLines({ ...document, routes: initialState.routes })));
+        this.putOffRoutes(document["routes"], state.routes, routesAfter);
+      } else {
+        state = await this.restoreToken(this.initialStateUpgrade(await this.readLines(document)));
+      }
     } else {
       state = this.getDeviceDefaults();
       void this.updateState(state);
@@ -194,6 +220,15 @@ export class DatabaseService {
    * state asked for meanwhile is written once the running write ends, and its callers wait for that.
    */
   public updateState(state: ApplicationState): Promise<void> {
+    if (this.routesPending) {
+      // A document written now would lack the stored routes. Once they are in the store, its state
+      // holds them and every change asked to be saved meanwhile: that is written, once.
+      this.heldSave ??= this.routesPending.then(() => {
+        this.heldSave = null;
+        return this.updateState(this.store.snapshot());
+      });
+      return this.heldSave;
+    }
     if (!this.runningWrite && !this.trailingWrite) {
       return this.startWrite(state);
     }
@@ -245,10 +280,6 @@ export class DatabaseService {
    */
   public initialStateUpgrade(stored: unknown): ApplicationState {
     const replaced: string[] = [];
-    const context: RestoreContext = {
-      isCapacitor: this.runningContextService.isCapacitor,
-      replaced: (what) => replaced.push(what),
-    };
     if (!isRecord(stored)) {
       replaced.push("the whole state");
     }
@@ -256,18 +287,58 @@ export class DatabaseService {
     // Fields of the document that are no slice are carried over, as within the slices.
     const state = { ...document } as Record<SliceName, unknown>;
     for (const slice of Object.keys(initialState) as SliceName[]) {
-      const rule = this.restoreRules[slice] as (stored: unknown, defaults: unknown, context: RestoreContext) => unknown;
-      try {
-        state[slice] = rule(document[slice], initialState[slice], context);
-      } catch (error) {
-        replaced.push(`${slice} (${errorMessage(error)})`);
-        state[slice] = initialState[slice];
-      }
+      state[slice] = this.restoreSlice(slice, document[slice], replaced);
     }
+    this.warnReplaced(replaced);
+    return state as unknown as ApplicationState;
+  }
+
+  /** A slice by its rule; its defaults when the rule fails. Names what was replaced into `replaced`. */
+  private restoreSlice<K extends SliceName>(slice: K, stored: unknown, replaced: string[]): ApplicationState[K] {
+    const context: RestoreContext = {
+      isCapacitor: this.runningContextService.isCapacitor,
+      replaced: (what) => replaced.push(what),
+    };
+    const rule = this.restoreRules[slice] as (stored: unknown, defaults: unknown, context: RestoreContext) => ApplicationState[K];
+    try {
+      return rule(stored, initialState[slice], context);
+    } catch (error) {
+      replaced.push(`${slice} (${errorMessage(error)})`);
+      return initialState[slice];
+    }
+  }
+
+  private warnReplaced(replaced: string[]): void {
     if (replaced.length > 0) {
       this.loggingService.warning("[Database] Stored values that failed their check were replaced by their defaults: " + replaced.join(", "));
     }
-    return state as unknown as ApplicationState;
+  }
+
+  /**
+   * Reads the stored routes back once `after` settles and puts them in the store before any change
+   * made to the routes meanwhile. Saves wait until then.
+   */
+  private putOffRoutes(stored: unknown, untouched: RoutesState, after: Promise<unknown>): void {
+    const restore = async () => {
+      await after.then(
+        () => undefined,
+        () => undefined,
+      );
+      try {
+        const document = (await this.readLines({ routes: stored })) as { routes: unknown };
+        const replaced: string[] = [];
+        const routes = this.restoreSlice("routes", document.routes, replaced);
+        this.warnReplaced(replaced);
+        const state = this.store.snapshot();
+        this.store.reset({ ...state, routes: withStoredRoutes(routes, state.routes, untouched) });
+      } catch (error) {
+        this.loggingService.warning("[Database] Unable to restore the stored routes: " + errorMessage(error));
+      } finally {
+        this.routesPending = null;
+      }
+    };
+    this.routesPending = restore();
+    this.routesRestored = this.routesPending;
   }
 
   public async addPoiToUploadQueue(feature: PoiFeature): Promise<void> {
@@ -321,8 +392,6 @@ export class DatabaseService {
   private async readLines(stored: unknown): Promise<unknown> {
     const lines = new Map<string, LatLngAlt[]>();
     try {
-      const keys = await this.stateTable.toCollection().primaryKeys();
-      keys.filter(isLineId).forEach((id) => this.storedLines.add(id));
       // A few lines at a time, each batch read and unpacked in a short task of its own.
       const ids = this.linePacker.referencedLines(stored);
       let unpacked = 0;
@@ -344,6 +413,16 @@ export class DatabaseService {
       this.loggingService.warning("[Database] Unable to read the stored lines: " + errorMessage(error));
     }
     return this.linePacker.unpack(stored, lines);
+  }
+
+  /** Notes which line records the table holds, so that a save writes no line twice and deletes the stale ones. */
+  private async readLineIds(): Promise<void> {
+    try {
+      const keys = await this.stateTable.toCollection().primaryKeys();
+      keys.filter(isLineId).forEach((id) => this.storedLines.add(id));
+    } catch (error) {
+      this.loggingService.warning("[Database] Unable to read the stored lines: " + errorMessage(error));
+    }
   }
 
   private defineTable<T, K>(databaseName: string, tableName: string, key: string): Table<T, K> {

@@ -16,7 +16,7 @@ import { ScreenService } from "../screen/screen.service";
 import { createInitialState } from "../store/initial-state";
 import { provideStore } from "../store/provide-store";
 import { STORE_INITIAL_STATE } from "../store/store.service";
-import { ApplicationInitializeService, FIRST_DIALOG_LATEST_MS, START_STEP_TIMEOUT } from "./application-initialize.service";
+import { ApplicationInitializeService, FIRST_DIALOG_LATEST_MS, ROUTES_RESTORE_LATEST_MS, START_STEP_TIMEOUT } from "./application-initialize.service";
 import { START_UP_SERVICES, type StartUpServices } from "./start-up-services";
 import { recordingLogger } from "../logging/recording-logger";
 
@@ -28,7 +28,7 @@ const serviceNames: (keyof StartUpServices)[] = [
   "locationService",
 ];
 
-function setUp(options: { context?: Context; failing?: string; hanging?: string; isShowIntro?: boolean; firstView?: Promise<void> } = {}) {
+function setUp(options: { context?: Context; failing?: string; hanging?: string; isShowIntro?: boolean; firstView?: Promise<void>; routesRestored?: Promise<void> } = {}) {
   const calls: string[] = [];
   const logged: string[] = [];
   const alerts: string[] = [];
@@ -66,7 +66,7 @@ function setUp(options: { context?: Context; failing?: string; hanging?: string;
           initialize: step("logging"),
         },
       },
-      { provide: DatabaseService, useValue: { initialize: step("database") } },
+      { provide: DatabaseService, useValue: { initialize: step("database"), routesRestored: options.routesRestored ?? Promise.resolve() } },
       { provide: ScreenService, useValue: { initialize: step("screen") } },
       { provide: ResourcesService, useValue: { initialize: step("resources") } },
       { provide: ApplicationExitService, useValue: { initialize: step("exit") } },
@@ -85,8 +85,10 @@ describe("ApplicationInitializeService", () => {
     await service.initialize();
     expect(calls).toEqual([
       "analytics", "logging", "database", "overpassTurboService", "screen", "resources", "exit", "update",
-      "openWithService", "geoLocationService", "hashService", "dragAndDropService", "poiService", "recordedRouteService",
+      "openWithService", "geoLocationService", "hashService", "dragAndDropService", "poiService",
       "deviceOrientationService", "tracesService", "shareUrlsService", "offlineFilesDownloadService", "locationService",
+      // Once the stored routes are in the store.
+      "recordedRouteService",
     ]);
     expect(logged).toEqual([
       "info: ---------------------------------------",
@@ -177,6 +179,32 @@ describe("ApplicationInitializeService", () => {
       expect(second.opened).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
       expect(second.opened).toEqual(["intro"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("has the stored routes read back after the first view, or 5 s on without one, and starts the recording only once they are in", async () => {
+    vi.useFakeTimers();
+    try {
+      let routesIn!: () => void;
+      const { service, calls } = setUp({ firstView: new Promise(() => undefined), routesRestored: new Promise((resolve) => (routesIn = resolve)) });
+      let routesAfter: Promise<unknown> | undefined;
+      let routesReadable = false;
+      TestBed.inject(DatabaseService).initialize = (options) => {
+        routesAfter = options?.routesAfter;
+        void routesAfter?.then(() => (routesReadable = true));
+        return Promise.resolve();
+      };
+      await service.initialize();
+      await vi.advanceTimersByTimeAsync(ROUTES_RESTORE_LATEST_MS - 1);
+      expect(routesReadable).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(routesReadable).toBe(true);
+      expect(calls).not.toContain("recordedRouteService");
+      routesIn();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(calls.at(-1)).toBe("recordedRouteService");
     } finally {
       vi.useRealTimers();
     }

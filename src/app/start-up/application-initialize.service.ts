@@ -25,6 +25,9 @@ export const START_STEP_TIMEOUT = new InjectionToken<number>("StartStepTimeout",
 /** The first dialog opens at the latest this long after its step, drawn map or not (ms). */
 export const FIRST_DIALOG_LATEST_MS = 3000;
 
+/** The stored routes are read back once the map has drawn its first view, or this long after the databases opened (ms). */
+export const ROUTES_RESTORE_LATEST_MS = 5000;
+
 const PRIVATE_MODE_FAILURE = "A mutation operation was attempted on a database that did not allow mutations";
 
 /** Brings the services up in their fixed order before the first render. */
@@ -52,7 +55,8 @@ export class ApplicationInitializeService {
       await this.step("logging", this.loggingService.initialize());
       this.loggingService.info("---------------------------------------");
       this.loggingService.info("Starting KVL Application Initialization");
-      await this.step("local databases", this.databaseService.initialize());
+      const routesAfter = this.firstViewOrAfter(ROUTES_RESTORE_LATEST_MS);
+      await this.step("local databases", this.databaseService.initialize({ routesAfter }));
       this.services.overpassTurboService.initialize();
       this.screenService.initialize();
       await this.step("translations", this.resources.initialize());
@@ -65,7 +69,8 @@ export class ApplicationInitializeService {
       this.openFirstDialog();
       // Started without waiting: their failures surface as uncaught errors, which are logged.
       this.services.poiService.initialize();
-      this.services.recordedRouteService.initialize();
+      // An interrupted recording becomes a route: after the stored ones, as it was recorded after them.
+      void this.databaseService.routesRestored.then(() => this.services.recordedRouteService.initialize());
       this.services.deviceOrientationService.initialize();
       this.services.tracesService.initialize();
       this.services.shareUrlsService.initialize();
@@ -97,9 +102,13 @@ export class ApplicationInitializeService {
       open = () => IntroDialogComponent.openDialog(this.dialog, context);
     }
     if (open) {
-      const latest = new Promise<void>((resolve) => setTimeout(resolve, FIRST_DIALOG_LATEST_MS));
-      void Promise.race([this.mapService.firstViewPromise, latest]).then(open);
+      void this.firstViewOrAfter(FIRST_DIALOG_LATEST_MS).then(open);
     }
+  }
+
+  private firstViewOrAfter(latestMs: number): Promise<void> {
+    const latest = new Promise<void>((resolve) => setTimeout(resolve, latestMs));
+    return Promise.race([this.mapService.firstViewPromise, latest]);
   }
 
   private reportFailure(error: unknown): void {

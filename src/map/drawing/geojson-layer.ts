@@ -1,4 +1,4 @@
-import type { Feature, FeatureCollection } from "geojson";
+import type { Feature, FeatureCollection, Geometry } from "geojson";
 import type { GeoJSONSource, GeoJSONSourceDiff, MapEventType, MapLayerEventType } from "maplibre-gl";
 import type { RendererMap } from "../renderer-map";
 import type { StyleLayer, StyleSource } from "../style-types";
@@ -15,9 +15,47 @@ export interface GeoJsonLayerOptions {
   before?: string;
   layers: GeoJsonLayerSpec[];
   source?: GeoJsonSourceOptions;
+  /**
+   * The writers never change a feature once they have written it: an unchanged feature is known by
+   * being the same object, and features go to the renderer as they are. Otherwise each feature is
+   * compared by its text and a copy is sent, which costs as much as the data is large.
+   */
+  immutableFeatures?: boolean;
 }
 
 const EMPTY: FeatureCollection = { type: "FeatureCollection", features: [] };
+
+/**
+ * A write is sent in parts of about this many coordinates, each once the renderer has taken the one
+ * before: the renderer copies what it is sent to its worker in one main-thread task, about 1 ms for
+ * 1,000 coordinates on a phone, and merges parts that wait into one.
+ */
+export const WRITE_BATCH_COORDINATES = 40000;
+
+/** A feature's text, or the feature itself where features never change. */
+type WrittenKey = string | Feature;
+
+function coordinateCount(geometry: Geometry | null): number {
+  switch (geometry?.type) {
+    case "Point":
+      return 1;
+    case "MultiPoint":
+    case "LineString":
+      return geometry.coordinates.length;
+    case "MultiLineString":
+    case "Polygon":
+      return geometry.coordinates.reduce((sum, part) => sum + part.length, 0);
+    case "MultiPolygon":
+      return geometry.coordinates.reduce((sum, polygon) => sum + polygon.reduce((s, ring) => s + ring.length, 0), 0);
+    case "GeometryCollection":
+      return geometry.geometries.reduce((sum, part) => sum + coordinateCount(part), 0);
+    default:
+      return 0;
+  }
+}
+
+const isThenable = (value: unknown): value is PromiseLike<unknown> =>
+  value != null && typeof (value as PromiseLike<unknown>).then === "function";
 
 /**
  * The one way the app draws its own data: one GeoJSON source and its layers, placed beneath an
@@ -25,14 +63,24 @@ const EMPTY: FeatureCollection = { type: "FeatureCollection", features: [] };
  *
  * - `write` hands the source new data by difference with what was last written, so the renderer
  *   reloads only the tiles the changed features touch. Every writer of the source goes through
- *   this instance, or the difference would be taken against the wrong data.
+ *   this instance, or the difference would be taken against the wrong data. A large difference
+ *   goes in parts, one after the other, so that no part holds the page up for long; a write made
+ *   meanwhile is taken into the parts still to send.
  * - `on` and `onMap` register event handlers (on one of its layers, or on the whole map) and
  *   return their own removal.
  * - `remove` takes away every handler, layer and the source it added; the instance is spent then.
  */
 export class GeoJsonLayer {
   public readonly layerIds: readonly string[];
-  private written = new Map<FeatureId, string>();
+  /** What the renderer has been sent, by feature id. */
+  private written = new Map<FeatureId, WrittenKey>();
+  /** What the last write asked for; sent part by part until it equals `written`. */
+  private wanted = new Map<FeatureId, WrittenKey>();
+  /** True while a part is with the renderer, or the pause after it runs. */
+  private sending = false;
+  /** Counts the writes that replaced the whole data: a part sent before one is not followed up. */
+  private generation = 0;
+  private readonly immutableFeatures: boolean;
   private readonly removals = new Set<() => void>();
   private removed = false;
 
@@ -47,6 +95,7 @@ export class GeoJsonLayer {
       map.addLayer({ ...layer, source: sourceId } as SourceLayer, before);
     }
     this.layerIds = options.layers.map((l) => l.id);
+    this.immutableFeatures = options.immutableFeatures === true;
   }
 
   /** The renderer's source, for what the helper does not wrap (a cluster's leaves). */
@@ -63,28 +112,71 @@ export class GeoJsonLayer {
     if (!source) {
       return;
     }
-    const next = new Map<FeatureId, string>();
-    const add: Feature[] = [];
+    const next = new Map<FeatureId, WrittenKey>();
     for (const feature of collection.features) {
       const id = feature.id;
       if (id == null || next.has(id) || typeof source.updateData !== "function") {
+        this.generation++;
         this.written = new Map();
-        source.setData(collection);
+        this.wanted = new Map();
+        this.sending = false;
+        void source.setData(collection);
         return;
       }
-      const text = JSON.stringify(feature);
-      next.set(id, text);
-      if (this.written.get(id) !== text) {
-        // A copy: callers change their features in place, and the renderer keeps what it is given
-        // to know which tiles to reload on the next change.
-        add.push(JSON.parse(text) as Feature);
+      next.set(id, this.immutableFeatures ? feature : JSON.stringify(feature));
+    }
+    this.wanted = next;
+    if (!this.sending) {
+      this.sendParts(source);
+    }
+  }
+
+  /** Sends the difference between `wanted` and `written`, a part at a time. */
+  private sendParts(source: GeoJSONSource): void {
+    for (;;) {
+      const diff = this.nextPart();
+      if (!diff) {
+        this.sending = false;
+        return;
+      }
+      const taken: unknown = source.updateData(diff);
+      if (isThenable(taken)) {
+        // The next part, or a write made meanwhile, once the renderer has this one and the page has drawn.
+        this.sending = true;
+        const generation = this.generation;
+        const next = () =>
+          setTimeout(() => {
+            if (this.generation === generation && !this.removed) {
+              this.sendParts(source);
+            }
+          });
+        taken.then(next, next);
+        return;
       }
     }
-    const remove = [...this.written.keys()].filter((id) => !next.has(id));
-    this.written = next;
-    if (add.length > 0 || remove.length > 0) {
-      source.updateData({ add, remove } as GeoJSONSourceDiff);
+  }
+
+  /** The next part of the difference, with every removal; none once the renderer has what was asked for. */
+  private nextPart(): GeoJSONSourceDiff | null {
+    const remove = [...this.written.keys()].filter((id) => !this.wanted.has(id));
+    const add: Feature[] = [];
+    let coordinates = 0;
+    for (const [id, key] of this.wanted) {
+      if (coordinates >= WRITE_BATCH_COORDINATES) {
+        break;
+      }
+      if (this.written.get(id) === key) {
+        continue;
+      }
+      // A copy: callers change their features in place, and the renderer keeps what it is given
+      // to know which tiles to reload on the next change.
+      const feature = typeof key === "string" ? (JSON.parse(key) as Feature) : key;
+      add.push(feature);
+      coordinates += coordinateCount(feature.geometry);
+      this.written.set(id, key);
     }
+    remove.forEach((id) => this.written.delete(id));
+    return add.length > 0 || remove.length > 0 ? ({ add, remove } as GeoJSONSourceDiff) : null;
   }
 
   /** A handler of pointer events on one of this helper's layers; the event carries the features under the pointer. */
@@ -114,6 +206,7 @@ export class GeoJsonLayer {
     }
     this.removed = true;
     this.written = new Map();
+    this.wanted = new Map();
   }
 
   private keep(subscription: { unsubscribe(): void }): () => void {

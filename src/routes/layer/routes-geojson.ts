@@ -39,30 +39,43 @@ function line(latlngs: LatLngAlt[], properties: RouteProperties, id?: string): F
   };
 }
 
-/** Lines, start and end points and marker rings of the routes drawn but not edited. */
-export function createRoutesGeoJson(routes: RouteData[]): RoutesFeatureCollection {
-  const features: Feature<Point | LineString, RouteProperties>[] = [];
-  for (const route of routes) {
-    if (route.state !== "ReadOnly" && route.state !== "Poi") {
-      continue;
-    }
-    const latlngs = route.segments.flatMap((s) => s.latlngs);
-    if (latlngs.length < 2) {
-      continue;
-    }
+/**
+ * A route's features, made once per route record: records are replaced, never changed in place, so
+ * an unchanged route gives the same features and the layer sends nothing for it.
+ */
+const routeFeatures = new WeakMap<RouteData, Feature<Point | LineString, RouteProperties>[]>();
+
+function featuresOfRoute(route: RouteData): Feature<Point | LineString, RouteProperties>[] {
+  let features = routeFeatures.get(route);
+  if (features) {
+    return features;
+  }
+  features = [];
+  const latlngs = route.segments.flatMap((s) => s.latlngs);
+  if (latlngs.length >= 2) {
     const properties = routeToProperties(route);
-    features.push(line(latlngs, properties));
-    features.push(point(latlngs[0], { ...properties, color: START_COLOR, strokeColor: "white", id: route.id + "_start" }));
+    features.push(line(latlngs, properties, route.id + "_line"));
+    features.push(point(latlngs[0], { ...properties, color: START_COLOR, strokeColor: "white", id: route.id + "_start" }, route.id + "_start"));
     features.push(
-      point(latlngs[latlngs.length - 1], { ...properties, color: END_COLOR, strokeColor: "white", id: route.id + "_end" }),
+      point(latlngs[latlngs.length - 1], { ...properties, color: END_COLOR, strokeColor: "white", id: route.id + "_end" }, route.id + "_end"),
     );
     route.markers.forEach((marker, index) => {
       // Without an id property: a click on a ring is no click on a start or end point.
       const ring: RouteProperties = { ...properties, color: "transparent", strokeColor: route.color };
       delete ring["id"];
-      features.push(point(marker.latlng, ring, route.id + "_marker_" + (marker.id ?? index)));
+      features!.push(point(marker.latlng, ring, route.id + "_marker_" + (marker.id ?? index)));
     });
   }
+  routeFeatures.set(route, features);
+  return features;
+}
+
+/**
+ * Lines, start and end points and marker rings of the routes drawn but not edited. The features are
+ * shared between calls and must not be changed.
+ */
+export function createRoutesGeoJson(routes: RouteData[]): RoutesFeatureCollection {
+  const features = routes.filter((route) => route.state === "ReadOnly" || route.state === "Poi").flatMap(featuresOfRoute);
   return { type: "FeatureCollection", features };
 }
 

@@ -341,6 +341,7 @@ export class RoutesComponent {
     const before = this.resources.endOfRoutes;
     this.routesLayer = new GeoJsonLayer(map, ROUTES_SOURCE, {
       before,
+      immutableFeatures: true,
       layers: [line(ROUTE_LINE_LAYER), arrows("route-line-direction"), points(ROUTE_POINTS_LAYER, ["get", "strokeColor"])],
     });
     this.editingLayer = new GeoJsonLayer(map, EDITING_ROUTE_SOURCE, {
