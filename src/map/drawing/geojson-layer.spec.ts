@@ -1,6 +1,7 @@
 import type { Feature, FeatureCollection } from "geojson";
+import type { GeoJSONSource, GeoJSONSourceDiff } from "maplibre-gl";
 import { FakeMap } from "../fake-map";
-import { GeoJsonLayer } from "./geojson-layer";
+import { GeoJsonLayer, WRITE_BATCH_COORDINATES } from "./geojson-layer";
 
 const line = (id: string, ...coordinates: number[][]): Feature => ({
   type: "Feature",
@@ -11,9 +12,33 @@ const line = (id: string, ...coordinates: number[][]): Feature => ({
 
 const collection = (...features: Feature[]): FeatureCollection => ({ type: "FeatureCollection", features });
 
-function setUp() {
+/** A line of `n` coordinates. */
+const long = (id: string, n: number) => line(id, ...Array.from({ length: n }, (_, i) => [35 + i * 1e-5, 31.7]));
+
+/** The renderer takes each update only when `take` is called, as its worker answers. */
+function takenOneAtATime(map: FakeMap) {
+  const waiting: (() => void)[] = [];
+  const getSource = map.getSource.bind(map);
+  vi.spyOn(map, "getSource").mockImplementation(<T>(id: string) => {
+    const source = getSource<GeoJSONSource>(id);
+    const updateData = (diff: GeoJSONSourceDiff) => {
+      void source!.updateData(diff);
+      return new Promise<void>((resolve) => waiting.push(resolve));
+    };
+    return (source && { ...source, updateData }) as T;
+  });
+  return {
+    take: async () => {
+      waiting.shift()?.();
+      await vi.advanceTimersByTimeAsync(0);
+    },
+  };
+}
+
+function setUp(options: { immutableFeatures?: boolean } = {}) {
   const map = new FakeMap();
   const layer = new GeoJsonLayer(map.asMap(), "trips", {
+    ...options,
     before: "end-of-routes",
     layers: [
       { id: "trips-line", type: "line" },
@@ -57,6 +82,59 @@ describe("GeoJsonLayer", () => {
     expect(drawn()).toEqual([0, 0]);
     layer.write(collection(a));
     expect(drawn()).toEqual([5, 5]);
+  });
+
+  it("with features that never change sends a feature again only when it is another record", () => {
+    const { layer, writes } = setUp({ immutableFeatures: true });
+    const a = line("a", [0, 0], [1, 1]);
+    const b = line("b", [1, 1], [2, 2]);
+    layer.write(collection(a, b));
+    layer.write(collection(a, b));
+    layer.write(collection(a, { ...b, properties: { id: "b", color: "red" } }));
+    expect(writes()).toEqual([
+      ["updateData", ["a", "b"], []],
+      ["updateData", ["b"], []],
+    ]);
+  });
+
+  it("sends a large write in parts, each once the renderer has taken the one before, and takes in a write made meanwhile", async () => {
+    vi.useFakeTimers();
+    try {
+      const { layer, writes, map } = setUp({ immutableFeatures: true });
+      const { take } = takenOneAtATime(map);
+      const [a, b, c, d] = ["a", "b", "c", "d"].map((id) => long(id, WRITE_BATCH_COORDINATES / 2));
+      layer.write(collection(a, b, c, d));
+      expect(writes()).toEqual([["updateData", ["a", "b"], []]]);
+      const e = line("e", [0, 0], [1, 1]);
+      layer.write(collection(a, c, e));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(writes()).toHaveLength(1);
+      await take();
+      await take();
+      await take();
+      expect(writes()).toEqual([
+        ["updateData", ["a", "b"], []],
+        ["updateData", ["c", "e"], ["b"]],
+      ]);
+      expect(map.sources.get("trips")!.data!.features.map((f) => f.id)).toEqual(["a", "c", "e"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("drops the parts still to send when the whole data is replaced", async () => {
+    vi.useFakeTimers();
+    try {
+      const { layer, writes, map } = setUp();
+      const { take } = takenOneAtATime(map);
+      layer.write(collection(...["a", "b", "c"].map((id) => long(id, WRITE_BATCH_COORDINATES))));
+      layer.write(collection({ ...line("x", [0, 0], [1, 1]), id: undefined }));
+      await take();
+      expect(writes()).toEqual([["updateData", ["a"], []], ["setData"]]);
+      expect(map.sources.get("trips")!.data!.features).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

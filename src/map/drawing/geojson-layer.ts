@@ -27,10 +27,10 @@ const EMPTY: FeatureCollection = { type: "FeatureCollection", features: [] };
 
 /**
  * A write is sent in parts of about this many coordinates, each once the renderer has taken the one
- * before: the renderer copies what it is sent to its worker in one main-thread task, about 1 ms for
- * 1,000 coordinates on a phone, and merges parts that wait into one.
+ * before: the renderer copies what it is sent to its worker in one main-thread task (about 1 ms per
+ * 1,000 coordinates on a desktop), and merges parts that wait into one.
  */
-export const WRITE_BATCH_COORDINATES = 40000;
+export const WRITE_BATCH_COORDINATES = 15000;
 
 /** A feature's text, or the feature itself where features never change. */
 type WrittenKey = string | Feature;

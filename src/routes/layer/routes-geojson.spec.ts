@@ -41,6 +41,16 @@ describe("route features", () => {
     expect(features[3].properties).not.toHaveProperty("id");
   });
 
+  it("gives the same features for an unchanged route record and new ones for the record that replaced it", () => {
+    const walk = shown(routeThrough("walk", [a, b]));
+    const ride = shown(routeThrough("ride", [b, c]));
+    const first = createRoutesGeoJson([walk, ride]).features;
+    const renamed = { ...ride, name: "Ride" };
+    const second = createRoutesGeoJson([walk, renamed]).features;
+    expect(second.map((f, i) => f === first[i])).toEqual([true, true, true, false, false, false]);
+    expect(second[3].properties["name"]).toBe("Ride");
+  });
+
   it("draws a route of only its start point as a line of two equal points with its start and end there", () => {
     const features = createRoutesGeoJson([shown(routeThrough("r1", [a]))]).features;
     expect(features.map((f) => f.geometry)).toEqual([

@@ -1,4 +1,4 @@
-import type { Feature, FeatureCollection, LineString, Point } from "geojson";
+import type { Feature, FeatureCollection, LineString, Point, Position } from "geojson";
 import type { LatLngAlt } from "../../app/models/lat-lng";
 import type { RouteData } from "../../app/models/route-data";
 import { SpatialService } from "../../map/spatial.service";
@@ -40,6 +40,32 @@ function line(latlngs: LatLngAlt[], properties: RouteProperties, id?: string): F
 }
 
 /**
+ * The line of all of a route's segments. Its coordinates are made when they are first read, which
+ * is when the layer sends the line: many routes drawn at once (a restart) spread that work over the
+ * layer's parts instead of one long task.
+ */
+function lazyLine(route: RouteData, properties: RouteProperties, id: string): Feature<LineString, RouteProperties> {
+  let geometry: LineString | undefined;
+  return {
+    type: "Feature",
+    id,
+    properties,
+    get geometry(): LineString {
+      if (!geometry) {
+        const coordinates: Position[] = [];
+        for (const segment of route.segments) {
+          for (const latlng of segment.latlngs) {
+            coordinates.push([latlng.lng, latlng.lat]);
+          }
+        }
+        geometry = { type: "LineString", coordinates };
+      }
+      return geometry;
+    },
+  };
+}
+
+/**
  * A route's features, made once per route record: records are replaced, never changed in place, so
  * an unchanged route gives the same features and the layer sends nothing for it.
  */
@@ -51,14 +77,15 @@ function featuresOfRoute(route: RouteData): Feature<Point | LineString, RoutePro
     return features;
   }
   features = [];
-  const latlngs = route.segments.flatMap((s) => s.latlngs);
-  if (latlngs.length >= 2) {
+  const count = route.segments.reduce((sum, segment) => sum + segment.latlngs.length, 0);
+  if (count >= 2) {
     const properties = routeToProperties(route);
-    features.push(line(latlngs, properties, route.id + "_line"));
-    features.push(point(latlngs[0], { ...properties, color: START_COLOR, strokeColor: "white", id: route.id + "_start" }, route.id + "_start"));
-    features.push(
-      point(latlngs[latlngs.length - 1], { ...properties, color: END_COLOR, strokeColor: "white", id: route.id + "_end" }, route.id + "_end"),
-    );
+    const ends = route.segments.filter((segment) => segment.latlngs.length > 0);
+    const first = ends[0].latlngs[0];
+    const last = ends[ends.length - 1].latlngs.at(-1)!;
+    features.push(lazyLine(route, properties, route.id + "_line"));
+    features.push(point(first, { ...properties, color: START_COLOR, strokeColor: "white", id: route.id + "_start" }, route.id + "_start"));
+    features.push(point(last, { ...properties, color: END_COLOR, strokeColor: "white", id: route.id + "_end" }, route.id + "_end"));
     route.markers.forEach((marker, index) => {
       // Without an id property: a click on a ring is no click on a start or end point.
       const ring: RouteProperties = { ...properties, color: "transparent", strokeColor: route.color };
