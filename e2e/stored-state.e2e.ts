@@ -98,10 +98,38 @@ for (const [what, breakIt, inPhoneApp] of cases) {
       expect(await app.state("layersState.baseLayers.some(l => l.key === 'My trails')")).toBe(true);
     }
     if (inPhoneApp) {
-      expect(await app.state("routes.present.map(r => r.id)")).toEqual(["good1"]);
+      // The phone app reads its routes back after the first view.
+      await expect.poll(() => app.state("routes.present.map(r => r.id)")).toEqual(["good1"]);
     }
     const center = await page.evaluate(() => (window as unknown as { __kvl: { map: { getCenter(): { lat: number } } } }).__kvl.map.getCenter().lat);
     expect(Number.isFinite(center)).toBe(true);
     expect(app.consoleErrors.filter((e) => !e.includes("Failed to load resource"))).toEqual([]);
   });
 }
+
+test("the phone app restarted during a recording keeps the stored routes, adds the recording after them, and stores both", async ({ page }) => {
+  const state: State = structuredClone(defaults);
+  state["configuration"]["isShowIntro"] = false;
+  state["routes"]["present"] = [GOOD_ROUTE];
+  const recorded = [31.78, 31.781, 31.782].map((lat, i) => ({ ...point(lat), timestamp: new Date(Date.UTC(2024, 4, 1, 6, 0, i * 5)) }));
+  state["recordedRouteState"] = { isRecording: true, isAddingPoi: false, route: { latlngs: recorded, markers: [] } };
+  await storeDocument(page, state);
+  await page.addInitScript(() => ((window as unknown as { __kvlRunningContext: object }).__kvlRunningContext = { isCapacitor: true }));
+
+  const app = new AppPage(page);
+  await app.open("/");
+  // Each route by its name and the latitude of its last point.
+  const routes = (on: AppPage) => on.state<[string, number][]>("routes.present.map(r => [r.name, r.segments.at(-1).latlngs.at(-1).lat])");
+  const expected = [["Kept", 31.775], [expect.stringMatching(/^Recorded using KVL at /), 31.782]];
+  await expect.poll(() => routes(app)).toEqual(expected);
+  expect(await app.state("recordedRouteState.isRecording")).toBe(false);
+  expect(app.logged("[Record] Recording was interrupted")).toBe(true);
+
+  // Hidden, the page writes the state at once; the next start reads both routes back.
+  await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+  await page.waitForTimeout(2500);
+  const restarted = new AppPage(page);
+  await restarted.open("/");
+  await expect.poll(() => routes(restarted)).toEqual(expected);
+  expect(restarted.logged("[Record] Recording was interrupted")).toBe(false);
+});

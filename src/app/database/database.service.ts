@@ -329,6 +329,8 @@ export class DatabaseService {
         const replaced: string[] = [];
         const routes = this.restoreSlice("routes", document.routes, replaced);
         this.warnReplaced(replaced);
+        // Checking many points is a task of its own, before the store tells every reader.
+        await nextTask();
         const state = this.store.snapshot();
         this.store.reset({ ...state, routes: withStoredRoutes(routes, state.routes, untouched) });
       } catch (error) {

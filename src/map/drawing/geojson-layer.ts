@@ -30,7 +30,7 @@ const EMPTY: FeatureCollection = { type: "FeatureCollection", features: [] };
  * before: the renderer copies what it is sent to its worker in one main-thread task (about 1 ms per
  * 1,000 coordinates on a desktop), and merges parts that wait into one.
  */
-export const WRITE_BATCH_COORDINATES = 15000;
+export const WRITE_BATCH_COORDINATES = 10000;
 
 /** A feature's text, or the feature itself where features never change. */
 type WrittenKey = string | Feature;
