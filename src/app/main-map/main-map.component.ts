@@ -15,6 +15,7 @@ import { ZoomComponent } from "../../map/zoom/zoom.component";
 import { PublicPoisComponent } from "../../poi/layer/public-pois.component";
 import { DrawingComponent } from "../../routes/drawing/drawing.component";
 import { RoutesComponent } from "../../routes/layer/routes.component";
+import { TracesComponent } from "../../exchange/traces/traces.component";
 import { RouteStatisticsComponent } from "../../routes/statistics/route-statistics.component";
 import { RunningContextService } from "../connection/running-context.service";
 import { ProgressBarService } from "../progress/progress-bar.service";
@@ -50,6 +51,7 @@ const CLICK_BOX_HALF_SIZE = 5;
     LayersComponent,
     PublicPoisComponent,
     RoutesComponent,
+    TracesComponent,
     MainMenuComponent,
     ZoomComponent,
     SearchComponent,

@@ -15,6 +15,7 @@ export function provideFakeResources(direction: "ltr" | "rtl" = "ltr"): Provider
     end: rtl ? "left" : "right",
     translate: (text: string) => text,
     getDirection: (text?: string | null) => (text && /[\u0590-\u06ff]/.test(text) ? "rtl" : direction),
+    getTextAlignment: (text?: string | null) => ((text ? /[\u0590-\u06ff]/.test(text) : rtl) ? "text-right" : "text-left"),
     getCurrentLanguageCodeSimplified: () => (rtl ? "he" : "en"),
   };
   return { provide: ResourcesService, useValue: fake };

@@ -140,11 +140,15 @@ describe("GeoJsonLayer", () => {
   it.each([
     ["a feature without an id", [line("a", [0, 0], [1, 1]), { ...line("x", [0, 0], [1, 1]), id: undefined }]],
     ["two features with one id", [line("a", [0, 0], [1, 1]), line("a", [1, 1], [2, 2])]],
-  ])("replaces the whole data for %s, and takes differences again afterwards", (_, features) => {
-    const { layer, writes } = setUp();
+  ])("replaces the whole data for %s, empties it before the next differences, and takes differences again afterwards", (_, features) => {
+    const { layer, writes, map } = setUp();
     layer.write(collection(...(features as Feature[])));
     layer.write(collection(line("a", [0, 0], [1, 1])));
-    expect(writes()).toEqual([["setData"], ["updateData", ["a"], []]]);
+    expect(map.sources.get("trips")!.data!.features.map((f) => f.id)).toEqual(["a"]);
+    layer.write(collection(line("a", [0, 0], [1, 1]), line("b", [1, 1], [2, 2])));
+    layer.write(collection());
+    expect(writes()).toEqual([["setData"], ["setData"], ["updateData", ["a"], []], ["updateData", ["b"], []], ["updateData", [], ["a", "b"]]]);
+    expect(map.sources.get("trips")!.data!.features).toEqual([]);
   });
 
   it("hands layer events the features under the pointer, and each registration removes itself alone", () => {

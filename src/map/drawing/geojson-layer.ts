@@ -80,6 +80,8 @@ export class GeoJsonLayer {
   private sending = false;
   /** Counts the writes that replaced the whole data: a part sent before one is not followed up. */
   private generation = 0;
+  /** The source holds data replaced whole, features without ids among it, that no difference could name. */
+  private replacedWhole = false;
   private readonly immutableFeatures: boolean;
   private readonly removals = new Set<() => void>();
   private removed = false;
@@ -120,10 +122,16 @@ export class GeoJsonLayer {
         this.written = new Map();
         this.wanted = new Map();
         this.sending = false;
+        this.replacedWhole = true;
         void source.setData(collection);
         return;
       }
       next.set(id, this.immutableFeatures ? feature : JSON.stringify(feature));
+    }
+    if (this.replacedWhole) {
+      // Emptied first: a difference could not remove the features that came without ids.
+      this.replacedWhole = false;
+      void source.setData(EMPTY);
     }
     this.wanted = next;
     if (!this.sending) {

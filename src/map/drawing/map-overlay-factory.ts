@@ -20,8 +20,8 @@ export interface PopupOptions {
   closeOnClick: boolean;
   /** A class of the popup's own frame, for a look of its own. */
   className?: string;
-  /** Pixels between the place and the popup's tip, for a popup over a marker. */
-  offset?: number;
+  /** Pixels between the place and the popup's tip, for a popup over a marker; [x, y] moves it by that whatever side it opens on. */
+  offset?: number | [number, number];
 }
 
 export interface MarkerOptions {
