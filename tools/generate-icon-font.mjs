@@ -121,6 +121,10 @@ const ICONS = {
   "whatsapp": "mdi:whatsapp",
   "wikipedia-w": "mdi:wikipedia",
   "folder-open": "mdi:folder-open",
+  "north": "mdi:navigation",
+  "record": "mdi:record",
+  "stop": "mdi:stop",
+  "ruler": "mdi:ruler",
 };
 
 function glyphSvg(source) {

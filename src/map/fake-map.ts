@@ -120,6 +120,7 @@ export class FakeMap implements RendererMap {
   public zoom = 13;
   public center = { lng: 35.12, lat: 31.773 };
   public pitch = 0;
+  public bearing = 0;
   public minZoom = 0;
   public terrain: unknown = null;
   public readonly calls: FakeMapCall[] = [];
@@ -404,6 +405,16 @@ export class FakeMap implements RendererMap {
 
   public getCenter(): LngLat {
     return this.center as LngLat;
+  }
+
+  public setCenter(center: unknown): this {
+    const [lng, lat] = lngLatOf(center);
+    this.center = { lng, lat };
+    return this.record("setCenter", [center]);
+  }
+
+  public getBearing(): number {
+    return this.bearing;
   }
 
   public getBounds(): LngLatBounds {

@@ -65,6 +65,9 @@ export interface RendererMap {
   unproject(point: PointLike): LngLat;
   getZoom(): number;
   getCenter(): LngLat;
+  setCenter(center: LngLatLike): unknown;
+  /** Degrees clockwise from north. */
+  getBearing(): number;
   getBounds(): LngLatBounds;
   getPitch(): number;
   /** Whether a camera movement (a drag, a fly, an ease) is under way. */

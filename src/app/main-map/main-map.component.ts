@@ -15,6 +15,8 @@ import { ZoomComponent } from "../../map/zoom/zoom.component";
 import { PublicPoisComponent } from "../../poi/layer/public-pois.component";
 import { DrawingComponent } from "../../routes/drawing/drawing.component";
 import { RoutesComponent } from "../../routes/layer/routes.component";
+import { LocationComponent } from "../../gps/location/location.component";
+import { RecordedRouteComponent } from "../../gps/recording/recorded-route.component";
 import { TracesComponent } from "../../exchange/traces/traces.component";
 import { RouteStatisticsComponent } from "../../routes/statistics/route-statistics.component";
 import { RunningContextService } from "../connection/running-context.service";
@@ -51,9 +53,11 @@ const CLICK_BOX_HALF_SIZE = 5;
     LayersComponent,
     PublicPoisComponent,
     RoutesComponent,
+    RecordedRouteComponent,
     TracesComponent,
     MainMenuComponent,
     ZoomComponent,
+    LocationComponent,
     SearchComponent,
     DrawingComponent,
     RouteStatisticsComponent,

@@ -1,0 +1,137 @@
+import { TestBed, type ComponentFixture } from "@angular/core/testing";
+import { AnalyticsService } from "../../app/analytics/analytics.service";
+import { RunningContextService } from "../../app/connection/running-context.service";
+import type { MarkerData } from "../../app/models/route-data";
+import { ResourcesService } from "../../app/resources/resources.service";
+import { SetUserInfoAction } from "../../app/store/user.actions";
+import { ToastService } from "../../app/toasts/toast.service";
+import { HashService } from "../../exchange/addresses/hash.service";
+import { SHARE_SHEET } from "../../exchange/files/share-sheet";
+import { configureEditingTestBed, routeThrough, testTexts, type EditingTestBed } from "../../routes/editing/route-editing-test-bed";
+import { StartRecordingAction } from "../recording/recorded-route.actions";
+import { GpsLocationOverlayComponent } from "./gps-location-overlay.component";
+import { OWN_POSITION_DIALOGS, type SimplePoiData } from "./own-position-dialogs";
+
+const HERE = { lat: 31.5, lng: 35.1, alt: 300 };
+
+describe("GpsLocationOverlayComponent", () => {
+  let bed: EditingTestBed;
+  let fixture: ComponentFixture<GpsLocationOverlayComponent>;
+  let component: GpsLocationOverlayComponent;
+  let edited: { marker: MarkerData; index: number; routeId?: string }[];
+  let proposed: SimplePoiData[];
+  let shared: string[];
+  let warnings: string[];
+  let closed: number;
+
+  async function setUp(routes = [routeThrough("r1", [{ lat: 31.6, lng: 35.2 }])], isCapacitor = false): Promise<void> {
+    edited = [];
+    proposed = [];
+    shared = [];
+    warnings = [];
+    closed = 0;
+    bed = configureEditingTestBed(routes, [
+      { provide: ResourcesService, useValue: { ...testTexts, loginRequired: "You need to login to OSM first" } },
+      { provide: ToastService, useValue: { warning: (m: string) => warnings.push(m) } },
+      { provide: AnalyticsService, useValue: { trackEvent: () => undefined } },
+      { provide: RunningContextService, useValue: { isCapacitor } },
+      { provide: HashService, useValue: { getFullUrlFromLatLng: () => "http://127.0.0.1:4200/poi/Coordinates/31.500000_35.100000" } },
+      { provide: SHARE_SHEET, useValue: { shareText: async (text: string) => void shared.push(text) } },
+      {
+        provide: OWN_POSITION_DIALOGS,
+        useValue: {
+          editMarker: (marker: MarkerData, index: number, routeId?: string) => edited.push({ marker, index, routeId }),
+          addSimplePoi: (data: SimplePoiData) => proposed.push(data),
+        },
+      },
+    ]);
+    fixture = TestBed.createComponent(GpsLocationOverlayComponent);
+    fixture.componentRef.setInput("latlng", HERE);
+    component = fixture.componentInstance;
+    component.closed.subscribe(() => closed++);
+    await fixture.whenStable();
+  }
+
+  const button = (name: string) => fixture.nativeElement.querySelector("." + name) as HTMLButtonElement | null;
+  const star = (latlng = HERE): MarkerData => ({ latlng, title: "", description: "", type: "star", urls: [] });
+
+  it("puts a star marker at the position on the selected route and opens its edit dialog", async () => {
+    await setUp();
+    button("add-point")!.click();
+    expect(bed.selected().markers).toEqual([star()]);
+    expect(edited).toEqual([{ marker: star(), index: 0, routeId: "r1" }]);
+    expect(closed).toBe(1);
+  });
+
+  it("with no routes at all creates and selects a route for the marker", async () => {
+    await setUp([]);
+    component.addPointToRoute();
+    expect(bed.routes()).toHaveLength(1);
+    expect(bed.selected().markers).toEqual([star()]);
+    expect(edited.map((e) => [e.index, e.routeId])).toEqual([[0, bed.selected().id]]);
+  });
+
+  it("during a recording puts the marker on the recording, even with a route selected", async () => {
+    await setUp();
+    bed.store.dispatch(new StartRecordingAction());
+    component.addPointToRoute();
+    component.addPointToRoute();
+    expect(bed.store.snapshot().recordedRouteState.route!.markers).toEqual([star(), star()]);
+    expect(bed.selected().markers).toEqual([]);
+    expect(edited.map((e) => [e.index, e.routeId])).toEqual([
+      [0, undefined],
+      [1, undefined],
+    ]);
+  });
+
+  it("copies the position into the marker: editing it leaves the popup's place alone", async () => {
+    await setUp();
+    component.addPointToRoute();
+    expect(edited[0].marker.latlng).not.toBe(HERE);
+  });
+
+  it("logged out, the upload button only warns and the popup stays open", async () => {
+    await setUp();
+    button("upload-point")!.click();
+    expect(warnings).toEqual(["You need to login to OSM first"]);
+    expect([proposed, closed]).toEqual([[], 0]);
+  });
+
+  it("logged in, the upload button proposes the position as a public POI and closes", async () => {
+    await setUp();
+    bed.store.dispatch(new SetUserInfoAction({ displayName: "Dana", id: "7", changeSets: 0 }));
+    button("upload-point")!.click();
+    expect(proposed).toEqual([{ latlng: HERE, title: "", description: "", imageLink: null, markerType: "star" }]);
+    expect(closed).toBe(1);
+  });
+
+  it("switches the distance measure and closes", async () => {
+    await setUp();
+    button("measure")!.click();
+    expect(bed.store.snapshot().inMemoryState.distance).toBe(true);
+    expect(closed).toBe(1);
+  });
+
+  it("shows the coordinates and keeps the popup open", async () => {
+    await setUp();
+    expect(fixture.nativeElement.querySelector("coordinates")).toBeNull();
+    button("coordinates-toggle")!.click();
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector("coordinates")).not.toBeNull();
+    expect(button("coordinates-toggle")!.classList).toContain("active");
+    expect(closed).toBe(0);
+  });
+
+  it("offers no share button in a web browser", async () => {
+    await setUp(undefined, false);
+    expect(button("share-location")).toBeNull();
+  });
+
+  it("in the phone app shares a geo text with the coordinates page's address", async () => {
+    await setUp(undefined, true);
+    button("share-location")!.click();
+    await fixture.whenStable();
+    expect(shared).toEqual(["geo:31.5,35.1\nhttp://127.0.0.1:4200/poi/Coordinates/31.500000_35.100000"]);
+    expect(closed).toBe(1);
+  });
+});
