@@ -24,8 +24,9 @@ function drawn(page: Page, layers: string[]): Promise<number> {
   );
 }
 
-/** The screen point of a place on the map, in page pixels. */
+/** The screen point of a place on the map, in page pixels, once the map has stopped moving onto the position. */
 async function screenPoint(page: Page, latlng: { latitude: number; longitude: number }): Promise<{ x: number; y: number }> {
+  await page.waitForFunction(() => !(window as unknown as { __kvl: { map: { isMoving(): boolean } } }).__kvl.map.isMoving());
   const point = await page.evaluate(
     ([lng, lat]) => (window as unknown as { __kvl: { map: { project(l: number[]): { x: number; y: number } } } }).__kvl.map.project([lng, lat]),
     [latlng.longitude, latlng.latitude],
@@ -124,8 +125,11 @@ test.describe("recording in the phone app", () => {
     await expect(popup).toHaveCount(0);
     await expect.poll(() => app.state<number>("recordedRouteState.route.markers.length")).toBe(1);
     await expect(page.locator("private-poi-overlay")).toHaveCount(1);
-    // The marker's own dialog may open over the map; it is not what this test is about.
-    await app.closeDialogs();
+    // The new marker's edit dialog opens at once.
+    const dialog = page.locator("mat-dialog-container");
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(dialog).toHaveCount(0);
 
     await record.click();
     await page.locator(".confirm-snackbar button").first().click();

@@ -10,7 +10,10 @@ import { SHARE_SHEET } from "../../exchange/files/share-sheet";
 import { configureEditingTestBed, routeThrough, testTexts, type EditingTestBed } from "../../routes/editing/route-editing-test-bed";
 import { StartRecordingAction } from "../recording/recorded-route.actions";
 import { GpsLocationOverlayComponent } from "./gps-location-overlay.component";
-import { OWN_POSITION_DIALOGS, type SimplePoiData } from "./own-position-dialogs";
+import { MatDialog } from "@angular/material/dialog";
+import { PrivatePoiEditDialogComponent } from "../../poi/private-pois/private-poi-edit-dialog.component";
+import type { AddSimplePoiDialogData } from "../../poi/upload-point/add-simple-poi-dialog-data";
+import type { PrivatePoiDialogData } from "../../poi/private-pois/private-poi-dialog-data";
 
 const HERE = { lat: 31.5, lng: 35.1, alt: 300 };
 
@@ -18,8 +21,8 @@ describe("GpsLocationOverlayComponent", () => {
   let bed: EditingTestBed;
   let fixture: ComponentFixture<GpsLocationOverlayComponent>;
   let component: GpsLocationOverlayComponent;
-  let edited: { marker: MarkerData; index: number; routeId?: string }[];
-  let proposed: SimplePoiData[];
+  let edited: PrivatePoiDialogData[];
+  let proposed: AddSimplePoiDialogData[];
   let shared: string[];
   let warnings: string[];
   let closed: number;
@@ -38,10 +41,10 @@ describe("GpsLocationOverlayComponent", () => {
       { provide: HashService, useValue: { getFullUrlFromLatLng: () => "http://127.0.0.1:4200/poi/Coordinates/31.500000_35.100000" } },
       { provide: SHARE_SHEET, useValue: { shareText: async (text: string) => void shared.push(text) } },
       {
-        provide: OWN_POSITION_DIALOGS,
+        provide: MatDialog,
         useValue: {
-          editMarker: (marker: MarkerData, index: number, routeId?: string) => edited.push({ marker, index, routeId }),
-          addSimplePoi: (data: SimplePoiData) => proposed.push(data),
+          open: (component: { name: string }, config: { data: PrivatePoiDialogData | AddSimplePoiDialogData }) =>
+            void (component === PrivatePoiEditDialogComponent ? edited.push(config.data as PrivatePoiDialogData) : proposed.push(config.data as AddSimplePoiDialogData)),
         },
       },
     ]);
@@ -53,11 +56,19 @@ describe("GpsLocationOverlayComponent", () => {
   }
 
   const button = (name: string) => fixture.nativeElement.querySelector("." + name) as HTMLButtonElement | null;
+  /** The marker dialog opens a moment after it is asked for. */
+  function clicked(action: () => void): void {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    action();
+    vi.advanceTimersByTime(100);
+    vi.useRealTimers();
+  }
+
   const star = (latlng = HERE): MarkerData => ({ latlng, title: "", description: "", type: "star", urls: [] });
 
   it("puts a star marker at the position on the selected route and opens its edit dialog", async () => {
     await setUp();
-    button("add-point")!.click();
+    clicked(() => button("add-point")!.click());
     expect(bed.selected().markers).toEqual([star()]);
     expect(edited).toEqual([{ marker: star(), index: 0, routeId: "r1" }]);
     expect(closed).toBe(1);
@@ -65,7 +76,7 @@ describe("GpsLocationOverlayComponent", () => {
 
   it("with no routes at all creates and selects a route for the marker", async () => {
     await setUp([]);
-    component.addPointToRoute();
+    clicked(() => component.addPointToRoute());
     expect(bed.routes()).toHaveLength(1);
     expect(bed.selected().markers).toEqual([star()]);
     expect(edited.map((e) => [e.index, e.routeId])).toEqual([[0, bed.selected().id]]);
@@ -74,8 +85,8 @@ describe("GpsLocationOverlayComponent", () => {
   it("during a recording puts the marker on the recording, even with a route selected", async () => {
     await setUp();
     bed.store.dispatch(new StartRecordingAction());
-    component.addPointToRoute();
-    component.addPointToRoute();
+    clicked(() => component.addPointToRoute());
+    clicked(() => component.addPointToRoute());
     expect(bed.store.snapshot().recordedRouteState.route!.markers).toEqual([star(), star()]);
     expect(bed.selected().markers).toEqual([]);
     expect(edited.map((e) => [e.index, e.routeId])).toEqual([
@@ -86,7 +97,7 @@ describe("GpsLocationOverlayComponent", () => {
 
   it("copies the position into the marker: editing it leaves the popup's place alone", async () => {
     await setUp();
-    component.addPointToRoute();
+    clicked(() => component.addPointToRoute());
     expect(edited[0].marker.latlng).not.toBe(HERE);
   });
 

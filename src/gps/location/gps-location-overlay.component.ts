@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, output, signal } from "@angular/core";
 import { toSignal } from "@angular/core/rxjs-interop";
 import { MatButtonModule } from "@angular/material/button";
+import { MatDialog } from "@angular/material/dialog";
 import { MatTooltipModule } from "@angular/material/tooltip";
 import { AnalyticsService } from "../../app/analytics/analytics.service";
 import { RunningContextService } from "../../app/connection/running-context.service";
@@ -16,10 +17,11 @@ import { HashService } from "../../exchange/addresses/hash.service";
 import { SHARE_SHEET } from "../../exchange/files/share-sheet";
 import { CoordinatesComponent } from "../../map/coordinates/coordinates.component";
 import { ToggleDistanceAction } from "../../map/in-memory.actions";
+import { PrivatePoiEditDialogComponent } from "../../poi/private-pois/private-poi-edit-dialog.component";
+import { AddSimplePoiDialogComponent } from "../../poi/upload-point/add-simple-poi-dialog.component";
 import { SelectedRouteService } from "../../routes/selected-route/selected-route.service";
 import { AddPoiAction } from "../../routes/store/routes.actions";
 import { AddRecordingPoiAction } from "../recording/recorded-route.actions";
-import { OWN_POSITION_DIALOGS } from "./own-position-dialogs";
 
 /** The popup on the own position: what can be done at the place where the user stands. */
 @Component({
@@ -43,7 +45,7 @@ export class GpsLocationOverlayComponent {
   private readonly hashService = inject(HashService);
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly loggingService = inject(LoggingService);
-  private readonly dialogs = inject(OWN_POSITION_DIALOGS, { optional: true });
+  private readonly dialog = inject(MatDialog);
 
   public readonly hideCoordinates = signal(true);
   protected readonly isDistanceOn = toSignal(this.store.select((s) => s.inMemoryState.distance), { requireSync: true });
@@ -55,12 +57,12 @@ export class GpsLocationOverlayComponent {
     if (this.store.selectSnapshot((s) => s.recordedRouteState.isRecording)) {
       this.store.dispatch(new AddRecordingPoiAction(marker));
       const markers = this.store.selectSnapshot((s) => s.recordedRouteState.route?.markers ?? []);
-      this.dialogs?.editMarker(marker, markers.length - 1);
+      void PrivatePoiEditDialogComponent.openDialog(this.dialog, marker, markers.length - 1);
     } else {
       const route = this.selectedRouteService.getOrCreateSelectedRoute();
       const index = route.markers.length;
       this.store.dispatch(new AddPoiAction(route.id, marker));
-      this.dialogs?.editMarker(marker, index, route.id);
+      void PrivatePoiEditDialogComponent.openDialog(this.dialog, marker, index, route.id);
     }
     this.closed.emit();
   }
@@ -72,7 +74,7 @@ export class GpsLocationOverlayComponent {
       return;
     }
     const { lat, lng, alt } = this.latlng();
-    this.dialogs?.addSimplePoi({ latlng: { lat, lng, alt }, description: "", title: "", imageLink: null, markerType: "star" });
+    AddSimplePoiDialogComponent.openDialog(this.dialog, { latlng: { lat, lng, alt }, description: "", title: "", imageLink: null, markerType: "star" });
     this.closed.emit();
   }
 

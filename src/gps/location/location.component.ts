@@ -93,7 +93,7 @@ export class LocationComponent {
   private readonly mapBearing = signal(0);
 
   private readonly popupElement = viewChild<ElementRef<HTMLElement>>("locationPopup");
-  private readonly popup = new MapPopup(this.overlayFactory, { closeOnClick: true }, () => this.locationLatLng.set(null));
+  private readonly popup = new MapPopup(this.overlayFactory, { closeOnClick: true, className: "location-popup" }, () => this.locationLatLng.set(null));
   private map: RendererMap | null = null;
   private readonly mapReady = signal(false);
   private locationLayer: GeoJsonLayer | null = null;
