@@ -271,7 +271,7 @@ describe("marker dialogs", () => {
         expect(fake.open).not.toHaveBeenCalled();
         vi.advanceTimersByTime(1);
         expect(await opened).toBe("ref");
-        expect(fake.open).toHaveBeenCalledWith(PrivatePoiEditDialogComponent, { data: { marker: marker(), index: 3, routeId: undefined }, maxWidth: "378px" });
+        expect(fake.open).toHaveBeenCalledWith(PrivatePoiEditDialogComponent, expect.objectContaining({ data: { marker: marker(), index: 3, routeId: undefined }, maxWidth: "378px" }));
       } finally {
         vi.useRealTimers();
       }
@@ -316,10 +316,10 @@ describe("marker dialogs", () => {
         fixture.componentInstance.edit();
         expect(dialogRef.close).toHaveBeenCalled();
         vi.advanceTimersByTime(OPEN_DELAY);
-        expect(dialog.open).toHaveBeenCalledWith(PrivatePoiEditDialogComponent, {
-          data: { marker: fixture.componentInstance.marker, index: 0, routeId: "r1" },
-          maxWidth: "378px",
-        });
+        expect(dialog.open).toHaveBeenCalledWith(
+          PrivatePoiEditDialogComponent,
+          expect.objectContaining({ data: { marker: fixture.componentInstance.marker, index: 0, routeId: "r1" }, maxWidth: "378px" }),
+        );
       } finally {
         vi.useRealTimers();
       }

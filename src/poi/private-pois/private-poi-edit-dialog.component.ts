@@ -32,7 +32,7 @@ export const MARKER_ICONS: readonly string[] = [
   "coffee", "cutlery", "shopping-cart", "tree",
 ];
 export const DESCRIPTION_MAX_LENGTH = 255;
-/** After the dialog's own focus handling, so the title keeps the focus. */
+/** The dialog moves no focus of its own: the title takes it once the view is there. */
 const TITLE_FOCUS_DELAY = 25;
 
 /** Edits a marker of a route or of the recording on a copy that reaches the store only on Save or Delete. */
@@ -101,7 +101,7 @@ export class PrivatePoiEditDialogComponent extends PrivatePoiBaseDialog {
   /** Without a route id the marker is one of the recording. */
   public static openDialog(dialog: MatDialog, marker: MarkerData, index: number, routeId?: string): Promise<MatDialogRef<PrivatePoiEditDialogComponent>> {
     const data: PrivatePoiDialogData = { marker, index, routeId };
-    return openAfterDelay(() => dialog.open(PrivatePoiEditDialogComponent, { data, maxWidth: MARKER_DIALOG_MAX_WIDTH }));
+    return openAfterDelay(() => dialog.open(PrivatePoiEditDialogComponent, { data, maxWidth: MARKER_DIALOG_MAX_WIDTH, autoFocus: false }));
   }
 
   protected close(): void {
