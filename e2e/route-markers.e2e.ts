@@ -138,3 +138,23 @@ test.describe("upload", () => {
     expect(await app.state<string>("routes.present[0].markers[0].title")).toBe("");
   });
 });
+
+test.describe("snapping", () => {
+  test.use({ locale: "en-US" });
+
+  test("a marker clicked 20 pixels beside a public POI takes its place, name, icon and picture", async ({ page }) => {
+    const spring = { lat: 31.7669, lng: 35.101 };
+    const app = new AppPage(page);
+    await openAt(app, spring);
+    await startMarkers(app);
+    const at = await pixelOf(page, spring);
+    // Above the POI's icon, away from its label.
+    await page.mouse.click(at.x, at.y - 20);
+    await expect(dialog(page).locator("input[name=title]")).toHaveValue("Nurit Spring");
+    await expect(dialog(page).locator("img.picture-image")).toBeVisible();
+    await dialog(page).locator("button.save-button").click();
+    const [marker] = await app.state<(StoredMarker & { urls: { mimeType: string }[] })[]>("routes.present[0].markers");
+    expect(marker).toMatchObject({ title: "Nurit Spring", type: "tint", latlng: spring });
+    expect(marker.urls.map((u) => u.mimeType)).toEqual([expect.stringMatching(/^image\//)]);
+  });
+});
