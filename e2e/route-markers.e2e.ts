@@ -158,3 +158,26 @@ test.describe("snapping", () => {
     expect(marker.urls.map((u) => u.mimeType)).toEqual([expect.stringMatching(/^image\//)]);
   });
 });
+
+test.describe("label", () => {
+  test.use({ locale: "en-US" });
+
+  test("a marker's label shows its picture on a wide screen only", async ({ page }) => {
+    const app = new AppPage(page);
+    await openAt(app, EMPTY_PLACE);
+    const picture = "http://127.0.0.1:4200/content/logo.png";
+    await app.dispatch("AddRouteAction", {
+      routeData: {
+        id: "r1", name: "Walk", description: "", state: "ReadOnly", color: "#1e88e5", opacity: 0.5, weight: 9, segments: [],
+        markers: [{ latlng: EMPTY_PLACE, title: "Lookout", description: "", type: "", urls: [{ mimeType: "image/png", url: picture, text: "" }] }],
+      },
+    });
+    const label = page.locator("private-poi-overlay");
+    await expect(label.locator("img.thumbnail")).toBeVisible();
+    await expect(label.locator("img.thumbnail")).toHaveAttribute("alt", "Lookout");
+    await expect(label.locator("i")).toHaveClass("icon-star");
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(label.locator("img.thumbnail")).toBeHidden();
+    await expect(label).toContainText("Lookout");
+  });
+});

@@ -6,7 +6,7 @@ import { PoiService } from "../../poi/poi.service";
 import { PrivatePoiEditDialogComponent } from "../../poi/private-pois/private-poi-edit-dialog.component";
 import { ChangeEditStateAction, UndoAction } from "../store/routes.actions";
 import { RouteEditPoiInteraction } from "./route-edit-poi.interaction";
-import { configureEditingTestBed, routeThrough, settle, showOwnPosition, type EditingTestBed } from "./route-editing-test-bed";
+import { configureEditingTestBed, deferred, routeThrough, settle, showOwnPosition, type EditingTestBed } from "./route-editing-test-bed";
 
 const CLICK = { x: 1000, y: 1000 };
 
@@ -121,6 +121,21 @@ describe("RouteEditPoiInteraction", () => {
     await settle();
     expect(bed.selected().markers).toEqual([]);
     expect(openDialog).not.toHaveBeenCalled();
+  });
+
+  it("adds the marker of each click when its own closest-point answer arrives", async () => {
+    setUp();
+    const answers = [deferred<MarkerData | null>(), deferred<MarkerData | null>()];
+    answers.forEach((answer) => getClosestPoint.mockImplementationOnce(() => answer.promise));
+    bed.map.mouse("click", { x: 1000, y: 1000 });
+    bed.map.mouse("click", { x: 1200, y: 1000 });
+    answers[1].resolve(null);
+    await settle();
+    expect(bed.selected().markers.map((m) => m.latlng)).toEqual([bed.map.unproject({ x: 1200, y: 1000 })]);
+    answers[0].resolve(null);
+    await settle();
+    expect(bed.selected().markers.map((m) => m.latlng)).toEqual([bed.map.unproject({ x: 1200, y: 1000 }), bed.map.unproject({ x: 1000, y: 1000 })]);
+    expect(openDialog.mock.calls.map((call) => call[2])).toEqual([0, 1]);
   });
 
   it("drags the third marker of the selected route alone, as one undo step", async () => {
