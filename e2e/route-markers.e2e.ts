@@ -82,10 +82,15 @@ for (const { locale, title } of [
       await dialog(page).locator("button.more-button").click();
       await page.locator("button.toggle-icons").click();
       await dialog(page).locator('button.marker-icon[aria-label="viewpoint"]').click();
+      const chooser = page.waitForEvent("filechooser");
+      await dialog(page).locator("label.add-image").click();
+      await (await chooser).setFiles("public/content/logo.png");
+      await expect(dialog(page).locator("img.picture-image")).toBeVisible();
       await page.screenshot({ path: `test-results/route-marker-dialog-${locale}.png` });
       await dialog(page).locator("button.save-button").click();
       await expect(dialog(page)).toHaveCount(0);
       expect(await app.state<string>("routes.present[0].markers[0].type")).toBe("viewpoint");
+      expect(await app.state<string>("routes.present[0].markers[0].urls[0].url")).toMatch(/^data:image\/jpeg;base64,/);
       await expect(label.locator("i")).toHaveClass("icon-viewpoint");
       expect(app.consoleErrors).toEqual([]);
     });

@@ -184,9 +184,8 @@ export class PrivatePoiEditDialogComponent extends PrivatePoiBaseDialog {
     void this.addImage(event);
   }
 
-  protected onImageButton(input: HTMLInputElement): void {
+  protected trackImageChooser(): void {
     this.track("Upload image");
-    input.click();
   }
 
   public clearImage(): void {
