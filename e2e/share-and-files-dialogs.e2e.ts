@@ -88,6 +88,8 @@ for (const [locale, direction] of [
       const stored = await page.evaluate((shareId) => fetch(`/api/urls/${shareId}`).then((r) => r.json()), id);
       expect(stored).toMatchObject({ title: "Spring walk", osmUserId: "7001", dataContainer: { overlays: [], routes: [{ name: "Spring walk" }] } });
       expect(await app.state("shareUrlsState.shareUrls.map(s => s.id)")).toContain(id);
+      // The preview map went with the first screen, without errors from its layers.
+      expect(app.consoleErrors).toEqual([]);
     });
 
     test("the user's shares are listed, searched, presented and deleted", async ({ page }) => {

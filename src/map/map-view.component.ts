@@ -78,7 +78,11 @@ export class MapViewComponent implements OnDestroy {
     map.on("pitch", (e) => this.pitchChange.emit(e));
   }
 
+  /** Set once the map has been removed with this element; its layers went with it. */
+  public isRemoved = false;
+
   public ngOnDestroy(): void {
+    this.isRemoved = true;
     this.mapInstance?.remove();
   }
 }

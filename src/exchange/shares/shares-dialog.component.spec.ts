@@ -79,6 +79,28 @@ describe("SharesDialogComponent", () => {
     expect(ids().at(-1)).toBe("s0");
   });
 
+  it("asks for the next page once the list is scrolled into its last fifth, and again only after it has grown", async () => {
+    const { element, ids, render } = await open(sharesByAge(25));
+    const content = element.querySelector<HTMLElement>(".shares-content")!;
+    let height = 1000;
+    Object.defineProperty(content, "scrollHeight", { get: () => height });
+    Object.defineProperty(content, "clientHeight", { value: 400 });
+    const scrollTo = (top: number) => {
+      content.scrollTop = top;
+      content.dispatchEvent(new Event("scroll"));
+      render();
+    };
+    scrollTo(300);
+    expect(ids()).toHaveLength(10);
+    scrollTo(450);
+    expect(ids()).toHaveLength(20);
+    scrollTo(500);
+    expect(ids()).toHaveLength(20);
+    height = 2000;
+    scrollTo(1450);
+    expect(ids()).toHaveLength(25);
+  });
+
   it.each([
     ["part of an id", "Ab3", ["xab3y"]],
     ["a title in other letter case with blanks around", "  SPRING ", ["spring"]],

@@ -26,11 +26,12 @@ function setUp(documents: Record<string, MapStyle | Promise<MapStyle>> = {}) {
   const map = new FakeMap();
   const getStyleJsonContent = vi.fn(async (address: string) => (await documents[address]) ?? style([], {}));
   const logging = { warning: vi.fn(), error: vi.fn(), info: vi.fn() };
+  const host = { loaded: Promise.resolve(map.asMap()), isRemoved: false };
   TestBed.configureTestingModule({
     providers: [
       provideStore(),
       { provide: STORE_INITIAL_STATE, useValue: createInitialState("en-US") },
-      { provide: MapViewComponent, useValue: { loaded: Promise.resolve(map.asMap()) } },
+      { provide: MapViewComponent, useValue: host },
       { provide: MapService, useValue: { initializationPromise: Promise.resolve() } },
       { provide: FileService, useValue: { getStyleJsonContent } },
       { provide: ConnectionService, useValue: { stateChanged: new BehaviorSubject(true) } },
@@ -44,7 +45,7 @@ function setUp(documents: Record<string, MapStyle | Promise<MapStyle>> = {}) {
     fixture.detectChanges();
     return fixture;
   };
-  return { map, create, getStyleJsonContent, logging };
+  return { map, create, getStyleJsonContent, logging, host };
 }
 
 describe("isStyleDocumentAddress", () => {
@@ -178,6 +179,21 @@ describe("AutoLayerComponent", () => {
     await instance.idle();
     expect(map.layers).toEqual([]);
     expect(map.sources.size).toBe(0);
+  });
+
+  it("touches no map that was removed with its element, as a closed dialog's preview is", async () => {
+    const { map, create, host, logging } = setUp();
+    const fixture = create({ layerData: layer("R", "http://t/{z}/{x}/{y}.png") });
+    const instance = fixture.componentInstance;
+    await instance.idle();
+    host.isRemoved = true;
+    // What the renderer does once its map is removed.
+    map.removeLayer = () => {
+      throw new TypeError("Cannot read properties of undefined (reading 'removeLayer')");
+    };
+    fixture.destroy();
+    await instance.idle();
+    expect(logging.error).not.toHaveBeenCalled();
   });
 
   it("draws nothing for a hidden overlay or when the base layer already draws the same address", async () => {

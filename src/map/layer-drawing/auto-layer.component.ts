@@ -140,6 +140,10 @@ export class AutoLayerComponent implements OnInit, OnChanges {
     const pendingStyle = create && !this.isRaster(newLayer.address) && this.visible() ? this.readStyle(newLayer) : null;
     const map = await this.hostMap();
     const style = pendingStyle ? await pendingStyle : null;
+    // A map removed with its element (a closed dialog's preview) took its layers along.
+    if (this.mapView.isRemoved) {
+      return;
+    }
     if (style && oldLayer && style.layers.length === 0 && Object.keys(style.sources).length === 0) {
       this.loggingService.warning(`[Layers] Keeping the drawn layer ${oldLayer.key}: the style of ${newLayer!.key} could not be read`);
       return;
