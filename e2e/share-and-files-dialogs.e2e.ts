@@ -164,3 +164,23 @@ for (const [locale, direction] of [
     });
   });
 }
+
+test.describe("a long list of shares", () => {
+  test.use({ locale: "en-US" });
+
+  test("shows ten shares and the next ones when scrolled to its end", async ({ page }) => {
+    await openLoggedIn(page);
+    await page.evaluate(async () => {
+      for (let k = 1; k <= 11; k++) {
+        await window.__kvlServices!.shareUrls.createShareUrl({ id: "", title: `Walk ${k}`, description: "", osmUserId: "7001", base64Preview: "", dataContainer: { routes: [] } });
+      }
+    });
+    await openSharesDialog(page);
+    const items = page.locator("shares-dialog .share-item");
+    await expect(items).toHaveCount(10);
+    await expect(items.first().locator(".share-item-title")).toHaveText("Walk 11");
+    await page.locator("shares-dialog .shares-content").evaluate((content) => content.scrollTo(0, content.scrollHeight));
+    await expect(items).toHaveCount(12);
+    await expect(items.last().locator(".share-item-title")).toHaveText("Valley walk");
+  });
+});

@@ -1,4 +1,6 @@
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
+import { By } from "@angular/platform-browser";
+import { InfiniteScrollDirective } from "ngx-infinite-scroll";
 import type { ShareUrl } from "../../app/models/share-url";
 import { ShareDialogComponent } from "./share-dialog.component";
 import { setUpShareDialogs, settle, testRoute, testShare, type ShareDialogsSetUp } from "./share-dialogs-test-bed";
@@ -79,26 +81,14 @@ describe("SharesDialogComponent", () => {
     expect(ids().at(-1)).toBe("s0");
   });
 
-  it("asks for the next page once the list is scrolled into its last fifth, and again only after it has grown", async () => {
-    const { element, ids, render } = await open(sharesByAge(25));
-    const content = element.querySelector<HTMLElement>(".shares-content")!;
-    let height = 1000;
-    Object.defineProperty(content, "scrollHeight", { get: () => height });
-    Object.defineProperty(content, "clientHeight", { value: 400 });
-    const scrollTo = (top: number) => {
-      content.scrollTop = top;
-      content.dispatchEvent(new Event("scroll"));
-      render();
-    };
-    scrollTo(300);
-    expect(ids()).toHaveLength(10);
-    scrollTo(450);
+  it("asks for the next page when the list's scroll trigger fires", async () => {
+    const { fixture, ids } = await open(sharesByAge(25));
+    const trigger = fixture.debugElement.query(By.directive(InfiniteScrollDirective));
+    expect(trigger.nativeElement.classList.contains("shares-content")).toBe(true);
+    const directive = trigger.injector.get(InfiniteScrollDirective);
+    expect([directive.infiniteScrollDistance, directive.scrollWindow]).toEqual([2, false]);
+    directive.scrolled.emit({ currentScrollPosition: 0 });
     expect(ids()).toHaveLength(20);
-    scrollTo(500);
-    expect(ids()).toHaveLength(20);
-    height = 2000;
-    scrollTo(1450);
-    expect(ids()).toHaveLength(25);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { MatInputModule } from "@angular/material/input";
 import { MatMenuModule } from "@angular/material/menu";
 import { MatProgressSpinnerModule } from "@angular/material/progress-spinner";
 import { MatTooltipModule } from "@angular/material/tooltip";
+import { InfiniteScrollDirective } from "ngx-infinite-scroll";
 import { AnalyticsService } from "../../app/analytics/analytics.service";
 import { RunningContextService } from "../../app/connection/running-context.service";
 import { errorMessage } from "../../app/failures/error-message";
@@ -25,8 +26,6 @@ import { ShareUrlsService, type ShareSocialLinks } from "./share-urls.service";
 
 /** Shares shown per page of the list. */
 export const SHARES_PAGE_SIZE = 10;
-/** How near its end the list asks for the next page: the part of its height still below the view. */
-const SCROLL_END_FRACTION = 0.2;
 
 const time = (date: Date | string | null | undefined) => (date == null ? 0 : new Date(date).getTime() || 0);
 
@@ -46,6 +45,7 @@ const time = (date: Date | string | null | undefined) => (date == null ? 0 : new
     MatMenuModule,
     MatProgressSpinnerModule,
     MatTooltipModule,
+    InfiniteScrollDirective,
   ],
 })
 export class SharesDialogComponent {
@@ -70,7 +70,6 @@ export class SharesDialogComponent {
   public readonly shareUrlInEditMode = signal<ShareUrl | null>(null);
   public readonly loadingShareUrls = signal(false);
   protected readonly shownShareId = toSignal(this.store.select((s) => s.inMemoryState.shareUrl?.id ?? null), { requireSync: true });
-  private lastPagedHeight = -1;
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -268,15 +267,6 @@ export class SharesDialogComponent {
   protected copyToClipboard(): void {
     this.track("Share copy to clipboard share");
     this.clipboard.copy(this.getShareSocialLinks().kvl);
-  }
-
-  /** The next page once the list is scrolled into its last fifth; once per growth of the list. */
-  protected onContentScroll(element: HTMLElement): void {
-    const below = element.scrollHeight - element.scrollTop - element.clientHeight;
-    if (below <= element.scrollHeight * SCROLL_END_FRACTION && element.scrollHeight !== this.lastPagedHeight) {
-      this.lastPagedHeight = element.scrollHeight;
-      this.onScrollDown();
-    }
   }
 
   protected track(action: string): void {
