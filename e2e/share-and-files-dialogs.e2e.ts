@@ -184,3 +184,33 @@ test.describe("a long list of shares", () => {
     await expect(items.last().locator(".share-item-title")).toHaveText("Valley walk");
   });
 });
+
+test.describe("the shown share", () => {
+  test.use({ locale: "en-US" });
+
+  test("is updated in place by its owner from the share dialog", async ({ page }) => {
+    const app = await openLoggedIn(page);
+    await addSelectedRoute(app, "walk", "Spring walk", POINTS);
+    await openFilesDialog(page);
+    await page.click("files-share-dialog .upload-share");
+    const dialog = page.locator("share-dialog");
+    await expect(dialog.locator(".update-current-share")).toHaveCount(0);
+    await dialog.locator(".upload-button").click();
+    const href = (await dialog.locator(".share-address").getAttribute("href"))!;
+    await page.keyboard.press("Escape");
+    await expect(dialog).toHaveCount(0);
+
+    await openFilesDialog(page);
+    await page.click("files-share-dialog .upload-share");
+    await expect(dialog.locator("input[name=shareTitle]")).toHaveValue("Spring walk");
+    await dialog.locator(".update-current-share input").check();
+    await expect(dialog.locator(".upload-button")).toHaveText("Update");
+    await dialog.locator("input[name=shareTitle]").fill("Spring walk, longer");
+    await dialog.locator(".upload-button").click();
+    await expect(dialog.locator(".share-address")).toHaveAttribute("href", href);
+    const id = href.split("/").pop()!;
+    const stored = await page.evaluate((shareId) => fetch(`/api/urls/${shareId}`).then((r) => r.json()), id);
+    expect(stored).toMatchObject({ id, title: "Spring walk, longer" });
+    expect(await app.state(`shareUrlsState.shareUrls.filter(s => s.id === "${id}").map(s => s.title)`)).toEqual(["Spring walk, longer"]);
+  });
+});
