@@ -125,6 +125,7 @@ const ICONS = {
   "record": "mdi:record",
   "stop": "mdi:stop",
   "ruler": "mdi:ruler",
+  "image": "mdi:image",
 };
 
 function glyphSvg(source) {

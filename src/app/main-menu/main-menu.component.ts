@@ -1,3 +1,4 @@
+import { AsyncPipe } from "@angular/common";
 import { ChangeDetectionStrategy, Component, inject } from "@angular/core";
 import { toSignal } from "@angular/core/rxjs-interop";
 import { MatButtonModule } from "@angular/material/button";
@@ -8,6 +9,7 @@ import { AuthorizationService } from "../../exchange/authorization/authorization
 import { FilesShareDialogComponent } from "../../exchange/files/files-share-dialog.component";
 import { SharesDialogComponent } from "../../exchange/shares/shares-dialog.component";
 import { TracesDialogComponent } from "../../exchange/traces/traces-dialog.component";
+import { OfflineImagePipe } from "../../poi/images/offline-image.pipe";
 import { LayersService } from "../../map/layers/layers.service";
 import { SetComponentVisibilityAction } from "../../routes/drawing/ui-components.actions";
 import { AnalyticsService } from "../analytics/analytics.service";
@@ -34,7 +36,7 @@ import { selectUserInfo } from "../store/user.selectors";
   templateUrl: "./main-menu.component.html",
   styleUrl: "./main-menu.component.scss",
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButtonModule, MatMenuModule],
+  imports: [AsyncPipe, MatButtonModule, MatMenuModule, OfflineImagePipe],
 })
 export class MainMenuComponent {
   protected readonly resources = inject(ResourcesService);

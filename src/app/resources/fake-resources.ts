@@ -17,6 +17,10 @@ export function provideFakeResources(direction: "ltr" | "rtl" = "ltr"): Provider
     getDirection: (text?: string | null) => (text && /[\u0590-\u06ff]/.test(text) ? "rtl" : direction),
     getTextAlignment: (text?: string | null) => ((text ? /[\u0590-\u06ff]/.test(text) : rtl) ? "text-right" : "text-left"),
     getCurrentLanguageCodeSimplified: () => (rtl ? "he" : "en"),
+    getImageFloat(text?: string | null) {
+      return fake.getDirection(text) === "rtl" ? "left" : "right";
+    },
+    getResizedImageUrl: (url: string, width: number) => `${url}#${width}`,
   };
   return { provide: ResourcesService, useValue: fake };
 }

@@ -78,6 +78,13 @@ export interface Settings {
   wikimediaDomain: string;
   /** The iNature wiki, without a closing "/". */
   iNatureBase: string;
+  /** Host names (with a port, if any) of two organisations whose pages POIs link to, and their logos for those links. */
+  landManagementHost: string;
+  landManagementLogo: string;
+  bicycleTrailsHost: string;
+  bicycleTrailsLogo: string;
+  /** A service answering a site's icon for the query keys "domain" and "sz" (its size in pixels). */
+  faviconService: string;
   /** Hosts of two outside trip sites whose pictures are shown as they are. */
   trustedPictureHosts: string[];
   wikidataLogo: string;
