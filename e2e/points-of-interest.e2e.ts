@@ -42,8 +42,9 @@ test("a POI opened from its address shows its wiki texts as text and runs none o
   await app.open("/poi/Wikidata/Q90000020?language=en");
   const panel = page.locator("public-poi-sidebar");
   await expect(panel.locator(".poi-title")).toHaveText("Shepherds' Lookout");
-  await expect(panel.locator(".poi-external-description")).toContainText('<script>window.__kvlInjected = 1</script><img src="x" onerror="window.__kvlInjected = 2">');
-  await expect(panel.locator("script, img, b")).toHaveCount(0);
+  await expect(panel.locator(".poi-description")).toContainText('<script>window.__kvlInjected = 1</script><img src="x" onerror="window.__kvlInjected = 2">');
+  await expect(panel.locator(".poi-title, .poi-description").locator("script, img, b")).toHaveCount(0);
+  await expect(panel.locator("script")).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as TestWindow).__kvlInjected)).toBeUndefined();
   expect(await app.state("poiState.selectedPointOfInterest.properties.poiId")).toBe("Wikidata_Q90000020");
   await page.screenshot({ path: "test-results/poi-wiki-text.png" });
@@ -54,14 +55,17 @@ test("an OpenStreetMap POI opened from its address is enriched from Wikidata and
   await app.open("/poi/OSM/node_1101?language=en");
   const panel = page.locator("public-poi-sidebar");
   await expect(panel.locator(".poi-title")).toHaveText("Mount Amitai");
-  await expect(panel.locator(".poi-external-description")).toHaveText(/^Mount Amitai is the highest summit above the Larom valley/);
+  // The POI's own description is shown; the Wikipedia extract is kept beside it.
+  await expect(panel.locator(".poi-description")).toHaveText("The highest summit of the region, with pine woods on its slopes.");
+  await expect.poll(() => app.state<string>("poiState.selectedPointOfInterest.properties.poiExternalDescription")).toMatch(/^Mount Amitai is the highest summit above the Larom valley/);
   const peak = await app.state<{ properties: Record<string, unknown> }>("poiState.selectedPointOfInterest");
   expect(Object.entries(peak.properties).filter(([k]) => k.startsWith("website")).map(([, v]) => v)).toEqual([expect.stringMatching(/\/en\/wiki\/Mount%20Amitai$/)]);
   expect(Object.values(peak.properties).filter((v) => typeof v === "string" && v.includes("KVL_Mount_Amitai.jpg"))).toHaveLength(1);
 
   await page.goto("/poi/OSM/way_30001?language=he");
   await app.closeDialogs();
-  await expect(panel.locator(".poi-title")).toHaveText("שביל המעיינות");
+  // Asked in Hebrew, shown in the interface's language.
+  await expect(panel.locator(".poi-title")).toHaveText("Springs Trail");
   // The long-way query, in a form the interpreter reads (it answers 400 to one it cannot).
   await expect
     .poll(async () => (await receivedRequests({ service: "overpass", path: "/api/interpreter" })).map((r) => r.status))

@@ -139,7 +139,8 @@ test.describe("upload", () => {
     await page.locator("add-simple-poi-doalog button.more").click();
     await expect.poll(() => new URL(page.url()).pathname).toBe("/poi/new/");
     expect(new URL(page.url()).searchParams.get("edit")).toBe("true");
-    await expect(page.locator("public-poi-sidebar .poi-title")).toHaveText("Car park");
+    // Logged in, the panel opens the new POI in its edit form.
+    await expect(page.locator("public-poi-sidebar .poi-edit-name")).toHaveValue("Car park");
     expect(await app.state<string>("routes.present[0].markers[0].title")).toBe("");
   });
 });
