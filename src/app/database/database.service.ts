@@ -169,12 +169,14 @@ export class DatabaseService {
       await this.readLineIds();
       const document: unknown = stored.state;
       const { routesAfter } = options;
-      if (routesAfter && this.runningContextService.isCapacitor && isRecord(document) && document["routes"] !== undefined) {
-        // The rest of the state comes back now with no routes; the stored ones join them later.
-        state = await this.restoreToken(this.initialStateUpgrade(await this.readLines({ ...document, routes: initialState.routes })));
-        this.putOffRoutes(document["routes"], state.routes, routesAfter);
-      } else {
-        state = await this.restoreToken(this.initialStateUpgrade(await this.readLines(document)));
+      const { isCapacitor } = this.runningContextService;
+      const putOff = routesAfter !== undefined && isCapacitor && isRecord(document) && document["routes"] !== undefined;
+      // Put off, the stored routes join the rest of the state later; outside the phone app they are
+      // never restored, so their lines are not read.
+      const now = isRecord(document) && (putOff || !isCapacitor) ? { ...document, routes: initialState.routes } : document;
+      state = await this.restoreToken(this.initialStateUpgrade(await this.readLines(now)));
+      if (putOff) {
+        this.putOffRoutes((document as Record<string, unknown>)["routes"], state.routes, routesAfter);
       }
     } else {
       state = this.getDeviceDefaults();
