@@ -128,7 +128,73 @@ interface RestartRun {
   longestBeforeFirstViewMs: number;
   /** The longest task after the first view: reading the routes back and drawing them. */
   longestAfterFirstViewMs: number;
+  /** Of those, the longest spent mostly in the renderer's frames (shaders, buffers, symbol placement). */
+  longestFrameAfterFirstViewMs: number;
+  /** Of those, the longest spent mostly elsewhere: the app reading the routes, building and sending their data. */
+  longestOtherAfterFirstViewMs: number;
+  /** Where that task spent its time. */
+  longestOtherFunctions: string;
   routes: number;
+}
+
+interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string }; children?: number[] }[];
+  startTime: number;
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/**
+ * The share of a task's sampled time spent within the renderer's frame (`_render` on the stack).
+ * The profile starts just before the navigation, so its times are taken as the page's own.
+ */
+function frameShare(profile: CpuProfile, task: [number, number]): number {
+  const { parent, names } = profileTree(profile);
+  const inFrame = (id: number | undefined): boolean => {
+    for (; id !== undefined; id = parent.get(id)) if (names.get(id) === "_render") return true;
+    return false;
+  };
+  let total = 0;
+  let frame = 0;
+  samplesWithin(profile, task, (id, weight) => {
+    total += weight;
+    if (inFrame(id)) frame += weight;
+  });
+  return total > 0 ? frame / total : 0;
+}
+
+function profileTree(profile: CpuProfile): { parent: Map<number, number>; names: Map<number, string> } {
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  return { parent, names: new Map(profile.nodes.map((node) => [node.id, node.callFrame.functionName || "(anonymous)"])) };
+}
+
+/** The functions a task spent most of its sampled time in (self time), with their share, for the report. */
+function topFunctions(profile: CpuProfile, task: [number, number], count = 5): string {
+  const { names } = profileTree(profile);
+  const time = new Map<string, number>();
+  let total = 0;
+  samplesWithin(profile, task, (id, weight) => {
+    const name = names.get(id)!;
+    time.set(name, (time.get(name) ?? 0) + weight);
+    total += weight;
+  });
+  return [...time]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, t]) => `${name} ${Math.round((100 * t) / total)}%`)
+    .join(", ");
+}
+
+function samplesWithin(profile: CpuProfile, [start, duration]: [number, number], take: (id: number, weight: number) => void): void {
+  let time = profile.startTime;
+  const deltas = profile.timeDeltas ?? [];
+  (profile.samples ?? []).forEach((id, i) => {
+    const before = time;
+    time += deltas[i];
+    const at = (time - profile.startTime) / 1000;
+    if (at >= start && at <= start + duration) take(id, time - before);
+  });
 }
 
 /**
@@ -168,6 +234,11 @@ async function restart(browser: Browser, script: string, options: SaveOptions): 
       }, 10);
     });
     const page = await context.newPage();
+    // A CPU profile tells the renderer's frames apart from the rest of a long task.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 500 });
+    await cdp.send("Profiler.start");
     await page.goto(`${SITE}/`, { waitUntil: "domcontentloaded" });
     const frames = await page.evaluate(
       (quiet) =>
@@ -191,8 +262,12 @@ async function restart(browser: Browser, script: string, options: SaveOptions): 
     const tasks = await page.evaluate(() => (window as unknown as { __longTasks: [number, number][] }).__longTasks);
     const marks = await page.evaluate(() => (window as unknown as { __restartMarks: { firstView: number; routesIn: number } }).__restartMarks);
     const longest = Math.max(0, ...tasks.map(([, duration]) => duration));
+    const { profile } = await cdp.send("Profiler.stop");
     const firstView = marks.firstView || Infinity;
     const longestOf = (list: [number, number][]) => Math.max(0, ...list.map(([, duration]) => duration));
+    const after = tasks.filter(([start]) => start >= firstView);
+    const inFrames = (task: [number, number]) => frameShare(profile, task) > 0.5;
+    const others = after.filter((t) => !inFrames(t));
     const lastDraws = frames[frames.length - 1][1];
     return {
       firstFrameMs: frames[0][0],
@@ -202,7 +277,10 @@ async function restart(browser: Browser, script: string, options: SaveOptions): 
       routesInMs: marks.routesIn,
       // A task that ends after the polled mark may have begun before it: counted before.
       longestBeforeFirstViewMs: longestOf(tasks.filter(([start]) => start < firstView)),
-      longestAfterFirstViewMs: longestOf(tasks.filter(([start]) => start >= firstView)),
+      longestAfterFirstViewMs: longestOf(after),
+      longestFrameAfterFirstViewMs: longestOf(after.filter(inFrames)),
+      longestOtherAfterFirstViewMs: longestOf(others),
+      longestOtherFunctions: others.length > 0 ? topFunctions(profile, others.reduce((a, b) => (b[1] > a[1] ? b : a))) : "",
       routes: options.routes,
     };
   } finally {
@@ -228,7 +306,9 @@ async function restarts(script: string, options: SaveOptions, runs: number): Pro
         results[name].push(run);
         console.info(
           `  restart ${i + 1} ${name.padEnd(5)} first frame ${formatMs(run.firstFrameMs)}, map drawn ${formatMs(run.drawnMs)}, longest task ${task(run.longestTaskMs)}` +
-            ` (${task(run.longestBeforeFirstViewMs)} up to the first view at ${formatMs(run.firstViewMs)}, ${task(run.longestAfterFirstViewMs)} after it)` +
+            ` (${task(run.longestBeforeFirstViewMs)} up to the first view at ${formatMs(run.firstViewMs)}, ${task(run.longestAfterFirstViewMs)} after it:` +
+            ` renderer frames ${task(run.longestFrameAfterFirstViewMs)}, other ${task(run.longestOtherAfterFirstViewMs)}` +
+            (run.longestOtherFunctions ? ` in ${run.longestOtherFunctions})` : ")") +
             (run.routesInMs ? `, routes in the store ${formatMs(run.routesInMs)}` : ""),
         );
       }
@@ -256,6 +336,12 @@ async function restarts(script: string, options: SaveOptions, runs: number): Pro
   );
   console.info(
     `  longest task after the first view         ${task(worst(results.empty, (r) => r.longestAfterFirstViewMs))} without routes, ${task(worst(results.full, (r) => r.longestAfterFirstViewMs))} with routes (reading and drawing them)`,
+  );
+  console.info(
+    `    of which mostly the renderer's frames   ${task(worst(results.full, (r) => r.longestFrameAfterFirstViewMs))} (shaders, buffers and symbols of the routes' layers)`,
+  );
+  console.info(
+    `    of which mostly other work              ${task(worst(results.full, (r) => r.longestOtherAfterFirstViewMs))} (reading the routes back, building and sending their data)`,
   );
   console.info(
     `  routes in the store after the first view  ${formatMs(of(results.full, (r) => r.routesInMs - r.firstViewMs))} (median)`,

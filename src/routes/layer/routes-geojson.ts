@@ -40,27 +40,24 @@ function line(latlngs: LatLngAlt[], properties: RouteProperties, id?: string): F
 }
 
 /**
- * The line of all of a route's segments. Its coordinates are made when they are first read, which
- * is when the layer sends the line: many routes drawn at once (a restart) spread that work over the
- * layer's parts instead of one long task.
+ * The line of all of a route's segments. Its coordinates are made each time they are read: the layer
+ * reads them when it sends the line, so many routes drawn at once (a restart) spread that work over
+ * the layer's parts, and the renderer, which keeps the features it was sent, holds no second copy of
+ * every point (half a million small arrays that every garbage collection would go through).
  */
 function lazyLine(route: RouteData, properties: RouteProperties, id: string): Feature<LineString, RouteProperties> {
-  let geometry: LineString | undefined;
   return {
     type: "Feature",
     id,
     properties,
     get geometry(): LineString {
-      if (!geometry) {
-        const coordinates: Position[] = [];
-        for (const segment of route.segments) {
-          for (const latlng of segment.latlngs) {
-            coordinates.push([latlng.lng, latlng.lat]);
-          }
+      const coordinates: Position[] = [];
+      for (const segment of route.segments) {
+        for (const latlng of segment.latlngs) {
+          coordinates.push([latlng.lng, latlng.lat]);
         }
-        geometry = { type: "LineString", coordinates };
       }
-      return geometry;
+      return { type: "LineString", coordinates };
     },
   };
 }
