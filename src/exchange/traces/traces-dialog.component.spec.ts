@@ -1,3 +1,5 @@
+import { provideHttpClient } from "@angular/common/http";
+import { HttpTestingController, provideHttpClientTesting } from "@angular/common/http/testing";
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import { MAT_DIALOG_DATA, MatDialogRef } from "@angular/material/dialog";
 import type { FeatureCollection, LineString } from "geojson";
@@ -128,6 +130,8 @@ describe("TracesDialogComponent", () => {
           },
         },
         provideFakeResources(),
+        provideHttpClient(),
+        provideHttpClientTesting(),
         { provide: TracesService, useValue: service },
         { provide: ToastService, useValue: toasts },
         { provide: LoggingService, useValue: recordingLogger(logged) },
@@ -188,6 +192,15 @@ describe("TracesDialogComponent", () => {
       await synced();
       expect([...item("Walk 1").querySelectorAll(".trace-text > div")].map((e) => e.textContent!.trim())).toEqual(["Walk 1", "20/02/2025", "Private", "loop,valley"]);
       expect(item("Recorded using KVL").querySelector(".trace-visibility")!.textContent).toBe("Local");
+    });
+
+    it("fetches the picture of a trace of OpenStreetMap, and none for a recording, which has no picture address", async () => {
+      open([trace("1", { imageUrl: "http://127.0.0.1:4200/api/osm/trace/1/picture" }), recording("r")]);
+      await synced();
+      const http = TestBed.inject(HttpTestingController);
+      http.expectOne("http://127.0.0.1:4200/api/osm/trace/1/picture");
+      http.verify();
+      expect(item("Recorded using KVL").querySelector("img")).toBeNull();
     });
 
     it.each([
