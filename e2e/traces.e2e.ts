@@ -3,6 +3,10 @@ import { receivedRequests, resetStandIn, setLogin, waitForRequest } from "../sta
 import { AppPage } from "./app-page";
 import "./services";
 
+const GPX = `<?xml version="1.0" encoding="UTF-8"?>
+<gpx version="1.1" creator="test" xmlns="http://www.topografix.com/GPX/1/1"><trk><name>Ridge</name><trkseg>
+<trkpt lat="31.77" lon="35.12"/><trkpt lat="31.775" lon="35.125"/></trkseg></trk></gpx>`;
+
 const dialog = (page: Page) => page.locator("traces-dialog");
 const items = (page: Page) => dialog(page).locator(".trace-item");
 
@@ -28,7 +32,7 @@ for (const [locale, direction, texts] of [
   test.describe(`in ${locale}`, () => {
     test.use({ locale, viewport: { width: 1366, height: 768 } });
 
-    test("the user's traces are listed with their pictures, searched and one is edited", async ({ page }) => {
+    test("the user's traces are listed with their pictures, searched, one is edited and a GPX file becomes a new trace", async ({ page }) => {
       await loggedIn(page);
       await openMyTraces(page);
       await expect(dialog(page).locator(".dialog-frame")).toHaveAttribute("dir", direction);
@@ -68,6 +72,12 @@ for (const [locale, direction, texts] of [
       await page.keyboard.press("Escape");
       await openMyTraces(page);
       await expect(items(page).first().locator(".trace-name")).toHaveText("Morning loop & spring");
+
+      await dialog(page).locator("input.file-input").setInputFiles({ name: "ridge.walk.gpx", mimeType: "application/gpx+xml", buffer: Buffer.from(GPX) });
+      const upload = await waitForRequest({ method: "POST", path: "/api/0.6/gpx" });
+      expect([upload.hasAuthorization, upload.status]).toEqual([true, 200]);
+      // The new trace has no time of its own, so it is the newest.
+      await expect(items(page).locator(".trace-name")).toHaveText(["ridge.walk", "Morning loop & spring", "Old walk"]);
     });
 
     test("a trace is shown on the map with its missing parts, and one part is sent", async ({ page }) => {

@@ -90,7 +90,7 @@ export class TracesComponent {
   public readonly isTracePopupOpen = signal(false);
 
   private readonly map = signal<RendererMap | null>(null);
-  private layers: { trace: GeoJsonLayer; parts: GeoJsonLayer; selected: GeoJsonLayer } | null = null;
+  private layers: ReturnType<TracesComponent["addLayers"]> | null = null;
   private visibleTraceId: string | null = null;
   /** Counts the visible-trace changes, so that a slow load of an older trace draws nothing. */
   private traceRequest = 0;
@@ -126,16 +126,10 @@ export class TracesComponent {
         this.map.set(this.mapService.map);
       }
     });
-    effect(() => {
-      const map = this.map();
-      if (!map) {
-        return;
-      }
-      this.layers ??= this.addLayers(map);
-      this.layers.trace.write(this.selectedTrace());
-      this.layers.parts.write(this.missingParts());
-      this.layers.selected.write(this.selectedFeatureSource());
-    });
+    // One effect per source, so that a change of one does not send the others again.
+    effect(() => this.layersOf(this.map())?.trace.write(this.selectedTrace()));
+    effect(() => this.layersOf(this.map())?.parts.write(this.missingParts()));
+    effect(() => this.layersOf(this.map())?.selected.write(this.selectedFeatureSource()));
     afterRenderEffect(() => {
       const map = this.map();
       const start = this.selectedTraceStart();
@@ -275,6 +269,13 @@ export class TracesComponent {
       markers.set(map, wanted.elements.map((element, i) => ({ element, latlng: wanted.places[i] })));
     }
     return wanted;
+  }
+
+  private layersOf(map: RendererMap | null) {
+    if (map) {
+      this.layers ??= this.addLayers(map);
+    }
+    return this.layers;
   }
 
   private addLayers(map: RendererMap) {
