@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Locator, type Page } from "@playwright/test";
 import { resetStandIn, setLogin } from "../stand-in/control";
 import { addSelectedRoute, AppPage } from "./app-page";
 import "./services";
@@ -27,6 +27,19 @@ async function openLoggedIn(page: Page): Promise<AppPage> {
   await expect.poll(() => app.state("userState.userInfo?.id")).toBe("7001");
   return app;
 }
+
+/** How many colours the loaded picture holds: one for an empty preview, many for a drawn map. */
+const pictureColours = (picture: Locator) =>
+  picture.evaluate((img: HTMLImageElement) => {
+    const canvas = document.createElement("canvas");
+    [canvas.width, canvas.height] = [img.naturalWidth, img.naturalHeight];
+    const context = canvas.getContext("2d")!;
+    context.drawImage(img, 0, 0);
+    const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    const colours = new Set<number>();
+    for (let k = 0; k < data.length; k += 4) colours.add((data[k] << 24) | (data[k + 1] << 16) | (data[k + 2] << 8) | data[k + 3]);
+    return colours.size;
+  });
 
 async function openFilesDialog(page: Page): Promise<void> {
   await page.click("main-menu .menu-button");
@@ -195,8 +208,10 @@ test.describe("the shown share", () => {
     await page.click("files-share-dialog .upload-share");
     const dialog = page.locator("share-dialog");
     await expect(dialog.locator(".update-current-share")).toHaveCount(0);
+    // At once, before the preview has drawn: the picture still shows the map.
     await dialog.locator(".upload-button").click();
     const href = (await dialog.locator(".share-address").getAttribute("href"))!;
+    await expect.poll(() => pictureColours(dialog.locator(".share-picture")), { timeout: 10000 }).toBeGreaterThan(20);
     await page.keyboard.press("Escape");
     await expect(dialog).toHaveCount(0);
 

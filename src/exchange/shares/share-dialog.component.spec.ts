@@ -88,6 +88,18 @@ describe("ShareDialogComponent", () => {
     }
   });
 
+  it("takes the preview picture once the preview map has drawn, and the main button stays disabled meanwhile", async () => {
+    const { dialog, preview, render, server } = open({ previewWait: 60000 });
+    dialog.mapLoaded(preview.asMap());
+    const upload = dialog.uploadShareUrl();
+    await settle();
+    expect(server.created).toEqual([]);
+    expect(render().querySelector<HTMLButtonElement>(".upload-button")!.disabled).toBe(true);
+    preview.fire("idle");
+    await upload;
+    expect(server.created.map((s) => s.base64Preview)).toEqual([PREVIEW]);
+  });
+
   it("copies the address, and in the phone app offers it to the share sheet instead of the links", async () => {
     const browser = open();
     await browser.click(".upload-button");

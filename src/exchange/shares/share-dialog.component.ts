@@ -1,5 +1,5 @@
 import { Clipboard } from "@angular/cdk/clipboard";
-import { ChangeDetectionStrategy, Component, inject, signal } from "@angular/core";
+import { ChangeDetectionStrategy, Component, InjectionToken, inject, signal } from "@angular/core";
 import { FormsModule } from "@angular/forms";
 import { MatButtonModule } from "@angular/material/button";
 import { MatCheckboxModule } from "@angular/material/checkbox";
@@ -31,6 +31,9 @@ import { ShareUrlsService } from "./share-urls.service";
 
 export const SHARE_ANALYTICS_CATEGORY = "Share";
 
+/** How long an upload waits for the preview map to finish drawing before it takes the picture as it is, in ms. */
+export const SHARE_PREVIEW_WAIT = new InjectionToken<number>("SharePreviewWait", { factory: () => 5000 });
+
 /**
  * Creates a share of what the map shows, or updates the shown share, and then hands out its
  * address. Titles and descriptions come from users and are bound as text only.
@@ -55,6 +58,7 @@ export class ShareDialogComponent {
   private readonly analyticsService = inject(AnalyticsService);
   private readonly clipboard = inject(Clipboard);
   private readonly shareSheet = inject(SHARE_SHEET);
+  private readonly previewWait = inject(SHARE_PREVIEW_WAIT);
 
   public readonly title = signal("");
   public readonly description = signal("");
@@ -73,6 +77,8 @@ export class ShareDialogComponent {
   protected readonly previewStyle = inject(DefaultStyleService).getStyleWithPlaceholders();
   private readonly shownShare: ShareUrl | null;
   private previewMap: RendererMap | null = null;
+  private resolvePreviewDrawn!: () => void;
+  private readonly previewDrawn = new Promise<void>((resolve) => (this.resolvePreviewDrawn = resolve));
 
   constructor() {
     this.shownShare = this.shareUrlsService.getSelectedShareUrl();
@@ -97,6 +103,10 @@ export class ShareDialogComponent {
   /** The preview shows what the main map shows now, whatever its own size. */
   public mapLoaded(map: RendererMap): void {
     this.previewMap = map;
+    const drawn = map.on("idle", () => {
+      drawn.unsubscribe();
+      this.resolvePreviewDrawn();
+    });
     const bounds = SpatialService.getMapBounds(this.mapService.map);
     map.fitBounds(
       [
@@ -145,6 +155,8 @@ export class ShareDialogComponent {
     this.analyticsService.trackEvent(SHARE_ANALYTICS_CATEGORY, `Share ${update ? "update" : "create"}${this.shareOverlays() ? " with overlays" : ""}`);
     this.isLoading.set(true);
     try {
+      // A picture taken before the preview has drawn its tiles would be an empty square.
+      await this.previewDrawnOrLate();
       const record = this.createShareUrlObject();
       const shareUrl = update ? await this.shareUrlsService.updateShareUrl(record) : await this.shareUrlsService.createShareUrl(record);
       this.shareUrlsService.setShareUrl(shareUrl);
@@ -159,6 +171,16 @@ export class ShareDialogComponent {
       this.toastService.error(error, this.resources.unableToGenerateUrl);
     } finally {
       this.isLoading.set(false);
+    }
+  }
+
+  private async previewDrawnOrLate(): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, this.previewWait)));
+    try {
+      await Promise.race([this.previewDrawn, late]);
+    } finally {
+      clearTimeout(timer);
     }
   }
 

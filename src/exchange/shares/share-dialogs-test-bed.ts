@@ -25,6 +25,7 @@ import { FakeShareSheet } from "../files/fake-share-sheet";
 import { FileService } from "../files/file.service";
 import { SHARE_SHEET } from "../files/share-sheet";
 import { ApplicationServerService } from "../server/application-server.service";
+import { SHARE_PREVIEW_WAIT } from "./share-dialog.component";
 
 const P: LatLngAlt = { lat: 31.77, lng: 35.12 };
 
@@ -151,6 +152,8 @@ export interface ShareDialogsSetUp {
   heldShares?: ShareUrl[];
   userId?: string | null;
   app?: boolean;
+  /** How long an upload waits for the preview to draw; none unless a test is about it. */
+  previewWait?: number;
 }
 
 /**
@@ -215,6 +218,7 @@ export function setUpShareDialogs(options: ShareDialogsSetUp = {}) {
       { provide: MapService, useValue: { map: mainMap.asMap() } },
       { provide: FileService, useValue: { getFullUrl: (path: string) => "http://own.test/" + path } },
       { provide: RoutingProvider, useValue: {} },
+      { provide: SHARE_PREVIEW_WAIT, useValue: options.previewWait ?? 0 },
     ],
   });
   // Taken on first use, so that a test can still override components before anything is created.
