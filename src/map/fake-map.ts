@@ -1,5 +1,6 @@
 import type { Feature, FeatureCollection, Geometry, Position } from "geojson";
 import type { ControlPosition, GeoJSONFeature, GeoJSONSourceDiff, IControl, LngLat, LngLatBounds, MapGeoJSONFeature, Point, Subscription } from "maplibre-gl";
+import Supercluster, { type PointFeature } from "supercluster";
 import type { LatLngAlt } from "../app/models/lat-lng";
 import type { RendererMap } from "./renderer-map";
 
@@ -99,6 +100,17 @@ function segmentHitsBox(a: ScreenPoint, b: ScreenPoint, min: number[], max: numb
   return false;
 }
 
+/**
+ * A point as the renderer's tiles give it back: nested records and lists of its properties come as
+ * their JSON text, as every property of a vector tile is a plain value.
+ */
+function asTileFeature(feature: Feature): Feature {
+  const properties = Object.fromEntries(
+    Object.entries(feature.properties ?? {}).map(([key, value]) => [key, value !== null && typeof value === "object" ? JSON.stringify(value) : value]),
+  );
+  return { ...structuredClone(feature), properties };
+}
+
 function lngLatOf(value: unknown): [number, number] {
   if (Array.isArray(value)) {
     return [value[0] as number, value[1] as number];
@@ -150,6 +162,8 @@ export class FakeMap implements RendererMap {
   public imageLoader: (url: string) => Promise<{ data: unknown }> = async (url) => ({ data: { url } });
 
   public readonly registrations: Registration[] = [];
+  /** The clustering of each clustered GeoJSON source, built again when its data changes. */
+  private readonly clusterIndexes = new Map<string, { data: FeatureCollection; index: Supercluster }>();
 
   /** The layers the app added, in drawing order, without the anchors. */
   public get layers(): FakeLayer[] {
@@ -232,6 +246,8 @@ export class FakeMap implements RendererMap {
         source.data = structuredClone(data);
         this.record("setData", [id]);
       },
+      getClusterLeaves: async (clusterId: number, limit: number, offset: number) =>
+        structuredClone(this.clusterIndex(id).getLeaves(clusterId, limit, offset)),
       updateData: (diff: GeoJSONSourceDiff) => {
         // Kept by id in the order first added, as the renderer keeps them: a feature given again keeps its place.
         const removed = new Set(diff.remove ?? []);
@@ -327,8 +343,19 @@ export class FakeMap implements RendererMap {
     return found as unknown as MapGeoJSONFeature[];
   }
 
-  /** The loaded tiles' features of the source layer, whether on the screen or not. */
+  /**
+   * The loaded tiles' features of the source layer, whether on the screen or not. For a clustered
+   * GeoJSON source: its clusters and lone points in view at the current zoom, clustered as the
+   * renderer clusters them (its radius in screen pixels of 512-pixel tiles), with the renderer's
+   * cluster properties.
+   */
   public querySourceFeatures(sourceId: string, options?: { sourceLayer?: string }): GeoJSONFeature[] {
+    if (this.sources.get(sourceId)?.["cluster"]) {
+      const sw = this.getBounds().getSouthWest();
+      const ne = this.getBounds().getNorthEast();
+      const found = this.clusterIndex(sourceId).getClusters([sw.lng, sw.lat, ne.lng, ne.lat], Math.floor(this.zoom)) as Feature[];
+      return found.map((f) => (f.properties?.["cluster"] ? structuredClone(f) : asTileFeature(f))) as GeoJSONFeature[];
+    }
     return (this.tileFeatures.get(`${sourceId}/${options?.sourceLayer ?? ""}`) ?? []) as GeoJSONFeature[];
   }
 
@@ -499,6 +526,22 @@ export class FakeMap implements RendererMap {
 
   public pressKey(key: string): void {
     this.canvas.dispatchEvent(new KeyboardEvent("keydown", { key }));
+  }
+
+  private clusterIndex(sourceId: string): Supercluster {
+    const source = this.sources.get(sourceId)!;
+    const data = source.data ?? { type: "FeatureCollection", features: [] };
+    const cached = this.clusterIndexes.get(sourceId);
+    if (cached?.data === data) {
+      return cached.index;
+    }
+    const index = new Supercluster({
+      radius: Number(source["clusterRadius"] ?? 50),
+      maxZoom: Number(source["clusterMaxZoom"] ?? 14),
+      extent: 512,
+    }).load(data.features as PointFeature<Record<string, unknown>>[]);
+    this.clusterIndexes.set(sourceId, { data, index });
+    return index;
   }
 
   private unregister(registration: Registration): void {

@@ -14,6 +14,7 @@ export interface FakeMarker {
   latlng: LatLngAlt;
   element: HTMLElement;
   draggable: boolean;
+  anchor: MarkerOptions["anchor"];
   /** Drops it there as a drag would. */
   drop: (latlng: LatLngAlt) => void;
   removed: boolean;
@@ -41,6 +42,7 @@ export class FakeOverlayFactory implements Pick<MapOverlayFactory, keyof MapOver
       latlng,
       element,
       draggable: options.draggable,
+      anchor: options.anchor ?? "bottom",
       drop: (l) => options.onDragEnd?.(l),
       removed: false,
     };

@@ -54,7 +54,7 @@ export class MapMarkers {
     this.clear();
     this.placed = specs.map((spec) => ({
       spec,
-      marker: this.factory.createMarker(map, spec.latlng, spec.element, { draggable: spec.draggable ?? false, onDragEnd: spec.onDragEnd }),
+      marker: this.factory.createMarker(map, spec.latlng, spec.element, { draggable: spec.draggable ?? false, anchor: spec.anchor, onDragEnd: spec.onDragEnd }),
     }));
   }
 

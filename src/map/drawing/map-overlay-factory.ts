@@ -22,10 +22,14 @@ export interface PopupOptions {
   className?: string;
   /** Pixels between the place and the popup's tip, for a popup over a marker; [x, y] moves it by that whatever side it opens on. */
   offset?: number | [number, number];
+  /** Whether it has a close button of its own; it has unless told otherwise. */
+  closeButton?: boolean;
 }
 
 export interface MarkerOptions {
   draggable: boolean;
+  /** The point of the element that stands on the place: its bottom unless told otherwise. */
+  anchor?: "bottom" | "center";
   /** Gets the place where a draggable marker was dropped. */
   onDragEnd?: (latlng: LatLngAlt) => void;
 }
@@ -38,7 +42,13 @@ export interface MarkerOptions {
 export class MapOverlayFactory {
   /** `onClose` runs when the popup closes by itself (its close button, a click on the map) or is removed. */
   public createPopup(map: RendererMap, latlng: LatLngAlt, content: HTMLElement, options: PopupOptions, onClose: () => void): PlacedPopup {
-    const popup = new Popup({ closeOnClick: options.closeOnClick, maxWidth: "none", className: options.className, offset: options.offset })
+    const popup = new Popup({
+      closeOnClick: options.closeOnClick,
+      closeButton: options.closeButton ?? true,
+      maxWidth: "none",
+      className: options.className,
+      offset: options.offset,
+    })
       .setLngLat([latlng.lng, latlng.lat])
       .setDOMContent(content)
       // The app's maps are the renderer's own; only tests hold other `RendererMap`s, and they fake this factory.
@@ -50,9 +60,8 @@ export class MapOverlayFactory {
     };
   }
 
-  /** Anchored at its bottom. */
   public createMarker(map: RendererMap, latlng: LatLngAlt, element: HTMLElement, options: MarkerOptions): PlacedMarker {
-    const marker = new Marker({ element, anchor: "bottom", draggable: options.draggable })
+    const marker = new Marker({ element, anchor: options.anchor ?? "bottom", draggable: options.draggable })
       .setLngLat([latlng.lng, latlng.lat])
       .addTo(map as MapLibreMap);
     const onDragEnd = options.onDragEnd;

@@ -1,8 +1,10 @@
 import {
+  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
   ElementRef,
+  EnvironmentInjector,
   afterRenderEffect,
   computed,
   effect,
@@ -15,6 +17,7 @@ import { MatButtonModule } from "@angular/material/button";
 import { MatTooltipModule } from "@angular/material/tooltip";
 import { Router } from "@angular/router";
 import type { Feature, FeatureCollection, Point } from "geojson";
+import type { GeoJSONFeature, GeoJSONSource } from "maplibre-gl";
 import { AnalyticsService } from "../../app/analytics/analytics.service";
 import type { LatLngAlt } from "../../app/models/lat-lng";
 import type { PoiFeature, PoiProperties } from "../../app/models/poi-feature";
@@ -22,10 +25,11 @@ import { ResourcesService } from "../../app/resources/resources.service";
 import { RouteStrings } from "../../app/start-up/route-strings";
 import { Store } from "../../app/store/store.service";
 import { CoordinatesComponent } from "../../map/coordinates/coordinates.component";
+import { ClusterMarkers } from "../../map/drawing/cluster-markers";
 import { GeoJsonLayer } from "../../map/drawing/geojson-layer";
 import { highlightLayers } from "../../map/drawing/highlight-layers";
 import { MapOverlayFactory } from "../../map/drawing/map-overlay-factory";
-import { MapMarkers } from "../../map/drawing/map-markers";
+import { MapMarkers, componentElement } from "../../map/drawing/map-markers";
 import { MapPopup } from "../../map/drawing/map-popup";
 import { MapService } from "../../map/map.service";
 import type { RendererMap } from "../../map/renderer-map";
@@ -33,56 +37,103 @@ import { SpatialService } from "../../map/spatial.service";
 import { NavigateHereService } from "../../routes/routing/navigate-here.service";
 import { SelectedRouteService } from "../../routes/selected-route/selected-route.service";
 import { AddPoiAction } from "../../routes/store/routes.actions";
+import { PoiService } from "../poi.service";
 import { GeoJSONUtils } from "../record/geojson-utils";
 import { SetSelectedPoiAction } from "../store/poi.actions";
+import { ClusterOverlayComponent } from "./cluster-overlay.component";
+import { sortClusterPoints, type ClusterFeature } from "./cluster-points";
+import { PoiClusterComponent } from "./poi-cluster.component";
+import { PoiMarkerComponent } from "./poi-marker.component";
 
+export const POI_CLUSTER_SOURCE = "poi-cluster-source";
 export const SELECTED_POI_SOURCE = "selected-poi";
+/** The most points that a cluster's list shows. */
+export const MAX_MENU_POINTS_IN_CLUSTER = 50;
 const ANALYTICS_CATEGORY = "POI";
-/** The coordinates popup stands this many pixels above its point, clear of the marker. */
+/** The popups stand this many pixels above their point, clear of the marker. */
 const POPUP_OFFSET = 30;
 const EMPTY: FeatureCollection = { type: "FeatureCollection", features: [] };
 
+type MarkedPoi = PoiFeature | Feature<Point, PoiProperties>;
+
+/** Runs the handler on a click and on Enter, the keys' way of pressing an element that stands for a button. */
+function onActivate(element: HTMLElement, handler: (event: Event) => void): void {
+  element.addEventListener("click", handler);
+  element.addEventListener("keydown", (event) => {
+    if (event.key === "Enter") {
+      handler(event);
+    }
+  });
+}
+
 /**
- * The POI layer's selected POI: its marker and the highlight of its geometry, and for a point of
- * typed or shared coordinates the popup with navigate here, add to route, clear and its coordinates.
+ * The public POIs on the map: markers of the POIs in view grouped in clusters, with a list of a
+ * cluster's points and a title on hover; the selected POI's marker and the highlight of its
+ * geometry; and for a point of typed or shared coordinates the popup with navigate here, add to
+ * route, clear and its coordinates.
  */
 @Component({
   selector: "public-pois",
   templateUrl: "./public-pois.component.html",
   styleUrl: "./public-pois.component.scss",
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButtonModule, MatTooltipModule, CoordinatesComponent],
+  imports: [MatButtonModule, MatTooltipModule, CoordinatesComponent, ClusterOverlayComponent, PoiMarkerComponent],
 })
 export class PublicPoisComponent {
   protected readonly resources = inject(ResourcesService);
   private readonly store = inject(Store);
   private readonly router = inject(Router);
   private readonly mapService = inject(MapService);
+  private readonly poiService = inject(PoiService);
   private readonly overlayFactory = inject(MapOverlayFactory);
   private readonly navigateHereService = inject(NavigateHereService);
   private readonly selectedRouteService = inject(SelectedRouteService);
   private readonly analyticsService = inject(AnalyticsService);
+  private readonly overlayContext = { environmentInjector: inject(EnvironmentInjector), applicationRef: inject(ApplicationRef) };
 
+  public readonly poiGeoJsonData = signal<FeatureCollection<Point>>(this.poiService.poiGeojsonFiltered);
   public readonly selectedPoiFeature = signal<Feature<Point, PoiProperties> | null>(null);
   public readonly selectedPoiGeoJson = signal<FeatureCollection>(EMPTY);
+  public readonly selectedCluster = signal<ClusterFeature | null>(null);
+  public readonly clusterFeatures = signal<PoiFeature[]>([]);
+  public readonly hoverFeature = signal<MarkedPoi | null>(null);
   public readonly isShowCoordinatesPopup = signal(false);
   /** One record per selection, so that the coordinates view asks for its height once. */
   protected readonly selectedLatlng = computed(() => {
     const selected = this.selectedPoiFeature();
     return selected ? SpatialService.toLatLng(selected.geometry.coordinates) : null;
   });
+  /** The hover popup's title; empty for a coordinates point, which shows its own popup. */
+  protected readonly hoverTitle = computed(() => {
+    const hover = this.hoverFeature();
+    return hover && !this.isCoordinatesFeature(hover) ? this.titleOf(hover) : "";
+  });
+  private readonly poisById = computed(() => new Map(this.poiGeoJsonData().features.map((f) => [String(f.properties?.["poiId"]), f as PoiFeature])));
 
   private readonly map = signal<RendererMap | null>(null);
-  private readonly markerElement = viewChild<ElementRef<HTMLElement>>("selectedMarker");
+  private readonly markerElement = viewChild("selectedMarker", { read: ElementRef<HTMLElement> });
   private readonly popupElement = viewChild<ElementRef<HTMLElement>>("coordinatesPopup");
+  private readonly clusterPopupElement = viewChild<ElementRef<HTMLElement>>("clusterPopup");
+  private readonly hoverPopupElement = viewChild<ElementRef<HTMLElement>>("hoverPopup");
   private readonly popup = new MapPopup(this.overlayFactory, { closeOnClick: false, offset: POPUP_OFFSET }, () =>
     this.isShowCoordinatesPopup.set(false),
+  );
+  private readonly clusterPopup = new MapPopup(this.overlayFactory, { closeOnClick: true, className: "poi-cluster-popup" }, () =>
+    this.clearSelectedClusterPopup(),
+  );
+  private readonly hoverPopup = new MapPopup(
+    this.overlayFactory,
+    { closeOnClick: false, closeButton: false, offset: POPUP_OFFSET, className: "poi-hover-popup" },
+    () => this.hoverFeature.set(null),
   );
   private readonly markers = new MapMarkers(this.overlayFactory);
   private readonly markerPlaced = { element: null as HTMLElement | null, latlng: null as LatLngAlt | null };
   private selectedLayer: GeoJsonLayer | null = null;
+  private clusterLayer: GeoJsonLayer | null = null;
+  private clusterMarkers: ClusterMarkers | null = null;
 
   constructor() {
+    this.poiService.poisChanged.pipe(takeUntilDestroyed()).subscribe(() => this.poiGeoJsonData.set(this.poiService.poiGeojsonFiltered));
     this.store
       .select((s) => s.poiState.selectedPointOfInterest)
       .pipe(takeUntilDestroyed())
@@ -95,6 +146,13 @@ export class PublicPoisComponent {
         this.selectedLayer.write(this.selectedPoiGeoJson());
       }
     });
+    effect(() => {
+      const map = this.map();
+      if (map) {
+        this.clusterLayer ??= this.createClusterLayer(map);
+        this.writePois(this.clusterLayer, this.poiGeoJsonData());
+      }
+    });
     afterRenderEffect(() => {
       const map = this.map();
       const selected = this.selectedPoiFeature();
@@ -102,10 +160,18 @@ export class PublicPoisComponent {
       this.syncMarker(map, this.markerElement()?.nativeElement ?? null, latlng);
       const shown = this.isShowCoordinatesPopup() && this.isCoordinatesFeature(selected);
       this.popup.sync(map, this.popupElement()?.nativeElement, shown && latlng ? latlng : undefined);
+      const cluster = this.selectedCluster();
+      this.clusterPopup.sync(map, this.clusterPopupElement()?.nativeElement, cluster ? SpatialService.toLatLng(cluster.geometry.coordinates) : undefined);
+      const hover = this.hoverFeature();
+      this.hoverPopup.sync(map, this.hoverPopupElement()?.nativeElement, hover ? GeoJSONUtils.getLocation(hover) : undefined);
     });
     inject(DestroyRef).onDestroy(() => {
       this.popup.remove();
+      this.clusterPopup.remove();
+      this.hoverPopup.remove();
       this.markers.clear();
+      this.clusterMarkers?.clear();
+      this.clusterLayer?.remove();
       this.selectedLayer?.remove();
     });
   }
@@ -129,22 +195,54 @@ export class PublicPoisComponent {
   }
 
   /** A coordinates point opens or closes its popup; any other POI opens its panel through its address. */
-  public openPoi(feature: Feature<Point, PoiProperties> | PoiFeature, event?: Event): void {
+  public openPoi(feature: MarkedPoi, event?: Event): void {
     event?.stopPropagation();
+    this.clearSelectedClusterPopup();
+    this.hoverFeature.set(null);
     if (this.isCoordinatesFeature(feature)) {
       this.isShowCoordinatesPopup.update((shown) => !shown);
       return;
     }
-    const { source, id } = this.getSourceAndId(feature.properties.poiId);
+    const { source, id } = this.getSourceAndId(this.poiService.getFeatureId(feature));
     void this.router.navigate([RouteStrings.ROUTE_POI, source, id], {
       queryParams: { [RouteStrings.LANGUAGE]: this.resources.getCurrentLanguageCodeSimplified() },
     });
+  }
+
+  /**
+   * Opens the list of the cluster's points, or closes it when it is this cluster's; a click on
+   * another cluster moves the list there. The list shows the answer that arrives last; a failed
+   * query for the points leaves the list as it was.
+   */
+  public async toggleClusterPopup(event: Event, cluster: ClusterFeature, source: Pick<GeoJSONSource, "getClusterLeaves">): Promise<void> {
+    event.stopPropagation();
+    const clusterId = Number(cluster.properties.cluster_id);
+    const open = this.selectedCluster();
+    if (open && Number(open.properties.cluster_id) === clusterId) {
+      this.clearSelectedClusterPopup();
+      return;
+    }
+    const leaves = (await source.getClusterLeaves(clusterId, MAX_MENU_POINTS_IN_CLUSTER, 0)) as PoiFeature[];
+    this.clusterFeatures.set(sortClusterPoints(leaves, this.resources.getCurrentLanguageCodeSimplified()));
+    this.selectedCluster.set(cluster);
   }
 
   /** Split at the first "_" only: an OpenStreetMap identifier holds one of its own ("node_5"). */
   public getSourceAndId(poiId: string): { source: string; id: string } {
     const split = poiId.indexOf("_");
     return { source: poiId.slice(0, split), id: poiId.slice(split + 1) };
+  }
+
+  public clearSelectedClusterPopup(): void {
+    this.selectedCluster.set(null);
+    this.clusterFeatures.set([]);
+  }
+
+  /** Only a POI with a title in the current language shows one. */
+  public setHoverFeature(feature: MarkedPoi): void {
+    if (this.titleOf(feature)) {
+      this.hoverFeature.set(feature);
+    }
   }
 
   public isCoordinatesFeature(feature: Pick<PoiFeature, "properties"> | null): boolean {
@@ -171,6 +269,7 @@ export class PublicPoisComponent {
 
   public clearSelected(): void {
     this.store.dispatch(new SetSelectedPoiAction(null));
+    this.hoverFeature.set(null);
   }
 
   protected clearCoordinates(): void {
@@ -178,8 +277,81 @@ export class PublicPoisComponent {
     this.clearSelected();
   }
 
-  protected hasExtraData(feature: Feature<Point, PoiProperties>): boolean {
-    return GeoJSONUtils.hasExtraData(feature, this.resources.getCurrentLanguageCodeSimplified());
+  private titleOf(feature: MarkedPoi): string {
+    return GeoJSONUtils.getTitle(feature, this.resources.getCurrentLanguageCodeSimplified());
+  }
+
+  /**
+   * Each POI goes to the source under its `poiId`, so that a refresh that leaves a POI as it was
+   * sends nothing for it and the renderer clusters again only when something changed.
+   */
+  private writePois(layer: GeoJsonLayer, collection: FeatureCollection<Point>): void {
+    layer.write({ type: "FeatureCollection", features: collection.features.map((f) => ({ ...f, id: String(f.properties?.["poiId"]) })) });
+  }
+
+  /** The POI a marker stands for: the listed record, whose properties the tiles give only flattened. */
+  private poiOf(tileFeature: GeoJSONFeature): PoiFeature {
+    const listed = this.poisById().get(String(tileFeature.properties["poiId"]));
+    if (listed) {
+      return listed;
+    }
+    const [lon, lat] = (tileFeature.geometry as Point).coordinates;
+    return { type: "Feature", geometry: tileFeature.geometry, properties: { ...tileFeature.properties, poiGeolocation: { lat, lon } } } as PoiFeature;
+  }
+
+  private createClusterLayer(map: RendererMap): GeoJsonLayer {
+    const layer = new GeoJsonLayer(map, POI_CLUSTER_SOURCE, {
+      source: { cluster: true, clusterMaxZoom: 17, clusterRadius: 100 },
+      // Drawn only by the markers; the layer is there for the renderer to load the source's tiles.
+      layers: [{ id: "poi-cluster-points", type: "circle", paint: { "circle-color": "transparent", "circle-radius": 0 } }],
+    });
+    this.clusterMarkers = new ClusterMarkers(layer, this.overlayFactory, {
+      keyOf: (feature) => {
+        const p = feature.properties;
+        if (p["cluster"]) {
+          const [lng, lat] = (feature.geometry as Point).coordinates;
+          return `cluster ${String(p["cluster_id"])} ${String(p["point_count"])} ${lng} ${lat}`;
+        }
+        const poi = this.poiOf(feature);
+        const language = this.resources.getCurrentLanguageCodeSimplified();
+        return [
+          "poi",
+          poi.properties.poiId,
+          poi.properties.poiIcon,
+          poi.properties.poiIconColor,
+          this.titleOf(poi),
+          GeoJSONUtils.hasExtraData(poi, language),
+        ].join(" ");
+      },
+      create: (feature) => (feature.properties["cluster"] ? this.clusterFace(feature as unknown as ClusterFeature, layer) : this.poiFace(this.poiOf(feature))),
+    });
+    return layer;
+  }
+
+  private poiFace(poi: PoiFeature) {
+    const face = componentElement(PoiMarkerComponent, { feature: poi }, this.overlayContext);
+    const id = poi.properties.poiId;
+    // The record as listed when the event comes: the list is replaced on every refresh.
+    const current = () => this.poisById().get(id) ?? poi;
+    onActivate(face.element, (event) => {
+      this.analyticsService.trackEvent(ANALYTICS_CATEGORY, "Open POI sidebar from map");
+      this.openPoi(current(), event);
+    });
+    face.element.addEventListener("mouseenter", () => this.setHoverFeature(current()));
+    face.element.addEventListener("mouseleave", () => this.hoverFeature.set(null));
+    return face;
+  }
+
+  private clusterFace(cluster: ClusterFeature, layer: GeoJsonLayer) {
+    const face = componentElement(PoiClusterComponent, { count: Number(cluster.properties.point_count) }, this.overlayContext);
+    onActivate(face.element, (event) => {
+      this.analyticsService.trackEvent(ANALYTICS_CATEGORY, "Toggle POIs cluster menu");
+      const source = layer.source;
+      if (source) {
+        void this.toggleClusterPopup(event, cluster, source);
+      }
+    });
+    return { ...face, anchor: "center" as const };
   }
 
   private syncMarker(map: RendererMap | null, element: HTMLElement | null, latlng: LatLngAlt | null): void {
