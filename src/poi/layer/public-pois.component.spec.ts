@@ -1,5 +1,6 @@
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import { vi } from "vitest";
+import { MatDialog } from "@angular/material/dialog";
 import { Router } from "@angular/router";
 import type { FeatureCollection, Point } from "geojson";
 import { Subject } from "rxjs";
@@ -17,7 +18,6 @@ import { MapService } from "../../map/map.service";
 import { FakeElevation, testTexts } from "../../routes/editing/route-editing-test-bed";
 import { ElevationProvider } from "../../routes/elevation/elevation.provider";
 import { NavigateHereService } from "../../routes/routing/navigate-here.service";
-import { SelectedRouteService } from "../../routes/selected-route/selected-route.service";
 import { provideRoutesTestStore } from "../../routes/store/routes-test-store";
 import { PoiService } from "../poi.service";
 import { SetSelectedPoiAction } from "../store/poi.actions";
@@ -67,8 +67,13 @@ describe("PublicPoisComponent", () => {
   let store: Store;
   let pois: { poiGeojsonFiltered: FeatureCollection<Point>; poisChanged: Subject<void>; getFeatureId: PoiService["getFeatureId"] };
   let tracked: string[];
+  let routesAtStart: RouteData[] = [ROUTE];
+  const dialog = { open: vi.fn() };
 
-  beforeEach(async () => {
+  beforeEach(() => setUp());
+
+  async function setUp(): Promise<void> {
+    dialog.open.mockClear();
     map = new FakeMap();
     overlays = new FakeOverlayFactory();
     navigations = [];
@@ -77,7 +82,7 @@ describe("PublicPoisComponent", () => {
     pois = { poiGeojsonFiltered: collection([]), poisChanged: new Subject(), getFeatureId: PoiService.prototype.getFeatureId };
     TestBed.configureTestingModule({
       providers: [
-        provideRoutesTestStore((s) => ({ ...s, routes: { ...s.routes, present: [ROUTE] } })),
+        provideRoutesTestStore((s) => ({ ...s, routes: { ...s.routes, present: routesAtStart } })),
         {
           provide: ResourcesService,
           useValue: {
@@ -94,14 +99,14 @@ describe("PublicPoisComponent", () => {
         { provide: PoiService, useValue: pois },
         { provide: Router, useValue: { navigate: async (...args: unknown[]) => navigations.push(args) } },
         { provide: NavigateHereService, useValue: { addNavigationSegment: async (latlng: LatLngAlt) => void navigatedHere.push(latlng) } },
-        { provide: SelectedRouteService, useValue: { getOrCreateSelectedRoute: () => ROUTE } },
+        { provide: MatDialog, useValue: dialog },
       ],
     });
     TestBed.inject(MapService).setMap(map.asMap());
     store = TestBed.inject(Store);
     fixture = TestBed.createComponent(PublicPoisComponent);
     await settle();
-  });
+  }
 
   async function settle(): Promise<void> {
     await fixture.whenStable();
@@ -149,13 +154,29 @@ describe("PublicPoisComponent", () => {
     expect(map.sources.get(SELECTED_POI_SOURCE)!.data!.features).toEqual([]);
   });
 
-  it("adds the point to the selected route as a star marker without a title, and clears it", async () => {
-    await select(POINT);
-    button("icon-plus").click();
-    await settle();
-    const [route] = store.snapshot().routes.present;
-    expect(route.markers.map((m) => [m.latlng, m.title, m.type, m.urls])).toEqual([[{ lat: 31.773, lng: 35.12 }, "", "star", []]]);
-    expect(store.snapshot().poiState.selectedPointOfInterest).toBeNull();
+  describe("add point to route", () => {
+    afterEach(() => (routesAtStart = [ROUTE]));
+
+    it.each([
+      ["the first route, selecting it", [ROUTE], "r1"],
+      ["a new route when there is none", [], undefined],
+    ])("adds a star marker without a title at the point to %s, clears the point and opens the marker's dialog", async (_, routes, routeId) => {
+      routesAtStart = routes;
+      TestBed.resetTestingModule();
+      await setUp();
+      await select(POINT);
+      button("icon-plus").click();
+      await settle();
+      const [route] = store.snapshot().routes.present;
+      if (routeId) {
+        expect(route.id).toBe(routeId);
+      }
+      expect(store.snapshot().routeEditingState.selectedRouteId).toBe(route.id);
+      expect(route.markers.map((m) => [m.latlng, m.title, m.type, m.urls])).toEqual([[{ lat: 31.773, lng: 35.12 }, "", "star", []]]);
+      expect(store.snapshot().poiState.selectedPointOfInterest).toBeNull();
+      await vi.waitFor(() => expect(dialog.open).toHaveBeenCalledTimes(1));
+      expect(dialog.open.mock.calls[0][1].data).toEqual({ marker: route.markers[0], index: 0, routeId: route.id });
+    });
   });
 
   it("navigates to the point from the own position, and clears it", async () => {

@@ -14,6 +14,7 @@ import {
 } from "@angular/core";
 import { takeUntilDestroyed } from "@angular/core/rxjs-interop";
 import { MatButtonModule } from "@angular/material/button";
+import { MatDialog } from "@angular/material/dialog";
 import { MatTooltipModule } from "@angular/material/tooltip";
 import { Router } from "@angular/router";
 import type { Feature, FeatureCollection, Point } from "geojson";
@@ -38,6 +39,7 @@ import { NavigateHereService } from "../../routes/routing/navigate-here.service"
 import { SelectedRouteService } from "../../routes/selected-route/selected-route.service";
 import { AddPoiAction } from "../../routes/store/routes.actions";
 import { PoiService } from "../poi.service";
+import { PrivatePoiEditDialogComponent } from "../private-pois/private-poi-edit-dialog.component";
 import { GeoJSONUtils } from "../record/geojson-utils";
 import { SetSelectedPoiAction } from "../store/poi.actions";
 import { ClusterOverlayComponent } from "./cluster-overlay.component";
@@ -89,6 +91,7 @@ export class PublicPoisComponent {
   private readonly navigateHereService = inject(NavigateHereService);
   private readonly selectedRouteService = inject(SelectedRouteService);
   private readonly analyticsService = inject(AnalyticsService);
+  private readonly dialog = inject(MatDialog);
   private readonly overlayContext = { environmentInjector: inject(EnvironmentInjector), applicationRef: inject(ApplicationRef) };
 
   public readonly poiGeoJsonData = signal<FeatureCollection<Point>>(this.poiService.poiGeojsonFiltered);
@@ -253,12 +256,18 @@ export class PublicPoisComponent {
     return this.selectedLatlng() ?? { lat: 0, lng: 0 };
   }
 
+  /** Adds a star marker without a title at the point and opens its edit dialog, for the user to name it. */
   public addPointToRoute(): void {
     this.analyticsService.trackEvent(ANALYTICS_CATEGORY, "Add coordinate search to route");
     const route = this.selectedRouteService.getOrCreateSelectedRoute();
     const latlng = this.getSelectedFeatureLatlng();
     this.store.dispatch(new AddPoiAction(route.id, { latlng, title: "", description: "", type: "star", urls: [] }));
     this.clearSelected();
+    const updated = this.selectedRouteService.getSelectedRoute();
+    if (updated) {
+      const index = updated.markers.length - 1;
+      void PrivatePoiEditDialogComponent.openDialog(this.dialog, updated.markers[index], index, updated.id);
+    }
   }
 
   public navigateHere(): void {
