@@ -51,8 +51,9 @@ test.describe("in English", () => {
     expect(base.every((id) => at(id) < at("end-of-base-layer"))).toBe(true);
     expect(overlays.every((id) => at(id) > at("end-of-base-layer") && at(id) < at("end-of-overlays"))).toBe(true);
 
+    // The style layers only: the POI layer's source data holds every language's names.
     const labels = await page.evaluate(() =>
-      JSON.stringify((window as unknown as { __kvl: { map: { getStyle(): unknown } } }).__kvl.map.getStyle()),
+      JSON.stringify((window as unknown as { __kvl: { map: { getStyle(): { layers: unknown } } } }).__kvl.map.getStyle().layers),
     );
     expect(labels).toContain('"name:en"');
     expect(labels).not.toContain('"name:he"');
@@ -167,8 +168,9 @@ test.describe("in Hebrew", () => {
     await expect(page.locator(".maplibregl-ctrl-top-right drawing")).toBeAttached();
     await expect(page.locator(".maplibregl-ctrl-bottom-left kvl-link")).toBeAttached();
     await expect(page.locator(".maplibregl-ctrl-bottom-right center-me")).toBeAttached();
+    // The style layers only: the POI layer's source data holds every language's names.
     const labels = await page.evaluate(() =>
-      JSON.stringify((window as unknown as { __kvl: { map: { getStyle(): unknown } } }).__kvl.map.getStyle()),
+      JSON.stringify((window as unknown as { __kvl: { map: { getStyle(): { layers: unknown } } } }).__kvl.map.getStyle().layers),
     );
     expect(labels).toContain('"name:he"');
   });

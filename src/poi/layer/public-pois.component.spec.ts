@@ -328,6 +328,18 @@ describe("PublicPoisComponent", () => {
       expect(hoverPopup()).toBeUndefined();
     });
 
+    it("drops the hover title when its marker goes under the pointer, merged into a cluster", async () => {
+      await show(twins, 18);
+      poiMarker("Twin A").element.dispatchEvent(new MouseEvent("mouseenter"));
+      await settle();
+      expect(hoverPopup()?.content.textContent?.trim()).toBe("Twin A");
+      map.zoom = 17;
+      map.fire("moveend");
+      await settle();
+      expect(badges()).toHaveLength(1);
+      expect(hoverPopup()).toBeUndefined();
+    });
+
     it("takes the markers, the source and its layer away with the component", async () => {
       await show([...SPRINGS, PEAK]);
       fixture.destroy();

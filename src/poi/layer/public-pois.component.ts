@@ -348,7 +348,16 @@ export class PublicPoisComponent {
     });
     face.element.addEventListener("mouseenter", () => this.setHoverFeature(current()));
     face.element.addEventListener("mouseleave", () => this.hoverFeature.set(null));
-    return face;
+    return {
+      element: face.element,
+      // A marker taken away under the pointer gets no mouse out.
+      dispose: () => {
+        if (this.hoverFeature()?.properties.poiId === id) {
+          this.hoverFeature.set(null);
+        }
+        face.dispose();
+      },
+    };
   }
 
   private clusterFace(cluster: ClusterFeature, layer: GeoJsonLayer) {
