@@ -54,6 +54,8 @@ export const MAX_MENU_POINTS_IN_CLUSTER = 50;
 const ANALYTICS_CATEGORY = "POI";
 /** The popups stand this many pixels above their point, clear of the marker. */
 const POPUP_OFFSET = 30;
+/** Half of the cluster badge's 30 pixels. */
+const CLUSTER_BADGE_RADIUS = 15;
 const EMPTY: FeatureCollection = { type: "FeatureCollection", features: [] };
 
 type MarkedPoi = PoiFeature | Feature<Point, PoiProperties>;
@@ -121,7 +123,8 @@ export class PublicPoisComponent {
   private readonly popup = new MapPopup(this.overlayFactory, { closeOnClick: false, offset: POPUP_OFFSET }, () =>
     this.isShowCoordinatesPopup.set(false),
   );
-  private readonly clusterPopup = new MapPopup(this.overlayFactory, { closeOnClick: true, className: "poi-cluster-popup" }, () =>
+  // Its tip stands on the badge's rim, leaving the badge to click again for closing.
+  private readonly clusterPopup = new MapPopup(this.overlayFactory, { closeOnClick: true, className: "poi-cluster-popup", offset: CLUSTER_BADGE_RADIUS }, () =>
     this.clearSelectedClusterPopup(),
   );
   private readonly hoverPopup = new MapPopup(
