@@ -23,6 +23,7 @@ import { DeletePoiAction, UpdatePoiAction } from "../../routes/store/routes.acti
 import { firstImageLink, firstPageLink } from "./marker-links";
 import { MARKER_DIALOG_MAX_WIDTH, PrivatePoiBaseDialog, openAfterDelay } from "./private-poi-base-dialog";
 import type { PrivatePoiDialogData } from "./private-poi-dialog-data";
+import { ImageCaptureDirective, type ImageCaptureEvent } from "../images/image-capture.directive";
 
 export const NUMBER_OF_ICONS_PER_ROW = 4;
 export const MARKER_ICONS: readonly string[] = [
@@ -41,7 +42,7 @@ const TITLE_FOCUS_DELAY = 25;
   templateUrl: "./private-poi-edit-dialog.component.html",
   styleUrl: "./private-poi-dialog.scss",
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [Dir, FormsModule, MatButtonModule, MatDialogClose, MatInputModule, MatMenuModule, MatTooltipModule, CoordinatesComponent],
+  imports: [Dir, FormsModule, MatButtonModule, MatDialogClose, MatInputModule, MatMenuModule, MatTooltipModule, CoordinatesComponent, ImageCaptureDirective],
   host: {
     "(window:keydown)": "onEnterPress($event)",
     "(dragover)": "$event.preventDefault()",
@@ -163,8 +164,8 @@ export class PrivatePoiEditDialogComponent extends PrivatePoiBaseDialog {
   }
 
   /** A file that is no readable picture leaves the picture as it was. */
-  public async addImage(event: Event): Promise<void> {
-    const file = this.fileService.getFileFromEvent(event);
+  public async addImage(event: Event | ImageCaptureEvent): Promise<void> {
+    const file = this.fileService.getFileFromEvent(event as Event);
     if (!file) {
       return;
     }
