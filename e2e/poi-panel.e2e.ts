@@ -119,6 +119,20 @@ test.describe("in en-US", () => {
     await page.evaluate(() => localStorage.removeItem("kvl.runningContext"));
   });
 
+  test("a change of interface language reloads the shown POI in the new language", async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open("/poi/OSM/node_1101?language=en");
+    const panel = page.locator("public-poi-sidebar");
+    await expect(panel.locator(".poi-title")).toHaveText("Mount Amitai");
+
+    await page.evaluate(() => (window as unknown as { __kvl: { setLanguage(code: string): Promise<void> } }).__kvl.setLanguage("he"));
+
+    await expect(page).toHaveURL(/\/poi\/OSM\/node_1101\?language=he$/);
+    await expect(panel.locator(".poi-title")).toHaveText("הר אמיתי");
+    await expect(panel.locator(".poi-title")).toHaveAttribute("dir", "rtl");
+    await expect(panel.locator(".poi-description")).toHaveText(/הפסגה הגבוהה באזור/);
+  });
+
   test("a logged-in user edits a POI: description, a link and a picture, and the change goes to the server", async ({ page }) => {
     const app = new AppPage(page);
     await app.open("/");
@@ -143,7 +157,10 @@ test.describe("in en-US", () => {
 
     await form.locator(".poi-edit-description").fill("A rocky summit with a wide view to the east.");
     await form.locator(".poi-edit-url").first().fill("https://trails.example/dafna");
-    await form.locator("input[type=file]").setInputFiles({ name: "summit.png", mimeType: "image/png", buffer: png(2400, 1200) });
+    // In the browser the add control opens the file chooser.
+    const chooser = page.waitForEvent("filechooser");
+    await form.locator(".image-add-first-button").click();
+    await (await chooser).setFiles({ name: "summit.png", mimeType: "image/png", buffer: png(2400, 1200) });
     await expect(form.locator("img.current-image")).toHaveAttribute("src", /^data:image\/jpeg;base64,/);
     const size = await form.locator("img.current-image").evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
     expect(size).toEqual([1600, 800]);
