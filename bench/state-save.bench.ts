@@ -11,6 +11,9 @@
 // that restores routes, on the stand-in that serves it: with the routes stored through the app's own
 // save and with none. Prints the longest main-thread task of a restart with the routes against its
 // target of 100 ms, and its first frame against that of a start without routes (target 1.2 times).
+// The app reads its stored routes back after its first view, so the long tasks are also shown split
+// there: up to the first view (the start's own, with or without routes) and after it (reading and
+// drawing the routes), the latter by a CPU profile into the renderer's frames and other work.
 //
 // The running app cannot be given 50 routes from outside in a way that leaves its save path alone,
 // and its map would add long tasks of its own; so the page (state-save-page.ts, bundled here) builds
