@@ -12,6 +12,8 @@ import { ToastService } from "../../app/toasts/toast.service";
 import { HashService } from "../../exchange/addresses/hash.service";
 import { FileService } from "../../exchange/files/file.service";
 import { SHARE_SHEET } from "../../exchange/files/share-sheet";
+import type { ConfirmOptions } from "../../app/toasts/confirm-options";
+import { CAMERA, PHONE_BUILD } from "../images/camera";
 import { ImageResizeService } from "../../exchange/images/image-resize.service";
 import { ElevationProvider } from "../../routes/elevation/elevation.provider";
 import { FakeElevation, FAKE_HEIGHT, settle } from "../../routes/editing/route-editing-test-bed";
@@ -44,7 +46,8 @@ describe("marker dialogs", () => {
   let store: Store;
   const dialogRef = { close: vi.fn() };
   const dialog = { open: vi.fn() };
-  const toasts = { warning: vi.fn(), error: vi.fn() };
+  const toasts = { warning: vi.fn(), error: vi.fn(), confirm: vi.fn((_options: ConfirmOptions) => undefined) };
+  const camera = { takePhoto: vi.fn(async () => "data:image/png;base64,AQID"), pickPhotos: vi.fn(async () => []) };
   const gallery = { open: vi.fn() };
   const resize = { resizeImageAndConvert: vi.fn() };
   const navigateHere = { addNavigationSegment: vi.fn(async () => undefined) };
@@ -56,10 +59,11 @@ describe("marker dialogs", () => {
     selected?: string | null;
     recording?: MarkerData[];
     loggedIn?: boolean;
+    phoneBuild?: boolean;
   }
 
   function open<T>(component: Type<T>, data: PrivatePoiDialogData, setup: Setup = {}): ComponentFixture<T> {
-    [dialogRef.close, dialog.open, toasts.warning, toasts.error, gallery.open, resize.resizeImageAndConvert, log.warning].forEach((f) => f.mockReset());
+    [dialogRef.close, dialog.open, toasts.warning, toasts.error, toasts.confirm, gallery.open, resize.resizeImageAndConvert, log.warning].forEach((f) => f.mockReset());
     openUpload.mockReset().mockReturnValue(undefined as never);
     TestBed.configureTestingModule({
       providers: [
@@ -85,6 +89,8 @@ describe("marker dialogs", () => {
         { provide: LoggingService, useValue: log },
         { provide: HashService, useValue: { getFullUrlFromLatLng: () => "https://site/poi/Coordinates/31.700000_35.100000" } },
         { provide: SHARE_SHEET, useValue: { shareText: vi.fn(async () => undefined) } },
+        { provide: PHONE_BUILD, useValue: setup.phoneBuild ?? false },
+        { provide: CAMERA, useValue: camera },
         {
           provide: FileService,
           useValue: { getFileFromEvent: FileService.prototype.getFileFromEvent, getFilesFromEvent: FileService.prototype.getFilesFromEvent },
@@ -202,6 +208,26 @@ describe("marker dialogs", () => {
       expect(resize.resizeImageAndConvert).toHaveBeenCalledTimes(reads ? 1 : 0);
       expect(toasts.error).not.toHaveBeenCalled();
       expect(toasts.warning).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ["the phone app asks camera or gallery and takes the photo", true],
+      ["a browser opens its file chooser", false],
+    ])("a click on the picture control: %s", async (_, phoneBuild) => {
+      const fixture = editRoute(marker(), { phoneBuild });
+      resize.resizeImageAndConvert.mockResolvedValue({ routes: [{ markers: [{ urls: [picture(7)] }] }] });
+      const chooser = fixture.nativeElement.querySelector("input.file-input") as HTMLInputElement;
+      let chooserOpened = false;
+      chooser.addEventListener("click", (e) => ((chooserOpened = true), e.preventDefault()));
+      (fixture.nativeElement.querySelector(".add-image-face") as HTMLElement).click();
+      expect(chooserOpened).toBe(!phoneBuild);
+      expect(toasts.confirm).toHaveBeenCalledTimes(phoneBuild ? 1 : 0);
+      if (phoneBuild) {
+        toasts.confirm.mock.calls[0][0].confirmAction!();
+        await settle();
+        expect(resize.resizeImageAndConvert).toHaveBeenCalledWith(expect.objectContaining({ type: "image/png" }), false);
+        expect(fixture.componentInstance.imageLink()).toEqual(picture(7));
+      }
     });
 
     it("clears the picture and stores the marker without it", () => {
