@@ -148,14 +148,14 @@ test.describe("upload", () => {
 test.describe("snapping", () => {
   test.use({ locale: "en-US" });
 
-  test("a marker clicked 20 pixels beside a public POI takes its place, name, icon and picture", async ({ page }) => {
+  test("a marker clicked 25 pixels beside a public POI takes its place, name, icon and picture", async ({ page }) => {
     const spring = { lat: 31.7669, lng: 35.101 };
     const app = new AppPage(page);
     await openAt(app, spring);
     await startMarkers(app);
     const at = await pixelOf(page, spring);
-    // Above the POI's icon, away from its label.
-    await page.mouse.click(at.x, at.y - 20);
+    // Beside the POI's own marker, which would open its panel, and within the snapping distance.
+    await page.mouse.click(at.x - 25, at.y);
     await expect(dialog(page).locator("input[name=title]")).toHaveValue("Nurit Spring");
     await expect(dialog(page).locator("img.picture-image")).toBeVisible();
     await dialog(page).locator("button.save-button").click();
