@@ -148,6 +148,8 @@ describe("ImageScrollerComponent", () => {
     await settle();
     expect(element().querySelector("image-placeholder")).toBeNull();
     expect(element().querySelector(".image-add-first [imagecapture]")).not.toBeNull();
+    // The row is there too, with nothing to step to or remove.
+    expect([".image-previous", ".image-next", ".image-remove"].map((s) => button(s)!.disabled)).toEqual([true, true, true]);
     expect(element().querySelector<HTMLInputElement>(".image-add-first input[type=file]")!.multiple).toBe(true);
   });
 

@@ -139,6 +139,9 @@ export class ImageScrollerComponent {
   }
 
   public remove(): void {
+    if (this.list.length === 0) {
+      return;
+    }
     this.list.splice(this.currentIndex(), 1);
     this.listChanges.update((n) => n + 1);
     this.previous();
