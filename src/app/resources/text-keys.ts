@@ -207,6 +207,7 @@ export const TEXT_KEYS = {
   showMeWhereIAm: "Show Me Where I am",
   runningInBackground: "Running in the background",
   northUp: "North-Up",
+  record: "Record",
   measureDistanceFromCurrentLocation: "Measure distance from current location",
   lastRecordingDidNotEndWell: "Last recording did not end well. Feel free to start a new one.",
   makeSureBatteryOptimizationIsOff: "Please make sure the battery optimization is turned off for this application. Go to application setting to do so.",

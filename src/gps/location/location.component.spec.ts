@@ -31,6 +31,7 @@ import { LocationService, type LocationWithBearing } from "./location.service";
 const texts = {
   showMeWhereIAm: "Show Me Where I am",
   northUp: "North-Up",
+  record: "Record",
   kmUnit: "Km",
   ok: "OK",
   areYouSureYouWantToStopRecording: "Are you sure you want to stop the current recording?",
@@ -256,6 +257,8 @@ describe("LocationComponent", () => {
     expect(button("record")!.classList).toContain("active");
     expect(button("record")!.querySelector(".icon-stop")).not.toBeNull();
     expect(button("add-recording-poi")).not.toBeNull();
+    // Icon-only buttons: the name is all a screen reader has.
+    expect([button("record")!.getAttribute("aria-label"), button("add-recording-poi")!.getAttribute("aria-label")]).toEqual(["Record", "Add Point to Route"]);
 
     // The position source failed: recording cannot go on, but its markers can still be added.
     store.dispatch(new SetTrackingStateAction("disabled"));
