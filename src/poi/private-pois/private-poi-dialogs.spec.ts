@@ -47,6 +47,7 @@ describe("marker dialogs", () => {
   const dialogRef = { close: vi.fn() };
   const dialog = { open: vi.fn() };
   const toasts = { warning: vi.fn(), error: vi.fn(), confirm: vi.fn((_options: ConfirmOptions) => undefined) };
+  const shareSheet = { shareText: vi.fn(async (_text: string) => undefined) };
   const camera = { takePhoto: vi.fn(async () => "data:image/png;base64,AQID"), pickPhotos: vi.fn(async () => []) };
   const gallery = { open: vi.fn() };
   const resize = { resizeImageAndConvert: vi.fn() };
@@ -88,7 +89,7 @@ describe("marker dialogs", () => {
         { provide: ElevationProvider, useValue: new FakeElevation() },
         { provide: LoggingService, useValue: log },
         { provide: HashService, useValue: { getFullUrlFromLatLng: () => "https://site/poi/Coordinates/31.700000_35.100000" } },
-        { provide: SHARE_SHEET, useValue: { shareText: vi.fn(async () => undefined) } },
+        { provide: SHARE_SHEET, useValue: shareSheet },
         { provide: PHONE_BUILD, useValue: setup.phoneBuild ?? false },
         { provide: CAMERA, useValue: camera },
         {
@@ -278,6 +279,13 @@ describe("marker dialogs", () => {
       fixture.componentInstance.url.set(page(2));
       fixture.detectChanges();
       expect(fixture.nativeElement.querySelector(".dialog-title a").getAttribute("href")).toBe("https://pages.example/2");
+    });
+
+    it("shares the place as a geo address and the coordinates page, and navigates there with Waze", async () => {
+      const fixture = editRoute(marker());
+      await fixture.componentInstance.shareLocation();
+      expect(shareSheet.shareText).toHaveBeenLastCalledWith("geo:31.7,35.1\nhttps://site/poi/Coordinates/31.700000_35.100000");
+      expect(fixture.componentInstance.getWazeAddress()).toMatch(/\/ul\?navigate=yes&zoom=17&ll=31\.7,35\.1$/);
     });
 
     it("reports a route that cannot be found to the user", async () => {
