@@ -82,7 +82,7 @@ test.describe("directional search", () => {
     await choose(page, 0, "Ein Savir");
     await choose(page, 1, "Kfar Orna");
     await expect(page).not.toHaveURL(/\/poi\//);
-    await page.click("search .search-route");
+    await page.locator("search").getByRole("button", { name: "Search", exact: true }).click();
     const popup = page.locator(".maplibregl-popup .directional-popup");
     await expect(popup.locator("h5")).toHaveText("Ein Savir - Kfar Orna");
     expect((await app.layerIds()).filter((id) => id.startsWith("directional"))).toHaveLength(5);
