@@ -61,7 +61,7 @@ test("a change of language redraws toolbar, zoom, menu and popup in the new text
   await expect(page.locator("main-menu .main-menu")).toHaveAttribute("dir", "rtl");
   await expect(page.locator(".cdk-overlay-pane [dir]").filter({ has: menuEntry })).toHaveAttribute("dir", "rtl");
   await expect(popup).toHaveAttribute("dir", "rtl");
-  await expect(popup.locator("button:has(.icon-pencil)")).toHaveAccessibleDescription(hebrew["Edit"]);
+  // The tooltip's text is the button's name, so it is not repeated as its description.
   await expect(popup.getByRole("button", { name: hebrew["Edit"] })).toBeVisible();
   await expect(popup.getByRole("link", { name: hebrew["Navigate with Waze"] })).toBeVisible();
   await expect(page.locator("html")).toHaveAttribute("dir", "rtl");
