@@ -100,6 +100,8 @@ describe("ImageScrollerComponent", () => {
     await settle();
     expect(text(".image-index")).toBe("1 / 3");
     expect(button(".image-previous")!.disabled).toBe(true);
+    // Icon-only buttons: their names are all a screen reader has.
+    expect([".image-previous", ".image-next"].map((s) => button(s)!.getAttribute("aria-label"))).toEqual(["Back", "Next"]);
     expect(text(".image-credit")).toBe("Image by Author of a.jpg");
     expect(element().querySelector(".image-credit a")!.getAttribute("href")).toBe("https://credits.example/a.jpg");
 
