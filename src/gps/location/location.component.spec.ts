@@ -186,7 +186,7 @@ describe("LocationComponent", () => {
     let loaded!: (image: { data: unknown }) => void;
     await setUp({ arrowImage: new Promise((resolve) => (loaded = resolve)) });
     changed.next(location());
-    expect(features(LOCATION_SOURCE)).toEqual([]);
+    expect(map.sources.get(LOCATION_SOURCE)).toBeUndefined();
 
     loaded({ data: "arrow" });
     await expect.poll(() => map.images.has("gps-arrow")).toBe(true);

@@ -97,7 +97,6 @@ export class LocationComponent {
   private map: RendererMap | null = null;
   private readonly mapReady = signal(false);
   private locationLayer: GeoJsonLayer | null = null;
-  private arrowImageReady = false;
   private distanceLayer: GeoJsonLayer | null = null;
   private location: LocationWithBearing | null = null;
   private destroyed = false;
@@ -267,7 +266,7 @@ export class LocationComponent {
 
   public clearLocationFeatureCollection(): void {
     this.locationFeatures = EMPTY;
-    this.writeLocationFeatures();
+    this.locationLayer?.write(this.locationFeatures);
   }
 
   public updateLocationFeatureCollection(location: LocationWithBearing): void {
@@ -276,13 +275,7 @@ export class LocationComponent {
       features.push(SpatialService.getCirclePolygonFeature(location.center, location.accuracy));
     }
     this.locationFeatures = { type: "FeatureCollection", features };
-    this.writeLocationFeatures();
-  }
-
-  private writeLocationFeatures(): void {
-    if (this.arrowImageReady) {
-      this.locationLayer?.write(this.locationFeatures);
-    }
+    this.locationLayer?.write(this.locationFeatures);
   }
 
   public clearDistanceFeatureCollection(): void {
@@ -317,9 +310,14 @@ export class LocationComponent {
       return;
     }
     const map = this.mapService.map;
+    // The arrow layer is added once its picture is there: drawn before, it would miss the picture
+    // until the position next changes.
+    await this.addArrowImage(map);
+    if (this.destroyed) {
+      return;
+    }
     this.map = map;
     this.addLayers(map);
-    const arrowImage = this.addArrowImage(map);
     const layer = this.locationLayer!;
     layer.on("click", this.resources.locationIcon, () => this.openLocationPopup());
     layer.onMap("move", () => this.updateDistanceFeatureCollection());
@@ -330,16 +328,9 @@ export class LocationComponent {
       }
     });
     this.mapBearing.set(map.getBearing());
+    this.locationLayer!.write(this.locationFeatures);
     this.updateDistanceFeatureCollection();
     this.mapReady.set(true);
-    // A position written before the arrow's picture is registered stays without its arrow until
-    // the position next changes.
-    await arrowImage;
-    if (this.destroyed) {
-      return;
-    }
-    this.arrowImageReady = true;
-    this.locationLayer!.write(this.locationFeatures);
   }
 
   /** The arrow on top of its accuracy circle, and both on top of the measure and of the recording. */
