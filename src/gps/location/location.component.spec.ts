@@ -55,7 +55,6 @@ interface Context {
   isIos?: boolean;
   batteryOptimization?: boolean | Error;
   selected?: Partial<RouteData> | null;
-  arrowImage?: Promise<{ data: unknown }>;
 }
 
 describe("LocationComponent", () => {
@@ -71,10 +70,6 @@ describe("LocationComponent", () => {
 
   async function setUp(context: Context = {}): Promise<void> {
     map = new FakeMap();
-    if (context.arrowImage) {
-      const arrowImage = context.arrowImage;
-      map.imageLoader = () => arrowImage;
-    }
     overlays = new FakeOverlayFactory();
     changed = new Subject();
     calls = [];
@@ -180,17 +175,6 @@ describe("LocationComponent", () => {
     changed.next(null);
     expect(features(LOCATION_SOURCE)).toEqual([]);
     expect(features(DISTANCE_SOURCE)).toEqual([]);
-  });
-
-  it("draws the position only once the arrow's picture is on the map", async () => {
-    let loaded!: (image: { data: unknown }) => void;
-    await setUp({ arrowImage: new Promise((resolve) => (loaded = resolve)) });
-    changed.next(location());
-    expect(map.sources.get(LOCATION_SOURCE)).toBeUndefined();
-
-    loaded({ data: "arrow" });
-    await expect.poll(() => map.images.has("gps-arrow")).toBe(true);
-    expect(features(LOCATION_SOURCE)).toHaveLength(2);
   });
 
   it("measures from the position to the map's centre while on, and follows the map's moves", async () => {

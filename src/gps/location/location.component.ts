@@ -310,14 +310,9 @@ export class LocationComponent {
       return;
     }
     const map = this.mapService.map;
-    // The arrow layer is added once its picture is there: drawn before, it would miss the picture
-    // until the position next changes.
-    await this.addArrowImage(map);
-    if (this.destroyed) {
-      return;
-    }
     this.map = map;
     this.addLayers(map);
+    void this.addArrowImage(map);
     const layer = this.locationLayer!;
     layer.on("click", this.resources.locationIcon, () => this.openLocationPopup());
     layer.onMap("move", () => this.updateDistanceFeatureCollection());
