@@ -54,9 +54,12 @@ test.describe("the own position in a browser", () => {
     await expect(tracking.locator(".icon-crosshairs.following")).toBeVisible();
 
     const here = await screenPoint(page, START);
-    await page.mouse.click(here.x, here.y);
     const popup = page.locator(".maplibregl-popup gps-location-overlay");
-    await expect(popup).toBeVisible();
+    // A click while the map still places its labels can miss the arrow's features.
+    await expect(async () => {
+      await page.mouse.click(here.x, here.y);
+      await expect(popup).toBeVisible({ timeout: 1500 });
+    }).toPass({ timeout: 15000 });
     // Only in the phone app.
     await expect(popup.locator(".share-location")).toHaveCount(0);
     await popup.locator(".coordinates-toggle").click();
@@ -71,7 +74,11 @@ test.describe("the own position in a browser", () => {
     await page.mouse.down();
     await page.mouse.move(here.x, here.y + 150, { steps: 5 });
     await page.mouse.up();
-    await app.dispatch("ToggleDistanceAction");
+    await expect.poll(() => app.state("inMemoryState.pannedTimestamp")).not.toBeNull();
+    // The measure is on whatever the end of the pan has done to it meanwhile.
+    if (!(await app.state<boolean>("inMemoryState.distance"))) {
+      await app.dispatch("ToggleDistanceAction");
+    }
     await expect.poll(() => drawn(page, ["distance-line"])).toBeGreaterThan(0);
     await expect.poll(() => drawn(page, ["distance-line-text"])).toBe(1);
     await page.screenshot({ path: "test-results/own-position-distance.png" });
