@@ -27,3 +27,22 @@ export function textArgument(name: string): string | undefined {
   if (!value || value.startsWith("--")) throw new Error(`${name} takes a value`);
   return value;
 }
+
+/**
+ * The small mode (`--small`, or BENCH_SMALL=1 in the environment): a few hundred points and one
+ * round, enough to show that a bench still runs and prints its figures; `npm test` runs every bench
+ * so. Its times are too short to hold against a target, so only a bench's checks of what it
+ * computed can fail it there (see `targetsExitCode`).
+ */
+export const SMALL = process.argv.includes("--small") || process.env["BENCH_SMALL"] === "1";
+
+/** The full bench's size, or the small mode's. */
+export function sized<T>(full: T, small: T): T {
+  return SMALL ? small : full;
+}
+
+/** The exit code for targets met or missed: a miss fails the full bench only. */
+export function targetsExitCode(met: boolean): number {
+  if (!met && SMALL) console.info("small mode: targets not judged");
+  return met || SMALL ? 0 : 1;
+}

@@ -8,7 +8,10 @@ import path from "node:path";
 import { PROJECT_DIR } from "../stand-in/paths";
 
 export const SITE = "http://127.0.0.1:4200";
-export const BENCH_APP_DIR = path.join(PROJECT_DIR, "dist", "korvalo-bench", "browser");
+/** The optimised build, or the build folder named by KVL_BENCH_APP_DIR (another commit's, to compare). */
+export const BENCH_APP_DIR = process.env["KVL_BENCH_APP_DIR"]
+  ? path.resolve(PROJECT_DIR, process.env["KVL_BENCH_APP_DIR"])
+  : path.join(PROJECT_DIR, "dist", "korvalo-bench", "browser");
 
 export interface StandIn {
   /** The folder of the build it serves. */

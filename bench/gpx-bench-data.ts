@@ -47,7 +47,7 @@ export function createBenchContainer(pointCount: number, routeCount = 4): DataCo
       color: "#0000FF",
       opacity: 0.4,
       weight: 9,
-      markers: Array.from({ length: 5 }, (_, m) => ({
+      markers: Array.from({ length: Math.min(5, segments.length) }, (_, m) => ({
         latlng: segments[m].routePoint,
         title: `Marker ${m + 1}`,
         description: "A spring",

@@ -1,9 +1,14 @@
 // Bundled into the bench page: the app's reader and writer against DOMParser with @tmcw/togeojson.
+// The converter is the app's injectable, built by an application injector as the app builds it.
+import "@angular/compiler";
+import { provideZonelessChangeDetection } from "@angular/core";
+import { createApplication } from "@angular/platform-browser";
 import { gpx } from "@tmcw/togeojson";
 import type { DataContainer } from "../src/app/models/data-container";
 import { GpxDataContainerConverterService } from "../src/exchange/gpx/gpx-data-container-converter.service";
 
-const converter = new GpxDataContainerConverterService();
+const application = createApplication({ providers: [provideZonelessChangeDetection()] });
+let converter: GpxDataContainerConverterService | undefined;
 let text = "";
 let container: DataContainer | undefined;
 // The last result is held until the next run, whose forced collection frees it before the clock starts.
@@ -20,6 +25,7 @@ async function timed(run: () => unknown): Promise<number> {
 const bench = {
   async load(url: string): Promise<number> {
     text = await (await fetch(url)).text();
+    converter = (await application).injector.get(GpxDataContainerConverterService);
     return text.length;
   },
   baseline: () =>
@@ -30,13 +36,13 @@ const bench = {
     }),
   read: () =>
     timed(async () => {
-      container = await converter.toDataContainer(text);
+      container = await converter!.toDataContainer(text);
       return container;
     }),
   write: () =>
     timed(async () => {
       if (!container) throw new Error("Nothing read yet");
-      return converter.toGpx(container);
+      return converter!.toGpx(container);
     }),
   /** Points read, to check that the reader saw the whole file. */
   pointCount: () => container?.routes.reduce((sum, route) => sum + route.segments.reduce((s, segment) => s + segment.latlngs.length, 0), 0) ?? 0,

@@ -1,19 +1,18 @@
 // Reads a GPX file of 100,000 points into routes and writes it back, in headless Chromium, against
 // DOMParser with @tmcw/togeojson on the same file in the same run:
-//   npx tsx bench/gpx-read-write.bench.ts [rounds]
+//   npx tsx bench/gpx-read-write.bench.ts [--rounds 5] [--small]
 // Targets: reading within a quarter of the baseline's time, writing within the reading's time.
 // Exits non-zero when a target is missed. Peak memory is the rise of the page process's resident set
 // over what it held before the operation, each measured in a fresh browser.
-import { readFileSync } from "node:fs";
-import { writeFileSync } from "node:fs";
-import path from "node:path";
-import { build } from "esbuild";
+import { readFileSync, writeFileSync } from "node:fs";
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { chromiumArgs, chromiumExecutable } from "../e2e/chromium";
 import { writeGpx } from "../src/exchange/gpx/gpx-writer";
+import { median, numberArgument, sized, SMALL, targetsExitCode } from "./bench-figures";
 import { createBenchContainer } from "./gpx-bench-data";
+import { bundleBenchPage } from "./bench-page-bundle";
 
-const POINTS = 100_000;
+const POINTS = sized(100_000, 400);
 const ORIGIN = "http://gpx-bench.localhost";
 type Operation = "baseline" | "read" | "write";
 
@@ -24,21 +23,6 @@ interface BenchPage {
   write(): Promise<number>;
   pointCount(): number;
   gc(): void;
-}
-
-async function bundlePage(): Promise<string> {
-  const result = await build({
-    entryPoints: [path.join(__dirname, "gpx-bench-page.ts")],
-    bundle: true,
-    format: "iife",
-    platform: "browser",
-    target: "es2022",
-    minify: true,
-    write: false,
-    tsconfig: path.join(__dirname, "..", "tsconfig.app.json"),
-    logLevel: "warning",
-  });
-  return result.outputFiles[0].text;
 }
 
 async function openPage(browser: Browser, script: string, gpxText: string): Promise<Page> {
@@ -57,12 +41,6 @@ async function openPage(browser: Browser, script: string, gpxText: string): Prom
 
 function run(page: Page, operation: Operation): Promise<number> {
   return page.evaluate(name => (globalThis as unknown as { gpxBench: BenchPage }).gpxBench[name](), operation);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 function statusKb(pid: number, field: "VmRSS" | "VmHWM"): number {
@@ -103,11 +81,13 @@ async function peakMemory(script: string, gpxText: string, operation: Operation)
 }
 
 async function main(): Promise<void> {
-  const rounds = Number(process.argv[2] ?? 5);
+  const rounds = numberArgument("--rounds", sized(5, 1));
   const gpxText = writeGpx(createBenchContainer(POINTS));
-  const script = await bundlePage();
+  const script = await bundleBenchPage("gpx-bench-page.ts", "iife");
   const megabytes = Buffer.byteLength(gpxText) / 1e6;
-  console.info(`GPX file: ${POINTS.toLocaleString("en-US")} points, ${megabytes.toFixed(1)} MB; ${rounds} rounds after one warm-up, medians`);
+  console.info(
+    `GPX file: ${POINTS.toLocaleString("en-US")} points, ${megabytes.toFixed(SMALL ? 3 : 1)} MB; ${rounds} rounds after one warm-up, medians`,
+  );
 
   const times: Record<Operation, number[]> = { baseline: [], read: [], write: [] };
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: [...chromiumArgs, "--js-flags=--expose-gc"] });
@@ -149,7 +129,7 @@ async function main(): Promise<void> {
     );
   }
   console.info(`read / baseline ${(read / baseline).toFixed(3)}; write / read ${(write / read).toFixed(3)}`);
-  process.exit(missed === 0 ? 0 : 1);
+  process.exit(targetsExitCode(missed === 0));
 }
 
 main().catch(error => {

@@ -20,12 +20,12 @@
 // the app's own Store and DatabaseService and changes the store as a dispatch does. The page is
 // answered by the browser's request routing: no server is needed.
 import path from "node:path";
-import { build } from "esbuild";
 import { chromium, type Browser } from "@playwright/test";
 import { chromiumArgs, chromiumExecutable } from "../e2e/chromium";
-import { BENCH_DIR, PROJECT_DIR } from "../stand-in/paths";
+import { BENCH_DIR } from "../stand-in/paths";
 import { formatMs, median, numberArgument } from "./bench-figures";
 import { BENCH_APP_DIR, SITE, standInServing } from "./bench-stand-in";
+import { bundleBenchPage } from "./bench-page-bundle";
 import type { SaveOptions, SaveReport, SaveRound } from "./state-save-page";
 
 /** The longest main-thread task one save may cause (ms). */
@@ -45,22 +45,6 @@ const PAGE_URL = "http://127.0.0.1:4200/__bench/state-save.html";
 const SCRIPT_URL = "http://127.0.0.1:4200/__bench/state-save.js";
 const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>State save</title></head><body><script type="module" src="${SCRIPT_URL}"></script></body></html>`;
 
-async function bundlePage(): Promise<string> {
-  const result = await build({
-    entryPoints: [path.join(BENCH_DIR, "state-save-page.ts")],
-    bundle: true,
-    write: false,
-    format: "esm",
-    platform: "browser",
-    target: "es2022",
-    absWorkingDir: PROJECT_DIR,
-    // The app's decorators are the TypeScript kind, as in its own build.
-    tsconfigRaw: { compilerOptions: { experimentalDecorators: true, useDefineForClassFields: false } },
-    logLevel: "error",
-  });
-  return result.outputFiles[0].text;
-}
-
 async function main(): Promise<void> {
   const options: SaveOptions = {
     rounds: numberArgument("--rounds", 5),
@@ -68,7 +52,7 @@ async function main(): Promise<void> {
     pointsPerRoute: numberArgument("--points", 10000),
     segmentsPerRoute: 10,
   };
-  const script = await bundlePage();
+  const script = await bundleBenchPage("state-save-page.ts", "esm");
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
   let report: SaveReport;
   try {
