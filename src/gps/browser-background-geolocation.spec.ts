@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { AuthorizationStatus, BackgroundGeolocationError } from "./background-geolocation";
 import { BrowserBackgroundGeolocation } from "./browser-background-geolocation";
-import { FakeGeolocation } from "./fake-geolocation";
+import { FakeGeolocation } from "./testing/fake-geolocation";
 
 function setUp(geolocation: FakeGeolocation | null = new FakeGeolocation()) {
   const service = new BrowserBackgroundGeolocation(geolocation);

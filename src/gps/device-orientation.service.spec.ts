@@ -3,15 +3,15 @@ import { Subject } from "rxjs";
 import { RunningContextService } from "../app/connection/running-context.service";
 import { LoggingService } from "../app/logging/logging.service";
 import { recordingLogger } from "../app/logging/recording-logger";
-import type { TrackingState } from "../app/models/geo-position";
+import type { TrackingState } from "./geo-position";
 import { createInitialState } from "../app/store/initial-state";
 import { provideStore } from "../app/store/provide-store";
 import { STORE_INITIAL_STATE, Store } from "../app/store/store.service";
 import { APP_STATE } from "./app-state";
 import { COMPASS } from "./compass";
 import { DeviceOrientationService } from "./device-orientation.service";
-import { FakeCompass } from "./fake-compass";
-import { SetTrackingStateAction } from "./gps.actions";
+import { FakeCompass } from "./testing/fake-compass";
+import { SetTrackingStateAction } from "./store/gps.actions";
 
 function setUp(isCapacitor = true, tracking: TrackingState = "tracking") {
   const state = createInitialState("en-US");

@@ -5,7 +5,7 @@ import { LoggingService } from "../app/logging/logging.service";
 import { Store } from "../app/store/store.service";
 import { APP_STATE } from "./app-state";
 import { COMPASS } from "./compass";
-import { selectTracking } from "./gps.selectors";
+import { selectTracking } from "./store/gps.selectors";
 
 export type ScreenOrientation = "portrait-primary" | "portrait-secondary" | "landscape-primary" | "landscape-secondary";
 

@@ -3,7 +3,7 @@ import { Subject } from "rxjs";
 import { RunningContextService } from "../app/connection/running-context.service";
 import { errorMessage } from "../app/failures/error-message";
 import { LoggingService } from "../app/logging/logging.service";
-import type { GeoPosition, TrackingState } from "../app/models/geo-position";
+import type { GeoPosition, TrackingState } from "./geo-position";
 import type { LatLngAltTime } from "../app/models/lat-lng";
 import { ResourcesService } from "../app/resources/resources.service";
 import { Store } from "../app/store/store.service";
@@ -12,9 +12,9 @@ import { SpatialService } from "../map/spatial.service";
 import { APP_STATE } from "./app-state";
 import { BACKGROUND_GEOLOCATION, type BackgroundGeolocationError, type BackgroundLocation, type BackgroundLogEntry } from "./background-geolocation";
 import { BROWSER_GEOLOCATION } from "./browser-geolocation";
-import { SetCurrentPositionAction, SetTrackingStateAction } from "./gps.actions";
-import { selectTracking } from "./gps.selectors";
-import { selectIsRecording } from "./recording/recorded-route.selectors";
+import { SetCurrentPositionAction, SetTrackingStateAction } from "./store/gps.actions";
+import { selectTracking } from "./store/gps.selectors";
+import { selectIsRecording } from "./store/recorded-route.selectors";
 
 const MAX_LOG_ENTRIES = 10000;
 

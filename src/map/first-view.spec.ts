@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { drawFirstViewWithoutFade, firstViewDrawn } from "./first-view";
-import { FakeMap } from "./fake-map";
+import { FakeMap } from "./testing/fake-map";
 
 function fadingMap(): FakeMap & { _fadeDuration?: number } {
   const map = new FakeMap() as FakeMap & { _fadeDuration?: number };

@@ -4,10 +4,10 @@ import { SidebarService } from "../app/sidebar/sidebar.service";
 import { availableLanguages } from "../app/resources/languages";
 import { SetLanguageAction } from "../app/store/configuration.actions";
 import { Store } from "../app/store/store.service";
-import { FakeMap } from "./fake-map";
+import { FakeMap } from "./testing/fake-map";
 import { FitBoundsService } from "./fit-bounds.service";
 import { MapService } from "./map.service";
-import { provideMapTestStore } from "./test-store";
+import { provideMapTestStore } from "./testing/map-test-store";
 
 const box: Bounds = { southWest: { lat: 31.7, lng: 35.1 }, northEast: { lat: 31.8, lng: 35.2 } };
 

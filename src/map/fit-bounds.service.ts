@@ -3,7 +3,7 @@ import type { PaddingOptions } from "maplibre-gl";
 import type { Bounds, LatLngAlt } from "../app/models/lat-lng";
 import { SIDEBAR_SIDE_BY_SIDE_MIN_WIDTH, SidebarService } from "../app/sidebar/sidebar.service";
 import { Store } from "../app/store/store.service";
-import { SetPannedAction } from "./in-memory.actions";
+import { SetPannedAction } from "./store/in-memory.actions";
 import { MapService } from "./map.service";
 import { SpatialService } from "./spatial.service";
 

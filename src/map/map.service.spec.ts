@@ -1,9 +1,9 @@
 import { TestBed } from "@angular/core/testing";
 import { Store } from "../app/store/store.service";
-import { FakeMap } from "./fake-map";
-import { SetPannedAction } from "./in-memory.actions";
+import { FakeMap } from "./testing/fake-map";
+import { SetPannedAction } from "./store/in-memory.actions";
 import { MapService } from "./map.service";
-import { provideMapTestStore } from "./test-store";
+import { provideMapTestStore } from "./testing/map-test-store";
 
 describe("MapService", () => {
   let map: FakeMap;

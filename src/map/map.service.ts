@@ -2,8 +2,9 @@ import { Injectable, inject } from "@angular/core";
 import { Store } from "../app/store/store.service";
 import { CancelableTimeoutService } from "./cancelable-timeout.service";
 import { firstViewDrawn } from "./first-view";
-import { SetPannedAction } from "./in-memory.actions";
+import { SetPannedAction } from "./store/in-memory.actions";
 import type { RendererMap } from "./renderer-map";
+import { selectPannedTimestamp } from "./store/in-memory.selectors";
 
 /** How long following the own position pauses after the map was last panned, in ms. */
 export const NOT_FOLLOWING_TIMEOUT = 20000;
@@ -37,7 +38,7 @@ export class MapService {
     void firstViewDrawn(map).then(this.resolveFirstView);
     this.resolveInitialization();
     this.store
-      .select((s) => s.inMemoryState.pannedTimestamp)
+      .select(selectPannedTimestamp)
       .subscribe((pannedTimestamp) => {
         this.cancelableTimeoutService.clearTimeoutByName(PANNED_TIMER);
         if (pannedTimestamp) {

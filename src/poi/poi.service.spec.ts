@@ -1,10 +1,10 @@
 import { TimeoutError } from "rxjs";
-import type { PoiFeature } from "../app/models/poi-feature";
+import type { PoiFeature } from "./poi-feature";
 import { Urls } from "../app/start-up/urls";
 import { SetUserInfoAction } from "../app/store/user.actions";
-import { SetCategoryVisibilityAction } from "../map/layers/layers.actions";
+import { SetCategoryVisibilityAction } from "../map/store/layers.actions";
 import { SetUploadMarkerDataAction, SetSelectedPoiAction } from "./store/poi.actions";
-import { category, httpError, poiTestBed, settle } from "./poi-test-bed";
+import { category, httpError, poiTestBed, settle } from "./testing/poi-test-bed";
 
 const walker = { id: "7001", displayName: "Demo Hiker", changeSets: 0, imageUrl: "" };
 const other = { id: "7002", displayName: "Second Walker", changeSets: 0, imageUrl: "" };

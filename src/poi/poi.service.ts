@@ -8,9 +8,9 @@ import { DatabaseService } from "../app/database/database.service";
 import { errorMessage } from "../app/failures/error-message";
 import { LoggingService } from "../app/logging/logging.service";
 import type { LatLngAlt } from "../app/models/lat-lng";
-import type { CategoriesGroup, Category } from "../app/models/layer-data";
-import type { PoiFeature } from "../app/models/poi-feature";
-import type { MarkerData } from "../app/models/route-data";
+import type { CategoriesGroup, Category } from "../map/layers/layer-data";
+import type { PoiFeature } from "./poi-feature";
+import type { MarkerData } from "../routes/route-data";
 import { ResourcesService } from "../app/resources/resources.service";
 import { environment } from "../app/start-up/environment";
 import { Urls } from "../app/start-up/urls";
@@ -25,10 +25,10 @@ import {
   RemoveCategoryAction,
   SetCategoriesGroupVisibilityAction,
   UpdateCategoryAction,
-} from "../map/layers/layers.actions";
+} from "../map/store/layers.actions";
 import { MapService } from "../map/map.service";
 import type { RendererMap } from "../map/renderer-map";
-import { AddToPoiQueueAction, RemoveFromPoiQueueAction } from "../map/offline/offline.actions";
+import { AddToPoiQueueAction, RemoveFromPoiQueueAction } from "../map/store/offline.actions";
 import { SpatialService } from "../map/spatial.service";
 import type { EditablePublicPointData, IconColorCategory, PoiSocialLinks, QueuedPoiFeature, SelectableCategory, SimplePoiType } from "./poi-types";
 import { GeoJsonParser } from "./record/geojson-parser";
@@ -47,7 +47,8 @@ import {
   type SourceFeature,
 } from "./tiles/poi-tile-features";
 import { selectLanguage } from "../app/store/configuration.selectors";
-import { selectUploadPoiQueue } from "../map/offline/offline.selectors";
+import { selectUploadPoiQueue } from "../map/store/offline.selectors";
+import { selectSelectedPoi, selectUploadMarkerData } from "./store/poi.selectors";
 
 export { convertFeatureToPoi, getGeolocation, osmTileFeatureToPoiIdentifier, poiIdentifierToTypeAndId };
 
@@ -373,7 +374,7 @@ export class PoiService {
   private async getFromSource(id: string, source: string, language: string): Promise<PoiFeature> {
     switch (source) {
       case "new": {
-        const marker = this.store.selectSnapshot((s) => s.poiState.uploadMarkerData);
+        const marker = this.store.selectSnapshot(selectUploadMarkerData);
         if (!marker) {
           throw new Error("There is no marker to make a POI of");
         }
@@ -497,7 +498,7 @@ export class PoiService {
   }
 
   public async updateComplexPoi(info: EditablePublicPointData, newLocation: LatLngAlt | null): Promise<void> {
-    const selected = this.store.selectSnapshot((s) => s.poiState.selectedPointOfInterest);
+    const selected = this.store.selectSnapshot(selectSelectedPoi);
     if (!selected) {
       throw new Error("There is no selected POI to change");
     }
@@ -555,7 +556,7 @@ export class PoiService {
   }
 
   public mergeFeatureWithUploadMarker(feature: PoiFeature): void {
-    const marker = this.store.selectSnapshot((s) => s.poiState.uploadMarkerData);
+    const marker = this.store.selectSnapshot(selectUploadMarkerData);
     if (!marker) {
       return;
     }

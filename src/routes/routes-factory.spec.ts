@@ -1,10 +1,10 @@
 import { TestBed } from "@angular/core/testing";
-import type { RouteData } from "../app/models/route-data";
+import type { RouteData } from "./route-data";
 import { ResourcesService } from "../app/resources/resources.service";
 import { Store } from "../app/store/store.service";
 import { colors, generateRandomId, RoutesFactory } from "./routes-factory";
 import { SetOpacityAndWeightAction } from "./store/route-editing.actions";
-import { provideRoutesTestStore } from "./store/routes-test-store";
+import { provideRoutesTestStore } from "./testing/routes-test-store";
 import { AddRouteAction } from "./store/routes.actions";
 
 const ID = /^[0-9a-z]{1,7}$/;

@@ -1,5 +1,5 @@
 import { Injectable, inject } from "@angular/core";
-import { type RouteData, toRoutingType } from "../app/models/route-data";
+import { type RouteData, toRoutingType } from "./route-data";
 import { ResourcesService } from "../app/resources/resources.service";
 import { Store } from "../app/store/store.service";
 import { selectRoutes } from "./store/routes.selectors";

@@ -5,7 +5,7 @@ import { IDBFactory, IDBKeyRange, IDBObjectStore } from "fake-indexeddb";
 import type { AddProtocolAction, RequestParameters } from "maplibre-gl";
 import { RunningContextService } from "../connection/running-context.service";
 import { LoggingService } from "../logging/logging.service";
-import type { PoiFeature } from "../models/poi-feature";
+import type { PoiFeature } from "../../poi/poi-feature";
 import type { ApplicationState } from "../store/application-state";
 import { StopShowingIntroAction, ToggleIsShowKmMarkersAction, ToggleIsShowSlopeAction } from "../store/configuration.actions";
 import { HIKING_TRAILS, POPULARITY_HEATMAP, initialState } from "../store/initial-state";
@@ -17,7 +17,7 @@ import { DatabaseService } from "./database.service";
 import { OFFLINE_TILE_READER, type OfflineTileReader } from "./offline-tile-reader";
 import { PROTECTED_CREDENTIAL_STORE, type ProtectedCredentialStore } from "./protected-credential-store";
 import { recordingLogger } from "../logging/recording-logger";
-import { StopRecordingAction } from "../../gps/recording/recorded-route.actions";
+import { StopRecordingAction } from "../../gps/store/recorded-route.actions";
 import { AddRouteAction, ReplaceRoutesAction, UndoAction } from "../../routes/store/routes.actions";
 
 type Context = Partial<Pick<RunningContextService, "isCapacitor" | "isIFrame" | "isMobile">>;

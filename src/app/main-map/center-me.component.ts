@@ -4,8 +4,9 @@ import { MatButtonModule } from "@angular/material/button";
 import { AnalyticsService } from "../analytics/analytics.service";
 import { ResourcesService } from "../resources/resources.service";
 import { Store } from "../store/store.service";
-import { SetPannedAction } from "../../map/in-memory.actions";
-import { selectTracking } from "../../gps/gps.selectors";
+import { SetPannedAction } from "../../map/store/in-memory.actions";
+import { selectTracking } from "../../gps/store/gps.selectors";
+import { selectInMemory } from "../../map/store/in-memory.selectors";
 
 /** Brings a panned map back to the own position while following and tracking. */
 @Component({
@@ -22,7 +23,7 @@ export class CenterMeComponent {
   protected readonly resources = inject(ResourcesService);
   private readonly store = inject(Store);
   private readonly analyticsService = inject(AnalyticsService);
-  private readonly inMemory = toSignal(this.store.select((s) => s.inMemoryState), { requireSync: true });
+  private readonly inMemory = toSignal(this.store.select(selectInMemory), { requireSync: true });
   private readonly tracking = toSignal(this.store.select(selectTracking), { requireSync: true });
 
   public readonly showButton = computed(

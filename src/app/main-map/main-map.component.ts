@@ -8,7 +8,7 @@ import { LayersComponent } from "../../map/layer-drawing/layers.component";
 import { MapService } from "../../map/map.service";
 import type { RendererMap } from "../../map/renderer-map";
 import { MapViewComponent } from "../../map/map-view.component";
-import { SetLocationAction } from "../../map/location.actions";
+import { SetLocationAction } from "../../map/store/location.actions";
 import { BackgroundTextComponent } from "../../map/offline/background-text.component";
 import { SearchComponent } from "../../map/search/search.component";
 import { ZoomComponent } from "../../map/zoom/zoom.component";
@@ -33,7 +33,8 @@ import { CornerControlDirective, CornerControlWrapper, cornerPosition, type Corn
 import { KvlLinkComponent } from "./kvl-link.component";
 import type { RasterDemSource } from "../../map/style-types";
 import { selectIsRtl } from "../store/configuration.selectors";
-import { selectHasOfflineMaps } from "../../map/offline/offline.selectors";
+import { selectHasOfflineMaps } from "../../map/store/offline.selectors";
+import { selectLocation } from "../../map/store/location.selectors";
 
 export const TERRAIN_PITCH = 10;
 const TERRAIN_SOURCE = "terrain";
@@ -77,7 +78,7 @@ export class MainMapComponent {
   private readonly document = inject(DOCUMENT);
   private readonly cornerControls = viewChildren(CornerControlDirective);
 
-  protected readonly location = this.store.selectSnapshot((s) => s.locationState);
+  protected readonly location = this.store.selectSnapshot(selectLocation);
   protected readonly initialStyle = inject(DefaultStyleService).getStyleWithPlaceholders();
   protected readonly center: [number, number] = [this.location.longitude, this.location.latitude];
   public isTerrainOn = false;

@@ -1,7 +1,7 @@
 import { TestBed } from "@angular/core/testing";
 import { AuthorizationService } from "../../exchange/authorization/authorization.service";
 import { GeoLocationService } from "../../gps/geo-location.service";
-import { AddRecordingPointsAction, StartRecordingAction } from "../../gps/recording/recorded-route.actions";
+import { AddRecordingPointsAction, StartRecordingAction } from "../../gps/store/recorded-route.actions";
 import { RecordedRouteService } from "../../gps/recording/recorded-route.service";
 import { AddRouteAction } from "../../routes/store/routes.actions";
 import { DatabaseService } from "../database/database.service";

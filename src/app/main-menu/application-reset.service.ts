@@ -1,6 +1,6 @@
 import { Injectable, inject } from "@angular/core";
 import { AuthorizationService } from "../../exchange/authorization/authorization.service";
-import { SetTrackingStateAction } from "../../gps/gps.actions";
+import { SetTrackingStateAction } from "../../gps/store/gps.actions";
 import { GeoLocationService } from "../../gps/geo-location.service";
 import { RecordedRouteService } from "../../gps/recording/recorded-route.service";
 import { DatabaseService } from "../database/database.service";

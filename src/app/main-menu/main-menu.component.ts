@@ -11,7 +11,7 @@ import { SharesDialogComponent } from "../../exchange/shares/shares-dialog.compo
 import { TracesDialogComponent } from "../../exchange/traces/traces-dialog.component";
 import { OfflineImagePipe } from "../../poi/images/offline-image.pipe";
 import { LayersService } from "../../map/layers/layers.service";
-import { SetComponentVisibilityAction } from "../../routes/drawing/ui-components.actions";
+import { SetComponentVisibilityAction } from "../store/ui-components.actions";
 import { AnalyticsService } from "../analytics/analytics.service";
 import { RunningContextService } from "../connection/running-context.service";
 import { errorMessage } from "../failures/error-message";
@@ -20,8 +20,8 @@ import { ResourcesService } from "../resources/resources.service";
 import { SidebarService } from "../sidebar/sidebar.service";
 import { SetAgreeToTermsAction } from "../store/user.actions";
 import { Store } from "../store/store.service";
-import { selectUploadPoiQueue } from "../../map/offline/offline.selectors";
-import { selectDrawingVisible, selectStatisticsVisible } from "../../routes/drawing/ui-components.selectors";
+import { selectUploadPoiQueue } from "../../map/store/offline.selectors";
+import { selectDrawingVisible, selectStatisticsVisible } from "../store/ui-components.selectors";
 import { ToastService } from "../toasts/toast.service";
 import { ConfigurationDialogComponent } from "./configuration-dialog.component";
 import { DEVICE_DETAILS } from "./device-details";
@@ -29,6 +29,8 @@ import { IssueReportService } from "./issue-report.service";
 import { LanguageDialogComponent } from "./language-dialog.component";
 import { TermsOfServiceDialogComponent } from "./terms-of-service-dialog.component";
 import { selectUserInfo } from "../store/user.selectors";
+import { selectLocation } from "../../map/store/location.selectors";
+import { selectSelectedPoi } from "../../poi/store/poi.selectors";
 
 /** The map control in the top start corner: the main and user menus, the login and the status dot. */
 @Component({
@@ -151,13 +153,13 @@ export class MainMenuComponent {
 
   public getOsmAddress(): string {
     const baseLayerAddress = this.layersService.getSelectedBaseLayerAddressForOSM();
-    const poi = this.store.selectSnapshot((s) => s.poiState.selectedPointOfInterest);
+    const poi = this.store.selectSnapshot(selectSelectedPoi);
     const source = poi?.properties?.["poiSource"];
     const id = String(poi?.properties?.["identifier"] ?? "");
     if (typeof source === "string" && source.toLowerCase() === "osm" && parseOsmElementId(id)) {
       return this.osmAddressesService.getEditElementOsmAddress(baseLayerAddress, id);
     }
-    const location = this.store.selectSnapshot((s) => s.locationState);
+    const location = this.store.selectSnapshot(selectLocation);
     return this.osmAddressesService.getEditOsmLocationAddress(baseLayerAddress, location.zoom + 1, location.latitude, location.longitude);
   }
 

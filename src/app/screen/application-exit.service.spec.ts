@@ -13,7 +13,7 @@ import type { ConfirmOptions } from "../toasts/confirm-options";
 import { ToastService } from "../toasts/toast.service";
 import { APP_SHELL } from "./app-shell";
 import { ApplicationExitService, SECOND_PRESS_WINDOW } from "./application-exit.service";
-import { FakeAppShell } from "./fake-app-shell";
+import { FakeAppShell } from "../testing/fake-app-shell";
 
 interface Device {
   galleryOpen: boolean;

@@ -7,7 +7,7 @@ import type { ConfirmOptions } from "../toasts/confirm-options";
 import { ToastService } from "../toasts/toast.service";
 import { APP_SHELL } from "./app-shell";
 import { ApplicationUpdateService, UPDATE_CHECK_TIMEOUT } from "./application-update.service";
-import { FakeAppShell } from "./fake-app-shell";
+import { FakeAppShell } from "../testing/fake-app-shell";
 
 function setUp(answer: Promise<boolean>) {
   const shell = new FakeAppShell();

@@ -1,12 +1,12 @@
 import type { FeatureCollection } from "geojson";
-import type { GeoPosition, RecordedRoute, TrackingState } from "../models/geo-position";
+import type { GeoPosition, RecordedRoute, TrackingState } from "../../gps/geo-position";
 import type { Language } from "../models/language";
 import type { LatLngAlt } from "../models/lat-lng";
-import type { CategoriesGroup, LayerData, Overlay } from "../models/layer-data";
-import type { PoiFeature } from "../models/poi-feature";
-import type { MarkerData, RouteData, RoutingType } from "../models/route-data";
-import type { ShareUrl } from "../models/share-url";
-import type { Trace } from "../models/trace";
+import type { CategoriesGroup, LayerData, Overlay } from "../../map/layers/layer-data";
+import type { PoiFeature } from "../../poi/poi-feature";
+import type { MarkerData, RouteData, RoutingType } from "../../routes/route-data";
+import type { ShareUrl } from "../../exchange/shares/share-url";
+import type { Trace } from "../../exchange/traces/trace";
 import type { UserInfo } from "../models/user-info";
 
 export type BatteryOptimizationType = "screen-on" | "dark" | "screen-off";

@@ -8,9 +8,12 @@ import { getIdFromLatLng, RouteStrings } from "../../app/start-up/route-strings"
 import { Urls } from "../../app/start-up/urls";
 import { Store } from "../../app/store/store.service";
 import { FitBoundsService } from "../../map/fit-bounds.service";
-import { SetFileUrlAndBaseLayerAction, SetShareUrlAction } from "../../map/in-memory.actions";
+import { SetFileUrlAndBaseLayerAction, SetShareUrlAction } from "../../map/store/in-memory.actions";
 import { MapService } from "../../map/map.service";
 import { DataContainerService } from "../data-container/data-container.service";
+import { selectLocation } from "../../map/store/location.selectors";
+import { selectFileUrl, selectInMemory, selectShownShareUrl } from "../../map/store/in-memory.selectors";
+import { selectSelectedPoi } from "../../poi/store/poi.selectors";
 
 /** Decimals of latitude and longitude in the address bar, in handed-out links, and of the zoom. */
 export const PERSICION = 4;
@@ -55,10 +58,10 @@ export class HashService {
 
   public initialize(): void {
     merge(
-      this.store.select((s) => s.inMemoryState.fileUrl).pipe(skip(1)),
-      this.store.select((s) => s.inMemoryState.shareUrl).pipe(skip(1)),
-      this.store.select((s) => s.poiState.selectedPointOfInterest).pipe(skip(1)),
-      this.store.select((s) => s.locationState).pipe(skip(1)),
+      this.store.select(selectFileUrl).pipe(skip(1)),
+      this.store.select(selectShownShareUrl).pipe(skip(1)),
+      this.store.select(selectSelectedPoi).pipe(skip(1)),
+      this.store.select(selectLocation).pipe(skip(1)),
     ).subscribe(() => this.resetAddressbar());
   }
 
@@ -110,7 +113,7 @@ export class HashService {
   }
 
   public getMapAddress(): string {
-    const { zoom, latitude, longitude } = this.store.selectSnapshot((s) => s.locationState);
+    const { zoom, latitude, longitude } = this.store.selectSnapshot(selectLocation);
     return `${Urls.baseAddress}/${RouteStrings.MAP}/${(zoom + 1).toFixed(ZOOM_PERSICION)}/${latitude.toFixed(HIGH_PERSICION)}/${longitude.toFixed(HIGH_PERSICION)}`;
   }
 
@@ -153,7 +156,7 @@ export class HashService {
           return;
         }
         const baseLayer = tree.queryParams[RouteStrings.BASE_LAYER] ?? null;
-        const { fileUrl, baseLayer: openBaseLayer } = this.store.selectSnapshot((s) => s.inMemoryState);
+        const { fileUrl, baseLayer: openBaseLayer } = this.store.selectSnapshot(selectInMemory);
         // The address bar's own rewrite of an open file comes back here: the file is not opened again.
         if (fileUrl === second && (openBaseLayer ?? null) === baseLayer) {
           return;

@@ -11,7 +11,7 @@ import { provideStore } from "../../app/store/provide-store";
 import { Store } from "../../app/store/store.service";
 import { SetTokenAction, SetUserInfoAction } from "../../app/store/user.actions";
 import { AuthorizationService } from "./authorization.service";
-import { FakeOAuthFlow } from "./fake-oauth-flow";
+import { FakeOAuthFlow } from "../testing/fake-oauth-flow";
 import { OAUTH_FLOW, SIGN_IN_CANCELED } from "./oauth-flow";
 import { s256CodeChallenge } from "./pkce";
 

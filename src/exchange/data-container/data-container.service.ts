@@ -1,13 +1,13 @@
 import { Injectable, inject } from "@angular/core";
 import { RunningContextService } from "../../app/connection/running-context.service";
-import type { DataContainer } from "../../app/models/data-container";
-import type { LayerData } from "../../app/models/layer-data";
-import type { RouteData } from "../../app/models/route-data";
+import type { DataContainer } from "./data-container";
+import type { LayerData } from "../../map/layers/layer-data";
+import type { RouteData } from "../../routes/route-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { Store } from "../../app/store/store.service";
 import { ToastService } from "../../app/toasts/toast.service";
 import { FitBoundsService } from "../../map/fit-bounds.service";
-import { SetFileUrlAndBaseLayerAction } from "../../map/in-memory.actions";
+import { SetFileUrlAndBaseLayerAction } from "../../map/store/in-memory.actions";
 import { LayersService } from "../../map/layers/layers.service";
 import { MapService } from "../../map/map.service";
 import { SpatialService } from "../../map/spatial.service";

@@ -5,7 +5,7 @@ import { firstValueFrom } from "rxjs";
 import { RunningContextService } from "../../app/connection/running-context.service";
 import { errorMessage } from "../../app/failures/error-message";
 import { LoggingService } from "../../app/logging/logging.service";
-import type { DataContainer } from "../../app/models/data-container";
+import type { DataContainer } from "../data-container/data-container";
 import type { LatLngAlt } from "../../app/models/lat-lng";
 import { SAVE_AS } from "../../app/start-up/save-as";
 import { FitBoundsService } from "../../map/fit-bounds.service";

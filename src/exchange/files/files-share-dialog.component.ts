@@ -4,11 +4,11 @@ import { MatDialog, MatDialogClose, MatDialogRef } from "@angular/material/dialo
 import { AnalyticsService } from "../../app/analytics/analytics.service";
 import { errorMessage } from "../../app/failures/error-message";
 import { LoggingService } from "../../app/logging/logging.service";
-import type { DataContainer } from "../../app/models/data-container";
+import type { DataContainer } from "../data-container/data-container";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { Store } from "../../app/store/store.service";
 import { ToastService } from "../../app/toasts/toast.service";
-import { SetOfflineMapsLastModifiedDateAction } from "../../map/offline/offline.actions";
+import { SetOfflineMapsLastModifiedDateAction } from "../../map/store/offline.actions";
 import { DataContainerService } from "../data-container/data-container.service";
 import { SHARE_ANALYTICS_CATEGORY, ShareDialogComponent } from "../shares/share-dialog.component";
 import { FileService, type FileFormat } from "./file.service";

@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { TestBed } from "@angular/core/testing";
 import { LoggingService } from "../../app/logging/logging.service";
 import { recordingLogger } from "../../app/logging/recording-logger";
-import type { DataContainer } from "../../app/models/data-container";
+import type { DataContainer } from "../data-container/data-container";
 import type { LatLngAltTime } from "../../app/models/lat-lng";
 import { GpxDataContainerConverterService } from "./gpx-data-container-converter.service";
 

@@ -1,6 +1,6 @@
-import type { DataContainer } from "../../app/models/data-container";
+import type { DataContainer } from "../data-container/data-container";
 import type { LatLngAltTime } from "../../app/models/lat-lng";
-import type { RouteData, RouteSegmentData } from "../../app/models/route-data";
+import type { RouteData, RouteSegmentData } from "../../routes/route-data";
 import { TestBed } from "@angular/core/testing";
 import { LoggingService } from "../../app/logging/logging.service";
 import { recordingLogger } from "../../app/logging/recording-logger";

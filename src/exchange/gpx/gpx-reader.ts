@@ -1,6 +1,6 @@
 import { SaxesParser, type SaxesTagPlain } from "saxes";
 import type { LatLngAltTime } from "../../app/models/lat-lng";
-import { type LinkData, type MarkerData, type RouteData, type RouteSegmentData, toRoutingType } from "../../app/models/route-data";
+import { type LinkData, type MarkerData, type RouteData, type RouteSegmentData, toRoutingType } from "../../routes/route-data";
 import { boundsStand, type GpxBounds, PointsBounds } from "./gpx-bounds";
 
 /** What a GPX document holds, before the markers are given to a route. */

@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from "@angular/core";
 import piexif from "piexifjs";
-import type { DataContainer } from "../../app/models/data-container";
+import type { DataContainer } from "../data-container/data-container";
 import type { LatLngAlt } from "../../app/models/lat-lng";
 
 export const JPEG = "image/jpeg";

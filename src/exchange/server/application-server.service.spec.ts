@@ -3,9 +3,9 @@ import { HttpTestingController, provideHttpClientTesting } from "@angular/common
 import { TestBed } from "@angular/core/testing";
 import type { Feature, LineString } from "geojson";
 import { TimeoutError } from "../../app/failures/with-timeout";
-import type { UserLayer } from "../../app/models/layer-data";
-import type { PoiFeature } from "../../app/models/poi-feature";
-import type { ShareUrl } from "../../app/models/share-url";
+import type { UserLayer } from "../../map/layers/layer-data";
+import type { PoiFeature } from "../../poi/poi-feature";
+import type { ShareUrl } from "../shares/share-url";
 import { Urls } from "../../app/start-up/urls";
 import { ApplicationServerService } from "./application-server.service";
 

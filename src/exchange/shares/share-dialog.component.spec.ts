@@ -1,11 +1,11 @@
 import { ChangeDetectionStrategy, Component, input, output } from "@angular/core";
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import { LayersComponent } from "../../map/layer-drawing/layers.component";
-import { FakeMap } from "../../map/fake-map";
+import { FakeMap } from "../../map/testing/fake-map";
 import { MapViewComponent } from "../../map/map-view.component";
 import { RoutesComponent } from "../../routes/layer/routes.component";
 import { ShareDialogComponent } from "./share-dialog.component";
-import { setUpShareDialogs, settle, testRoute, testShare, type ShareDialogsSetUp } from "./share-dialogs-test-bed";
+import { setUpShareDialogs, settle, testRoute, testShare, type ShareDialogsSetUp } from "../testing/share-dialogs-test-bed";
 
 @Component({ selector: "map-view", template: "<ng-content />", changeDetection: ChangeDetectionStrategy.OnPush })
 class PreviewMapStub {
@@ -180,7 +180,9 @@ describe("ShareDialogComponent", () => {
     expect(element.querySelector(".hidden-routes-warning")).toBeNull();
     await tick(".share-overlays");
     await click(".upload-button");
-    expect(server.created[0].dataContainer.overlays).toEqual([{ key: "Hiking Trails", address: "trails", visible: true }]);
+    expect(server.created[0].dataContainer.overlays).toEqual([
+      { key: "Hiking Trails", address: "trails", minZoom: 7, maxZoom: 16, isEditable: false, isOfflineAvailable: false, isOfflineOn: false, visible: true },
+    ]);
     expect(events).toEqual(["Share: Share create with overlays"]);
   });
 

@@ -3,14 +3,14 @@ import { RunningContextService } from "../../app/connection/running-context.serv
 import { DatabaseService } from "../../app/database/database.service";
 import { LoggingService } from "../../app/logging/logging.service";
 import { recordingLogger } from "../../app/logging/recording-logger";
-import type { ShareUrl } from "../../app/models/share-url";
+import type { ShareUrl } from "./share-url";
 import { Urls } from "../../app/start-up/urls";
 import { createInitialState } from "../../app/store/initial-state";
 import { provideStore } from "../../app/store/provide-store";
 import { STORE_INITIAL_STATE, Store } from "../../app/store/store.service";
-import { SetShareUrlsLastModifiedDateAction } from "../../map/offline/offline.actions";
+import { SetShareUrlsLastModifiedDateAction } from "../../map/store/offline.actions";
 import { ApplicationServerService } from "../server/application-server.service";
-import { AddShareUrlAction } from "./share-urls.actions";
+import { AddShareUrlAction } from "../store/share-urls.actions";
 import { ShareUrlsService } from "./share-urls.service";
 
 /** A share as the server sends it: dates are texts. */

@@ -3,17 +3,19 @@ import { DomSanitizer, type SafeUrl } from "@angular/platform-browser";
 import { RunningContextService } from "../../app/connection/running-context.service";
 import { DatabaseService } from "../../app/database/database.service";
 import { LoggingService } from "../../app/logging/logging.service";
-import type { ShareUrl } from "../../app/models/share-url";
+import type { ShareUrl } from "./share-url";
 import { settings } from "../../app/start-up/environment";
 import { RouteStrings } from "../../app/start-up/route-strings";
 import { Urls } from "../../app/start-up/urls";
 import { Store } from "../../app/store/store.service";
-import { SetShareUrlAction } from "../../map/in-memory.actions";
-import { SetShareUrlsLastModifiedDateAction } from "../../map/offline/offline.actions";
+import { SetShareUrlAction } from "../../map/store/in-memory.actions";
+import { SetShareUrlsLastModifiedDateAction } from "../../map/store/offline.actions";
 import { ApplicationServerService, SERVER_TIMEOUTS } from "../server/application-server.service";
-import { AddShareUrlAction, RemoveShareUrlAction, UpdateShareUrlAction } from "./share-urls.actions";
+import { AddShareUrlAction, RemoveShareUrlAction, UpdateShareUrlAction } from "../store/share-urls.actions";
 import { selectUserInfo } from "../../app/store/user.selectors";
 import { errorMessage } from "../../app/failures/error-message";
+import { selectShownShareUrl } from "../../map/store/in-memory.selectors";
+import { selectShareUrls } from "../store/share-urls.selectors";
 
 export interface ShareSocialLinks {
   kvl: string;
@@ -120,7 +122,7 @@ export class ShareUrlsService {
       this.loggingService.info("[Shares] Starting shares sync, last modified: " + (since ?? new Date(0)).toUTCString());
       const serverList = (await this.applicationServerService.getShareUrls()).map(withDates);
       this.loggingService.info("[Shares] Got the list of shares, starting to compare against exiting list");
-      const held = this.store.selectSnapshot((s) => s.shareUrlsState.shareUrls);
+      const held = this.store.selectSnapshot(selectShareUrls);
       const heldIds = new Set(held.map((s) => s.id));
       const changed: ShareUrl[] = [];
       for (const shareUrl of serverList) {
@@ -185,7 +187,7 @@ export class ShareUrlsService {
   }
 
   public getSelectedShareUrl(): ShareUrl | null {
-    return this.store.selectSnapshot((s) => s.inMemoryState.shareUrl);
+    return this.store.selectSnapshot(selectShownShareUrl);
   }
 
   public getFullUrlFromShareId(id: string): string {

@@ -1,9 +1,9 @@
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import { By } from "@angular/platform-browser";
 import { InfiniteScrollDirective } from "ngx-infinite-scroll";
-import type { ShareUrl } from "../../app/models/share-url";
+import type { ShareUrl } from "./share-url";
 import { ShareDialogComponent } from "./share-dialog.component";
-import { setUpShareDialogs, settle, testRoute, testShare, type ShareDialogsSetUp } from "./share-dialogs-test-bed";
+import { setUpShareDialogs, settle, testRoute, testShare, type ShareDialogsSetUp } from "../testing/share-dialogs-test-bed";
 import { SharesDialogComponent } from "./shares-dialog.component";
 
 /** Shares modified a day apart, the first oldest. */

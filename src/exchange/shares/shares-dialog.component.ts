@@ -14,7 +14,7 @@ import { AnalyticsService } from "../../app/analytics/analytics.service";
 import { RunningContextService } from "../../app/connection/running-context.service";
 import { errorMessage } from "../../app/failures/error-message";
 import { LoggingService } from "../../app/logging/logging.service";
-import type { ShareUrl } from "../../app/models/share-url";
+import type { ShareUrl } from "./share-url";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { Store } from "../../app/store/store.service";
 import { ToastService } from "../../app/toasts/toast.service";
@@ -23,6 +23,8 @@ import { DataContainerService } from "../data-container/data-container.service";
 import { SHARE_SHEET } from "../files/share-sheet";
 import { SHARE_ANALYTICS_CATEGORY, ShareDialogComponent } from "./share-dialog.component";
 import { ShareUrlsService, type ShareSocialLinks } from "./share-urls.service";
+import { selectShownShareId } from "../../map/store/in-memory.selectors";
+import { selectShareUrls } from "../store/share-urls.selectors";
 
 /** Shares shown per page of the list. */
 export const SHARES_PAGE_SIZE = 10;
@@ -69,14 +71,14 @@ export class SharesDialogComponent {
   public readonly selectedShareUrlId = signal<string | null>(null);
   public readonly shareUrlInEditMode = signal<ShareUrl | null>(null);
   public readonly loadingShareUrls = signal(false);
-  protected readonly shownShareId = toSignal(this.store.select((s) => s.inMemoryState.shareUrl?.id ?? null), { requireSync: true });
+  protected readonly shownShareId = toSignal(this.store.select(selectShownShareId), { requireSync: true });
 
   constructor() {
     const destroyRef = inject(DestroyRef);
     this.searchTerm.valueChanges.pipe(takeUntilDestroyed(destroyRef)).subscribe((term) => this.updateFilteredLists(term));
     this.searchTerm.setValue("");
     this.store
-      .select((s) => s.shareUrlsState.shareUrls)
+      .select(selectShareUrls)
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe(() => {
         if (!this.loadingShareUrls()) {
@@ -103,7 +105,7 @@ export class SharesDialogComponent {
   public updateFilteredLists(term: string): void {
     const trimmed = term.trim();
     const matching = this.store
-      .selectSnapshot((s) => s.shareUrlsState.shareUrls)
+      .selectSnapshot(selectShareUrls)
       .filter((s) => this.findInShareUrl(s, trimmed))
       .sort((a, b) => time(b.lastModifiedDate) - time(a.lastModifiedDate));
     this.filteredShareUrls.set(matching.slice(0, this.page * SHARES_PAGE_SIZE));

@@ -1,6 +1,6 @@
 import type { Feature, FeatureCollection, LineString, Point, Position } from "geojson";
 import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { Trace } from "../../app/models/trace";
+import type { Trace } from "./trace";
 
 export interface TraceDrawing {
   collection: FeatureCollection;

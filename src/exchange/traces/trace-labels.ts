@@ -1,4 +1,4 @@
-import type { Trace, TraceVisibility } from "../../app/models/trace";
+import type { Trace, TraceVisibility } from "./trace";
 import type { TextMember } from "../../app/resources/text-keys";
 
 /** The name a list shows: a recording's own name, the description OpenStreetMap holds for a trace. */

@@ -7,10 +7,10 @@ import { AnalyticsService } from "../../app/analytics/analytics.service";
 import { RunningContextService } from "../../app/connection/running-context.service";
 import { LoggingService } from "../../app/logging/logging.service";
 import { recordingLogger } from "../../app/logging/recording-logger";
-import type { DataContainer } from "../../app/models/data-container";
-import type { RouteData } from "../../app/models/route-data";
-import type { Trace } from "../../app/models/trace";
-import { provideFakeResources } from "../../app/resources/fake-resources";
+import type { DataContainer } from "../data-container/data-container";
+import type { RouteData } from "../../routes/route-data";
+import type { Trace } from "./trace";
+import { provideFakeResources } from "../../app/testing/fake-resources";
 import { createInitialState } from "../../app/store/initial-state";
 import { provideStore } from "../../app/store/provide-store";
 import { STORE_INITIAL_STATE, Store } from "../../app/store/store.service";
@@ -21,7 +21,7 @@ import { LayersService } from "../../map/layers/layers.service";
 import { DataContainerService } from "../data-container/data-container.service";
 import { FileService } from "../files/file.service";
 import { TracesDialogComponent } from "./traces-dialog.component";
-import { BulkReplaceTracesAction, RemoveTraceAction, UpdateTraceAction } from "./traces.actions";
+import { BulkReplaceTracesAction, RemoveTraceAction, UpdateTraceAction } from "../store/traces.actions";
 import { TracesService } from "./traces.service";
 
 function trace(id: string, extra: Partial<Trace> = {}): Trace {

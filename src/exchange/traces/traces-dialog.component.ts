@@ -14,7 +14,7 @@ import { AnalyticsService } from "../../app/analytics/analytics.service";
 import { RunningContextService } from "../../app/connection/running-context.service";
 import { errorMessage } from "../../app/failures/error-message";
 import { LoggingService } from "../../app/logging/logging.service";
-import type { Trace } from "../../app/models/trace";
+import type { Trace } from "./trace";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { Store } from "../../app/store/store.service";
 import { ToastService } from "../../app/toasts/toast.service";
@@ -26,8 +26,9 @@ import { DataContainerService } from "../data-container/data-container.service";
 import { FileService } from "../files/file.service";
 import { SecuredImageComponent } from "./secured-image.component";
 import { byNewest, findInTrace, traceDisplayName, visibilityLabelKey } from "./trace-labels";
-import { SetMissingPartAction, SetVisibleTraceAction } from "./traces.actions";
+import { SetMissingPartAction, SetVisibleTraceAction } from "../store/traces.actions";
 import { TracesService } from "./traces.service";
+import { selectTraces } from "../store/traces.selectors";
 
 export const TRACES_ANALYTICS_CATEGORY = "OSM";
 export const TRACES_PAGE_SIZE = 10;
@@ -92,7 +93,7 @@ export class TracesDialogComponent {
 
   constructor() {
     this.store
-      .select((s) => s.tracesState.traces)
+      .select(selectTraces)
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe((traces) => {
         this.traces.set(traces);

@@ -32,8 +32,9 @@ import { RoutesFactory } from "../../routes/routes-factory";
 import { AddRouteAction } from "../../routes/store/routes.actions";
 import { MissingPartOverlayComponent } from "./missing-part-overlay.component";
 import { createTraceDrawing } from "./trace-geojson";
-import { RemoveMissingPartAction, SetMissingPartAction, SetVisibleTraceAction } from "./traces.actions";
+import { RemoveMissingPartAction, SetMissingPartAction, SetVisibleTraceAction } from "../store/traces.actions";
 import { TracesService } from "./traces.service";
+import { selectMissingParts, selectVisibleTraceId } from "../store/traces.selectors";
 
 export const SELECTED_TRACE_SOURCE = "selected-trace";
 export const MISSING_PARTS_SOURCE = "missing-parts";
@@ -110,11 +111,11 @@ export class TracesComponent {
   constructor() {
     const destroyRef = inject(DestroyRef);
     this.store
-      .select((s) => s.tracesState.visibleTraceId)
+      .select(selectVisibleTraceId)
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((id) => void this.onVisibleTraceChanged(id));
     this.store
-      .select((s) => s.tracesState.missingParts)
+      .select(selectMissingParts)
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((parts) => {
         // A copy: the part popups write their choices into its features' properties.

@@ -5,8 +5,8 @@ import { RunningContextService } from "../../app/connection/running-context.serv
 import { DatabaseService } from "../../app/database/database.service";
 import { LoggingService } from "../../app/logging/logging.service";
 import { recordingLogger } from "../../app/logging/recording-logger";
-import type { RouteData } from "../../app/models/route-data";
-import type { Trace } from "../../app/models/trace";
+import type { RouteData } from "../../routes/route-data";
+import type { Trace } from "./trace";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { Urls } from "../../app/start-up/urls";
 import type { ApplicationState } from "../../app/store/application-state";
@@ -15,7 +15,7 @@ import { provideStore } from "../../app/store/provide-store";
 import { STORE_INITIAL_STATE, Store } from "../../app/store/store.service";
 import { ToastService } from "../../app/toasts/toast.service";
 import { ApplicationServerService } from "../server/application-server.service";
-import { RemoveMissingPartAction, SetMissingPartAction } from "./traces.actions";
+import { RemoveMissingPartAction, SetMissingPartAction } from "../store/traces.actions";
 import { TracesService } from "./traces.service";
 
 function trace(id: string, extra: Partial<Trace> = {}): Trace {

@@ -7,15 +7,16 @@ import { DatabaseService } from "../../app/database/database.service";
 import { errorMessage } from "../../app/failures/error-message";
 import { withTimeout } from "../../app/failures/with-timeout";
 import { LoggingService } from "../../app/logging/logging.service";
-import type { RouteData } from "../../app/models/route-data";
-import type { Trace, TraceVisibility } from "../../app/models/trace";
+import type { RouteData } from "../../routes/route-data";
+import type { Trace, TraceVisibility } from "./trace";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { Urls } from "../../app/start-up/urls";
 import { Store } from "../../app/store/store.service";
 import { ToastService } from "../../app/toasts/toast.service";
 import { escapeAttribute, escapeText } from "../gpx/gpx-writer";
 import { ApplicationServerService } from "../server/application-server.service";
-import { BulkReplaceTracesAction, RemoveTraceAction, UpdateTraceAction } from "./traces.actions";
+import { BulkReplaceTracesAction, RemoveTraceAction, UpdateTraceAction } from "../store/traces.actions";
+import { selectTraces } from "../store/traces.selectors";
 
 export const TRACES_SYNC_TIMEOUT = 20000;
 export const TRACE_UPLOAD_TIMEOUT = 180000;
@@ -101,7 +102,7 @@ export class TracesService {
       const answer = await withTimeout(this.http.get<{ traces: OsmTrace[] }>(Urls.osmGpxFiles), TRACES_SYNC_TIMEOUT, "The traces list");
       this.loggingService.info("[Traces] Got traces from server, updating local store");
       const serverTraces = (answer.traces ?? []).map((t) => this.toTrace(t));
-      const current = this.store.selectSnapshot((s) => s.tracesState.traces);
+      const current = this.store.selectSnapshot(selectTraces);
       const local = current.filter((t) => t.visibility === "local");
       this.store.dispatch(new BulkReplaceTracesAction([...serverTraces, ...local]));
       const serverIds = new Set(serverTraces.map((t) => t.id));
@@ -122,7 +123,7 @@ export class TracesService {
   /** A copy of the slice's trace with its data, which the caller may change; none for an unknown id. */
   public async getTraceById(id: string): Promise<Trace | null> {
     this.loggingService.info("[Traces] Getting trace by id: " + id);
-    const trace = this.store.selectSnapshot((s) => s.tracesState.traces).find((t) => t.id === id);
+    const trace = this.store.selectSnapshot(selectTraces).find((t) => t.id === id);
     if (!trace) {
       return null;
     }

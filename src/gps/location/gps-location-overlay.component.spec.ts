@@ -1,14 +1,14 @@
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import { AnalyticsService } from "../../app/analytics/analytics.service";
 import { RunningContextService } from "../../app/connection/running-context.service";
-import type { MarkerData } from "../../app/models/route-data";
+import type { MarkerData } from "../../routes/route-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { SetUserInfoAction } from "../../app/store/user.actions";
 import { ToastService } from "../../app/toasts/toast.service";
 import { HashService } from "../../exchange/addresses/hash.service";
 import { SHARE_SHEET } from "../../exchange/files/share-sheet";
-import { configureEditingTestBed, routeThrough, testTexts, type EditingTestBed } from "../../routes/editing/route-editing-test-bed";
-import { StartRecordingAction } from "../recording/recorded-route.actions";
+import { configureEditingTestBed, routeThrough, testTexts, type EditingTestBed } from "../../routes/testing/route-editing-test-bed";
+import { StartRecordingAction } from "../store/recorded-route.actions";
 import { GpsLocationOverlayComponent } from "./gps-location-overlay.component";
 import { MatDialog } from "@angular/material/dialog";
 import { PrivatePoiEditDialogComponent } from "../../poi/private-pois/private-poi-edit-dialog.component";

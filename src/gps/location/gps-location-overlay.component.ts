@@ -8,7 +8,7 @@ import { RunningContextService } from "../../app/connection/running-context.serv
 import { errorMessage } from "../../app/failures/error-message";
 import { LoggingService } from "../../app/logging/logging.service";
 import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { MarkerData } from "../../app/models/route-data";
+import type { MarkerData } from "../../routes/route-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { selectUserInfo } from "../../app/store/user.selectors";
 import { Store } from "../../app/store/store.service";
@@ -16,12 +16,13 @@ import { ToastService } from "../../app/toasts/toast.service";
 import { HashService } from "../../exchange/addresses/hash.service";
 import { SHARE_SHEET } from "../../exchange/files/share-sheet";
 import { CoordinatesComponent } from "../../map/coordinates/coordinates.component";
-import { ToggleDistanceAction } from "../../map/in-memory.actions";
+import { ToggleDistanceAction } from "../../map/store/in-memory.actions";
 import { PrivatePoiEditDialogComponent } from "../../poi/private-pois/private-poi-edit-dialog.component";
 import { AddSimplePoiDialogComponent } from "../../poi/upload-point/add-simple-poi-dialog.component";
 import { SelectedRouteService } from "../../routes/selected-route/selected-route.service";
 import { AddPoiAction } from "../../routes/store/routes.actions";
-import { AddRecordingPoiAction } from "../recording/recorded-route.actions";
+import { AddRecordingPoiAction } from "../store/recorded-route.actions";
+import { selectDistance } from "../../map/store/in-memory.selectors";
 
 /** The popup on the own position: what can be done at the place where the user stands. */
 @Component({
@@ -48,7 +49,7 @@ export class GpsLocationOverlayComponent {
   private readonly dialog = inject(MatDialog);
 
   public readonly hideCoordinates = signal(true);
-  protected readonly isDistanceOn = toSignal(this.store.select((s) => s.inMemoryState.distance), { requireSync: true });
+  protected readonly isDistanceOn = toSignal(this.store.select(selectDistance), { requireSync: true });
 
   public addPointToRoute(): void {
     this.analyticsService.trackEvent("Location", "Convert location to point");

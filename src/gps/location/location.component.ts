@@ -26,18 +26,19 @@ import { FileService } from "../../exchange/files/file.service";
 import { GeoJsonLayer } from "../../map/drawing/geojson-layer";
 import { MapOverlayFactory } from "../../map/drawing/map-overlay-factory";
 import { MapPopup } from "../../map/drawing/map-popup";
-import { SetFollowingAction, SetPannedAction, ToggleDistanceAction, ToggleKeepNorthUpAction } from "../../map/in-memory.actions";
+import { SetFollowingAction, SetPannedAction, ToggleDistanceAction, ToggleKeepNorthUpAction } from "../../map/store/in-memory.actions";
 import { MapService } from "../../map/map.service";
 import type { RendererMap } from "../../map/renderer-map";
 import { SpatialService } from "../../map/spatial.service";
 import type { LayerFilter } from "../../map/style-types";
 import { SelectedRouteService } from "../../routes/selected-route/selected-route.service";
 import { ChangeEditStateAction } from "../../routes/store/routes.actions";
-import { ToggleAddRecordingPoiAction } from "../recording/recorded-route.actions";
+import { ToggleAddRecordingPoiAction } from "../store/recorded-route.actions";
 import { RecordedRouteService } from "../recording/recorded-route.service";
 import { BATTERY_OPTIMIZATION } from "./battery-optimization";
 import { GpsLocationOverlayComponent } from "./gps-location-overlay.component";
 import { LocationService, type LocationWithBearing } from "./location.service";
+import { selectDistance, selectInMemory } from "../../map/store/in-memory.selectors";
 
 export const LOCATION_SOURCE = "location-source";
 export const DISTANCE_SOURCE = "distance-source";
@@ -88,7 +89,7 @@ export class LocationComponent {
 
   // Read by the template so that the view follows every change the buttons show.
   protected readonly gpsState = toSignal(this.store.select((s) => s.gpsState), { requireSync: true });
-  protected readonly inMemoryState = toSignal(this.store.select((s) => s.inMemoryState), { requireSync: true });
+  protected readonly inMemoryState = toSignal(this.store.select(selectInMemory), { requireSync: true });
   protected readonly recordedRouteState = toSignal(this.store.select((s) => s.recordedRouteState), { requireSync: true });
   private readonly mapBearing = signal(0);
 
@@ -117,7 +118,7 @@ export class LocationComponent {
       this.updateDistanceFeatureCollection();
     });
     this.store
-      .select((s) => s.inMemoryState.distance)
+      .select(selectDistance)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((distance) => {
         this.showDistance = distance;

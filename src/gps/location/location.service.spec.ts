@@ -2,21 +2,21 @@ import { TestBed } from "@angular/core/testing";
 import { Subject } from "rxjs";
 import { LoggingService } from "../../app/logging/logging.service";
 import { recordingLogger } from "../../app/logging/recording-logger";
-import type { GeoPosition } from "../../app/models/geo-position";
-import type { RouteData } from "../../app/models/route-data";
+import type { GeoPosition } from "../geo-position";
+import type { RouteData } from "../../routes/route-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { createInitialState } from "../../app/store/initial-state";
 import { provideStore } from "../../app/store/provide-store";
 import { STORE_INITIAL_STATE, Store } from "../../app/store/store.service";
 import { ToastService } from "../../app/toasts/toast.service";
-import { FakeMap } from "../../map/fake-map";
+import { FakeMap } from "../../map/testing/fake-map";
 import { FitBoundsService } from "../../map/fit-bounds.service";
-import { SetFollowingAction, SetPannedAction, ToggleDistanceAction, ToggleKeepNorthUpAction } from "../../map/in-memory.actions";
+import { SetFollowingAction, SetPannedAction, ToggleDistanceAction, ToggleKeepNorthUpAction } from "../../map/store/in-memory.actions";
 import { MapService } from "../../map/map.service";
 import { SelectedRouteService } from "../../routes/selected-route/selected-route.service";
 import { DeviceOrientationService } from "../device-orientation.service";
 import { GeoLocationService } from "../geo-location.service";
-import { SetCurrentPositionAction, SetTrackingStateAction } from "../gps.actions";
+import { SetCurrentPositionAction, SetTrackingStateAction } from "../store/gps.actions";
 import { LocationService, type LocationWithBearing } from "./location.service";
 
 const at = (heading: number | null, speed: number | null, lat = 31.7): GeoPosition => ({

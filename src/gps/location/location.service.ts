@@ -1,18 +1,19 @@
 import { Injectable, inject } from "@angular/core";
 import { Subject } from "rxjs";
 import { LoggingService } from "../../app/logging/logging.service";
-import type { GeoPosition } from "../../app/models/geo-position";
+import type { GeoPosition } from "../geo-position";
 import type { LatLngAlt } from "../../app/models/lat-lng";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { Store } from "../../app/store/store.service";
 import { ToastService } from "../../app/toasts/toast.service";
 import { FitBoundsService } from "../../map/fit-bounds.service";
-import { SetFollowingAction, SetPannedAction, ToggleDistanceAction } from "../../map/in-memory.actions";
+import { SetFollowingAction, SetPannedAction, ToggleDistanceAction } from "../../map/store/in-memory.actions";
 import { MapService } from "../../map/map.service";
 import { SelectedRouteService } from "../../routes/selected-route/selected-route.service";
 import { DeviceOrientationService } from "../device-orientation.service";
 import { GeoLocationService } from "../geo-location.service";
-import { selectCurrentPosition, selectTracking } from "../gps.selectors";
+import { selectCurrentPosition, selectTracking } from "../store/gps.selectors";
+import { selectDistance, selectFollowing, selectKeepNorthUp, selectPannedTimestamp } from "../../map/store/in-memory.selectors";
 
 /** The own position as drawn and followed. */
 export interface LocationWithBearing {
@@ -60,7 +61,7 @@ export class LocationService {
       }
     });
     this.store
-      .select((s) => s.inMemoryState.pannedTimestamp)
+      .select(selectPannedTimestamp)
       .subscribe((pannedTimestamp) => this.onPannedChanged(pannedTimestamp != null));
     this.store
       .select(selectCurrentPosition)
@@ -94,7 +95,7 @@ export class LocationService {
   }
 
   public isFollowing(): boolean {
-    return this.store.selectSnapshot((s) => s.inMemoryState.following) && !this.isPanned;
+    return this.store.selectSnapshot(selectFollowing) && !this.isPanned;
   }
 
   public moveMapToGpsPosition(): void {
@@ -102,7 +103,7 @@ export class LocationService {
     if (!location) {
       return;
     }
-    const keepNorthUp = this.store.selectSnapshot((s) => s.inMemoryState.keepNorthUp);
+    const keepNorthUp = this.store.selectSnapshot(selectKeepNorthUp);
     void this.fitBoundsService.moveTo(location.center, this.mapService.map.getZoom(), keepNorthUp ? 0 : location.bearing);
   }
 
@@ -125,7 +126,7 @@ export class LocationService {
     if (isPanned || !this.isActive()) {
       return;
     }
-    if (this.store.selectSnapshot((s) => s.inMemoryState.distance)) {
+    if (this.store.selectSnapshot(selectDistance)) {
       this.store.dispatch(new ToggleDistanceAction());
     }
     if (!this.isFollowing()) {

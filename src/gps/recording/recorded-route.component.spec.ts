@@ -1,18 +1,18 @@
 import { TestBed } from "@angular/core/testing";
 import type { LineString, Point } from "geojson";
 import type { LatLngAltTime } from "../../app/models/lat-lng";
-import type { MarkerData } from "../../app/models/route-data";
+import type { MarkerData } from "../../routes/route-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { MapOverlayFactory } from "../../map/drawing/map-overlay-factory";
-import { FakeOverlayFactory } from "../../map/fake-overlay-factory";
-import { configureEditingTestBed, settle, testTexts, type EditingTestBed } from "../../routes/editing/route-editing-test-bed";
+import { FakeOverlayFactory } from "../../map/testing/fake-overlay-factory";
+import { configureEditingTestBed, settle, testTexts, type EditingTestBed } from "../../routes/testing/route-editing-test-bed";
 import {
   AddRecordingPoiAction,
   AddRecordingPointsAction,
   StartRecordingAction,
   StopRecordingAction,
   ToggleAddRecordingPoiAction,
-} from "./recorded-route.actions";
+} from "../store/recorded-route.actions";
 import { LAST_SEGMENT_SOURCE, RecordedRouteComponent, SEGMENT_SOURCE_PREFIX, START_SOURCE } from "./recorded-route.component";
 
 /** Points 1 m and 1 s apart going east, from the given index on. */

@@ -3,7 +3,7 @@ import { takeUntilDestroyed } from "@angular/core/rxjs-interop";
 import type { Feature, LineString, Point } from "geojson";
 import { asyncScheduler, combineLatest, throttleTime } from "rxjs";
 import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { MarkerData } from "../../app/models/route-data";
+import type { MarkerData } from "../../routes/route-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import type { RecordedRouteState } from "../../app/store/application-state";
 import { Store } from "../../app/store/store.service";
@@ -15,7 +15,7 @@ import type { RendererMap } from "../../map/renderer-map";
 import { SpatialService } from "../../map/spatial.service";
 import { PrivatePoiOverlayComponent } from "../../poi/private-pois/private-poi-overlay.component";
 import { RouteEditPoiInteraction } from "../../routes/editing/route-edit-poi.interaction";
-import { selectCurrentPosition } from "../gps.selectors";
+import { selectCurrentPosition } from "../store/gps.selectors";
 import { DISTANCE_LINE_LAYER } from "../location/location.component";
 
 /** The live piece is frozen once it would hold more points than this. */

@@ -3,7 +3,7 @@ import { Subject } from "rxjs";
 import { RunningContextService } from "../../app/connection/running-context.service";
 import { LoggingService } from "../../app/logging/logging.service";
 import { recordingLogger } from "../../app/logging/recording-logger";
-import type { GeoPosition } from "../../app/models/geo-position";
+import type { GeoPosition } from "../geo-position";
 import type { LatLngAltTime } from "../../app/models/lat-lng";
 import { ResourcesService } from "../../app/resources/resources.service";
 import type { ApplicationState } from "../../app/store/application-state";
@@ -12,7 +12,7 @@ import { provideStore } from "../../app/store/provide-store";
 import { STORE_INITIAL_STATE, Store } from "../../app/store/store.service";
 import { ToastService } from "../../app/toasts/toast.service";
 import { TracesService } from "../../exchange/traces/traces.service";
-import { SetCurrentPositionAction } from "../gps.actions";
+import { SetCurrentPositionAction } from "../store/gps.actions";
 import { GeoLocationService } from "../geo-location.service";
 import { RecordedRouteService } from "./recorded-route.service";
 

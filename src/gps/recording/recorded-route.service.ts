@@ -2,25 +2,26 @@ import { Injectable, inject } from "@angular/core";
 import { filter } from "rxjs";
 import { RunningContextService } from "../../app/connection/running-context.service";
 import { LoggingService } from "../../app/logging/logging.service";
-import type { DataContainer } from "../../app/models/data-container";
-import type { GeoPosition, RecordedRoute } from "../../app/models/geo-position";
+import type { DataContainer } from "../../exchange/data-container/data-container";
+import type { GeoPosition, RecordedRoute } from "../geo-position";
 import type { LatLngAltTime } from "../../app/models/lat-lng";
-import type { RouteData } from "../../app/models/route-data";
-import type { Trace } from "../../app/models/trace";
+import type { RouteData } from "../../routes/route-data";
+import type { Trace } from "../../exchange/traces/trace";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { Store } from "../../app/store/store.service";
 import { ToastService } from "../../app/toasts/toast.service";
 import { GpxDataContainerConverterService } from "../../exchange/gpx/gpx-data-container-converter.service";
-import { AddTraceAction } from "../../exchange/traces/traces.actions";
+import { AddTraceAction } from "../../exchange/store/traces.actions";
+import { selectTraces } from "../../exchange/store/traces.selectors";
 import { TracesService } from "../../exchange/traces/traces.service";
 import { SpatialService } from "../../map/spatial.service";
 import { RoutesFactory } from "../../routes/routes-factory";
 import { SetSelectedRouteAction } from "../../routes/store/route-editing.actions";
 import { AddRouteAction } from "../../routes/store/routes.actions";
 import { GeoLocationService } from "../geo-location.service";
-import { selectCurrentPosition, selectTracking } from "../gps.selectors";
-import { AddRecordingPointsAction, StartRecordingAction, StopRecordingAction } from "./recorded-route.actions";
-import { selectIsRecording } from "./recorded-route.selectors";
+import { selectCurrentPosition, selectTracking } from "../store/gps.selectors";
+import { AddRecordingPointsAction, StartRecordingAction, StopRecordingAction } from "../store/recorded-route.actions";
+import { selectIsRecording } from "../store/recorded-route.selectors";
 import { errorMessage } from "../../app/failures/error-message";
 import { selectRoutingType } from "../../routes/store/routes.selectors";
 
@@ -159,7 +160,7 @@ export class RecordedRouteService {
     this.store.dispatch(new SetSelectedRouteAction(route.id));
     this.store.dispatch(new AddTraceAction(trace));
     await this.tracesService.uploadLocalTracesIfNeeded();
-    const kept = this.store.selectSnapshot((s) => s.tracesState.traces.find((t) => t.id === trace.id));
+    const kept = this.store.selectSnapshot(selectTraces).find((t) => t.id === trace.id);
     return kept?.visibility !== "local";
   }
 

@@ -1,6 +1,6 @@
 import type { GeoJSONFeature } from "maplibre-gl";
-import { FakeMap } from "../fake-map";
-import { FakeOverlayFactory } from "../fake-overlay-factory";
+import { FakeMap } from "../testing/fake-map";
+import { FakeOverlayFactory } from "../testing/fake-overlay-factory";
 import { ClusterMarkers } from "./cluster-markers";
 import { GeoJsonLayer } from "./geojson-layer";
 import type { MapOverlayFactory } from "./map-overlay-factory";

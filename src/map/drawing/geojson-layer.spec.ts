@@ -1,6 +1,6 @@
 import type { Feature, FeatureCollection } from "geojson";
 import type { GeoJSONSource, GeoJSONSourceDiff } from "maplibre-gl";
-import { FakeMap } from "../fake-map";
+import { FakeMap } from "../testing/fake-map";
 import { GeoJsonLayer, WRITE_BATCH_COORDINATES } from "./geojson-layer";
 
 const line = (id: string, ...coordinates: number[][]): Feature => ({

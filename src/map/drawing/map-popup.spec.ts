@@ -1,5 +1,5 @@
-import { FakeMap } from "../fake-map";
-import { FakeOverlayFactory } from "../fake-overlay-factory";
+import { FakeMap } from "../testing/fake-map";
+import { FakeOverlayFactory } from "../testing/fake-overlay-factory";
 import { MapMarkers } from "./map-markers";
 import { MapPopup } from "./map-popup";
 

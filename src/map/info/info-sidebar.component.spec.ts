@@ -2,7 +2,7 @@ import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import { AnalyticsService } from "../../app/analytics/analytics.service";
 import { RunningContextService } from "../../app/connection/running-context.service";
 import { ResourcesService } from "../../app/resources/resources.service";
-import { provideFakeResources } from "../../app/resources/fake-resources";
+import { provideFakeResources } from "../../app/testing/fake-resources";
 import { settings } from "../../app/start-up/environment";
 import { createInitialState } from "../../app/store/initial-state";
 import { provideStore } from "../../app/store/provide-store";

@@ -5,7 +5,7 @@ import { AnalyticsService } from "../../app/analytics/analytics.service";
 import { settings } from "../../app/start-up/environment";
 import { Store } from "../../app/store/store.service";
 import { FitBoundsService } from "../fit-bounds.service";
-import { selectBaseLayers, selectSelectedBaseLayerKey } from "../layers/layers.selectors";
+import { selectBaseLayers, selectSelectedBaseLayerKey } from "../store/layers.selectors";
 import { LayersService } from "../layers/layers.service";
 import { OSM_KEY_LINK, OSM_TAG_LINK, type LegendItem } from "./legend-table";
 

@@ -3,13 +3,14 @@ import { ChangeDetectorRef, DestroyRef, Directive, inject, viewChild, type After
 import type { NgModel } from "@angular/forms";
 import { firstValueFrom, merge } from "rxjs";
 import { AnalyticsService } from "../../app/analytics/analytics.service";
-import type { LayerData } from "../../app/models/layer-data";
+import type { LayerData } from "../layers/layer-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { settings } from "../../app/start-up/environment";
 import { Store } from "../../app/store/store.service";
 import { LayersService } from "../layers/layers.service";
 import { MapViewComponent } from "../map-view.component";
 import type { MapStyle } from "../style-types";
+import { selectLocation } from "../store/location.selectors";
 
 /** The address as the layer keeps it: percent escapes decoded, "{zoom}" written "{z}", no blanks around it. */
 export function normalizeLayerAddress(text: string): string {
@@ -60,7 +61,7 @@ export abstract class LayerBaseDialogComponent implements AfterViewInit {
   protected readonly previewCenter: [number, number];
 
   constructor() {
-    const location = inject(Store).selectSnapshot((s) => s.locationState);
+    const location = inject(Store).selectSnapshot(selectLocation);
     this.previewCenter = [location.longitude, location.latitude];
   }
 

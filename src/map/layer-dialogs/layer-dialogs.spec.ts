@@ -4,8 +4,8 @@ import { ChangeDetectionStrategy, Component, input, type Type } from "@angular/c
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import { MatDialogRef } from "@angular/material/dialog";
 import { AnalyticsService } from "../../app/analytics/analytics.service";
-import type { LayerData, Overlay } from "../../app/models/layer-data";
-import { provideFakeResources } from "../../app/resources/fake-resources";
+import type { LayerData, Overlay } from "../layers/layer-data";
+import { provideFakeResources } from "../../app/testing/fake-resources";
 import type { ApplicationState } from "../../app/store/application-state";
 import { createInitialState } from "../../app/store/initial-state";
 import { provideStore } from "../../app/store/provide-store";

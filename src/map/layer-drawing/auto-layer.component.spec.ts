@@ -3,7 +3,7 @@ import { BehaviorSubject } from "rxjs";
 
 import { ConnectionService } from "../../app/connection/connection.service";
 import { LoggingService } from "../../app/logging/logging.service";
-import type { LayerData } from "../../app/models/layer-data";
+import type { LayerData } from "../layers/layer-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { createInitialState } from "../../app/store/initial-state";
 import { provideStore } from "../../app/store/provide-store";
@@ -13,7 +13,7 @@ import { MapService } from "../map.service";
 import { MapViewComponent } from "../map-view.component";
 import { AutoLayerComponent, BASE_LAYER_SOURCE_PREFIX, isStyleDocumentAddress } from "./auto-layer.component";
 import type { MapStyle } from "../style-types";
-import { FakeMap } from "../fake-map";
+import { FakeMap } from "../testing/fake-map";
 
 const layer = (key: string, address: string, extra: Partial<LayerData> = {}): LayerData => ({
   key, address, minZoom: 7, maxZoom: 16, isEditable: false, isOfflineAvailable: false, isOfflineOn: false, ...extra,

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, type OnC
 import { takeUntilDestroyed } from "@angular/core/rxjs-interop";
 import { ConnectionService } from "../../app/connection/connection.service";
 import { LoggingService } from "../../app/logging/logging.service";
-import type { LayerData } from "../../app/models/layer-data";
+import type { LayerData } from "../layers/layer-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { settings } from "../../app/start-up/environment";
 import { Store } from "../../app/store/store.service";
@@ -14,7 +14,7 @@ import { SerialQueue } from "./serial-queue";
 import { withTileJsonResolved } from "./tile-json-sources";
 import type { MapStyle, StyleLayer, StyleSource } from "../style-types";
 import { selectLanguageCode } from "../../app/store/configuration.selectors";
-import { selectHasOfflineMaps } from "../offline/offline.selectors";
+import { selectHasOfflineMaps } from "../store/offline.selectors";
 import { errorMessage } from "../../app/failures/error-message";
 
 const ATTRIBUTION = `<a href="${settings.attributionPage}" target="_blank" rel="noopener noreferrer">Click me to see attribution</a>`;

@@ -8,8 +8,8 @@ import { MatExpansionModule } from "@angular/material/expansion";
 import { MatTooltipModule } from "@angular/material/tooltip";
 import { AnalyticsService } from "../../app/analytics/analytics.service";
 import { RunningContextService } from "../../app/connection/running-context.service";
-import type { CategoriesGroup, LayerData, Overlay } from "../../app/models/layer-data";
-import type { RouteData } from "../../app/models/route-data";
+import type { CategoriesGroup, LayerData, Overlay } from "../layers/layer-data";
+import type { RouteData } from "../../routes/route-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { SidebarService } from "../../app/sidebar/sidebar.service";
 import { Store } from "../../app/store/store.service";
@@ -21,13 +21,13 @@ import { BaseLayerAddDialogComponent } from "../layer-dialogs/base-layer-add-dia
 import { BaseLayerEditDialogComponent } from "../layer-dialogs/base-layer-edit-dialog.component";
 import { OverlayAddDialogComponent } from "../layer-dialogs/overlay-add-dialog.component";
 import { OverlayEditDialogComponent } from "../layer-dialogs/overlay-edit-dialog.component";
-import { CollapseGroupAction, ExpandGroupAction } from "../layers/layers.actions";
+import { CollapseGroupAction, ExpandGroupAction } from "../store/layers.actions";
 import { LayersService } from "../layers/layers.service";
 import { OfflineFilesDownloadService } from "../offline/offline-files-download.service";
 import { CategoriesGroupComponent } from "./categories-group.component";
 import { ROUTE_DIALOGS } from "./route-dialogs";
 import { selectUserInfo } from "../../app/store/user.selectors";
-import { selectHasOfflineMaps } from "../offline/offline.selectors";
+import { selectHasOfflineMaps } from "../store/offline.selectors";
 import { selectRoutes, selectSelectedRouteId } from "../../routes/store/routes.selectors";
 
 /** Names of the panel's own sections, as layersState.expanded keeps them. */

@@ -2,13 +2,13 @@ import { provideHttpClient } from "@angular/common/http";
 import { HttpTestingController, provideHttpClientTesting } from "@angular/common/http/testing";
 import { TestBed } from "@angular/core/testing";
 import { LoggingService } from "../../app/logging/logging.service";
-import type { LayerData } from "../../app/models/layer-data";
+import type { LayerData } from "./layer-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { Urls } from "../../app/start-up/urls";
 import { Store } from "../../app/store/store.service";
 import { SetUserInfoAction } from "../../app/store/user.actions";
-import { provideMapTestStore } from "../test-store";
-import { SelectBaseLayerAction } from "./layers.actions";
+import { provideMapTestStore } from "../testing/map-test-store";
+import { SelectBaseLayerAction } from "../store/layers.actions";
 import { LayersService, type UserLayer } from "./layers.service";
 
 function layer(key: string, address = `https://tiles.test/${key.trim()}/{z}/{x}/{y}.png`): LayerData {

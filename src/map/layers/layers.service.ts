@@ -1,5 +1,5 @@
 import { Injectable, inject } from "@angular/core";
-import type { LayerData, Overlay, UserLayer } from "../../app/models/layer-data";
+import type { LayerData, Overlay, UserLayer } from "./layer-data";
 import { LoggingService } from "../../app/logging/logging.service";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { Urls } from "../../app/start-up/urls";
@@ -15,11 +15,11 @@ import {
   ToggleOfflineAction,
   UpdateBaseLayerAction,
   UpdateOverlayAction,
-} from "./layers.actions";
+} from "../store/layers.actions";
 import { selectUserInfo } from "../../app/store/user.selectors";
-import { selectBaseLayers, selectOverlays, selectSelectedBaseLayerKey, selectVisibleOverlays } from "./layers.selectors";
+import { selectBaseLayers, selectOverlays, selectSelectedBaseLayerKey, selectVisibleOverlays } from "../store/layers.selectors";
 
-export type { UserLayer } from "../../app/models/layer-data";
+export type { UserLayer } from "./layer-data";
 
 /** What a share or a file records of the layers. */
 export interface LayersData {

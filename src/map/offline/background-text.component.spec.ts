@@ -5,8 +5,8 @@ import { createInitialState } from "../../app/store/initial-state";
 import { sliceHandlers } from "../../app/store/slice-registry";
 import { SLICE_HANDLERS, STORE_INITIAL_STATE, Store } from "../../app/store/store.service";
 import { BackgroundTextComponent } from "./background-text.component";
-import { SetOfflineMapsLastModifiedDateAction } from "./offline.actions";
-import { OfflineReducer } from "./offline.reducer";
+import { SetOfflineMapsLastModifiedDateAction } from "../store/offline.actions";
+import { OfflineReducer } from "../store/offline.reducer";
 
 describe("BackgroundTextComponent", () => {
   it("asks for a download until offline data is stored, then for the offline switch, in the current language", () => {

@@ -4,7 +4,7 @@ import { combineLatest } from "rxjs";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { Store } from "../../app/store/store.service";
 import { selectLanguage } from "../../app/store/configuration.selectors";
-import { selectHasOfflineMaps } from "./offline.selectors";
+import { selectHasOfflineMaps } from "../store/offline.selectors";
 
 /** The hint under the map: seen only where the map draws nothing, as when offline tiles are missing. */
 @Component({

@@ -16,13 +16,13 @@ import { sliceHandlers } from "../../app/store/slice-registry";
 import { SLICE_HANDLERS, STORE_INITIAL_STATE, Store } from "../../app/store/store.service";
 import { ToastService } from "../../app/toasts/toast.service";
 import { zipSync } from "fflate";
-import { FakeNativeFileSystem } from "../../exchange/files/fake-native-file-system";
+import { FakeNativeFileSystem } from "../../exchange/testing/fake-native-file-system";
 import { STYLE_ARCHIVE_INFLATE_CAP } from "../../exchange/files/file.service";
 import { NATIVE_FILE_SYSTEM } from "../../exchange/files/native-file-system";
-import { LayersReducer } from "../layers/layers.reducer";
+import { LayersReducer } from "../store/layers.reducer";
 import { LayersService } from "../layers/layers.service";
 import { OfflineFilesDownloadService, type OfflineFilesDictionary } from "./offline-files-download.service";
-import { OfflineReducer } from "./offline.reducer";
+import { OfflineReducer } from "../store/offline.reducer";
 import { recordingLogger } from "../../app/logging/recording-logger";
 
 const USER = { displayName: "u", id: "7", changeSets: 0, imageUrl: "" };

@@ -11,9 +11,9 @@ import { FileService, StyleArchiveError } from "../../exchange/files/file.servic
 import { NATIVE_FILE_SYSTEM } from "../../exchange/files/native-file-system";
 import { assertPlainFileName } from "../../exchange/files/plain-file-name";
 import { ApplicationServerService } from "../../exchange/server/application-server.service";
-import { ToggleOfflineAction } from "../layers/layers.actions";
+import { ToggleOfflineAction } from "../store/layers.actions";
 import { LayersService } from "../layers/layers.service";
-import { SetOfflineMapsLastModifiedDateAction } from "./offline.actions";
+import { SetOfflineMapsLastModifiedDateAction } from "../store/offline.actions";
 import { checkPmtilesArchive } from "./pmtiles-archive-check";
 import { selectToken } from "../../app/store/user.selectors";
 import { errorMessage } from "../../app/failures/error-message";

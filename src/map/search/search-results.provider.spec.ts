@@ -1,5 +1,5 @@
 import { TestBed } from "@angular/core/testing";
-import type { SearchResultsPointOfInterest } from "../../app/models/search-results-point-of-interest";
+import type { SearchResultsPointOfInterest } from "./search-results-point-of-interest";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { ApplicationServerService } from "../../exchange/server/application-server.service";
 import { SearchResultsProvider } from "./search-results.provider";

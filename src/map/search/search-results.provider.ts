@@ -1,5 +1,5 @@
 import { Injectable, inject } from "@angular/core";
-import type { SearchResultsPointOfInterest } from "../../app/models/search-results-point-of-interest";
+import type { SearchResultsPointOfInterest } from "./search-results-point-of-interest";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { RouteStrings, getIdFromLatLng } from "../../app/start-up/route-strings";
 import { ApplicationServerService } from "../../exchange/server/application-server.service";

@@ -1,9 +1,9 @@
 import { TestBed } from "@angular/core/testing";
 import { AnalyticsService } from "../../app/analytics/analytics.service";
 import { ResourcesService } from "../../app/resources/resources.service";
-import { FakeMap } from "../fake-map";
+import { FakeMap } from "../testing/fake-map";
 import { MapService } from "../map.service";
-import { provideMapTestStore } from "../test-store";
+import { provideMapTestStore } from "../testing/map-test-store";
 import { ZoomComponent } from "./zoom.component";
 
 describe("ZoomComponent", () => {

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component } from "@angular/core";
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import { vi } from "vitest";
 import { LoggingService } from "../../app/logging/logging.service";
-import { provideFakeResources } from "../../app/resources/fake-resources";
+import { provideFakeResources } from "../../app/testing/fake-resources";
 import type { ConfirmOptions } from "../../app/toasts/confirm-options";
 import { ToastService } from "../../app/toasts/toast.service";
 import { FileService } from "../../exchange/files/file.service";

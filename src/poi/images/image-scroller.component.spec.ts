@@ -9,7 +9,7 @@ import { DatabaseService } from "../../app/database/database.service";
 import { VECTOR_ANIMATION_PLAYER } from "../../app/first-run/vector-animation-player";
 import { ImageGalleryService } from "../../app/gallery/image-gallery.service";
 import { LoggingService } from "../../app/logging/logging.service";
-import { provideFakeResources } from "../../app/resources/fake-resources";
+import { provideFakeResources } from "../../app/testing/fake-resources";
 import { ToastService } from "../../app/toasts/toast.service";
 import { FileService } from "../../exchange/files/file.service";
 import { ImageResizeService } from "../../exchange/images/image-resize.service";

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from "@angular/core";
 import { Router } from "@angular/router";
 import { AnalyticsService } from "../../app/analytics/analytics.service";
-import type { PoiFeature } from "../../app/models/poi-feature";
+import type { PoiFeature } from "../poi-feature";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { RouteStrings } from "../../app/start-up/route-strings";
 import { GeoJSONUtils } from "../record/geojson-utils";

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from "@angular/core";
 import type { Feature, Point } from "geojson";
-import type { PoiFeature, PoiProperties } from "../../app/models/poi-feature";
+import type { PoiFeature, PoiProperties } from "../poi-feature";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { GeoJSONUtils } from "../record/geojson-utils";
 

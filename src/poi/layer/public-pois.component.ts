@@ -21,7 +21,7 @@ import type { Feature, FeatureCollection, Point } from "geojson";
 import type { GeoJSONFeature, GeoJSONSource } from "maplibre-gl";
 import { AnalyticsService } from "../../app/analytics/analytics.service";
 import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { PoiFeature, PoiProperties } from "../../app/models/poi-feature";
+import type { PoiFeature, PoiProperties } from "../poi-feature";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { RouteStrings } from "../../app/start-up/route-strings";
 import { Store } from "../../app/store/store.service";
@@ -46,6 +46,7 @@ import { ClusterOverlayComponent } from "./cluster-overlay.component";
 import { sortClusterPoints, type ClusterFeature } from "./cluster-points";
 import { PoiClusterComponent } from "./poi-cluster.component";
 import { PoiMarkerComponent } from "./poi-marker.component";
+import { selectSelectedPoi } from "../store/poi.selectors";
 
 export const POI_CLUSTER_SOURCE = "poi-cluster-source";
 export const SELECTED_POI_SOURCE = "selected-poi";
@@ -141,7 +142,7 @@ export class PublicPoisComponent {
   constructor() {
     this.poiService.poisChanged.pipe(takeUntilDestroyed()).subscribe(() => this.poiGeoJsonData.set(this.poiService.poiGeojsonFiltered));
     this.store
-      .select((s) => s.poiState.selectedPointOfInterest)
+      .select(selectSelectedPoi)
       .pipe(takeUntilDestroyed())
       .subscribe((poi) => this.onSelectedPoiChanged(poi));
     void this.mapService.initializationPromise.then(() => this.map.set(this.mapService.map));

@@ -14,8 +14,8 @@ import { RunningContextService } from "../../app/connection/running-context.serv
 import { errorMessage } from "../../app/failures/error-message";
 import { LoggingService } from "../../app/logging/logging.service";
 import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { PoiFeature } from "../../app/models/poi-feature";
-import type { LinkData, MarkerData } from "../../app/models/route-data";
+import type { PoiFeature } from "../poi-feature";
+import type { LinkData, MarkerData } from "../../routes/route-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { SidebarService } from "../../app/sidebar/sidebar.service";
 import { settings } from "../../app/start-up/environment";
@@ -43,6 +43,7 @@ import { GeoJsonParser } from "../record/geojson-parser";
 import { GeoJSONUtils } from "../record/geojson-utils";
 import { SetSelectedPoiAction } from "../store/poi.actions";
 import { webLinkOrNull } from "../web-link";
+import { selectUploadMarkerData } from "../store/poi.selectors";
 
 /** What the panel reads from its address: "/poi/{source}/{id}?language=..&edit=true". */
 export interface RouteUrlInfo {
@@ -218,7 +219,7 @@ export class PublicPoiSidebarComponent {
         return false;
       }
       if (info.source === "OSM") {
-        if (feature.geometry?.type === "Point" && this.store.selectSnapshot((s) => s.poiState.uploadMarkerData)) {
+        if (feature.geometry?.type === "Point" && this.store.selectSnapshot(selectUploadMarkerData)) {
           this.showLocationUpdate.set(true);
         }
         feature = await this.poiService.updateExtendedInfo(feature, info.language);

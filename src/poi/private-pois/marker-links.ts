@@ -1,4 +1,4 @@
-import type { LinkData } from "../../app/models/route-data";
+import type { LinkData } from "../../routes/route-data";
 
 const isImage = (link: LinkData) => link.mimeType.startsWith("image");
 

@@ -2,7 +2,7 @@ import { Directive, inject, signal } from "@angular/core";
 import { MatDialog } from "@angular/material/dialog";
 import { AnalyticsService } from "../../app/analytics/analytics.service";
 import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { LinkData } from "../../app/models/route-data";
+import type { LinkData } from "../../routes/route-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { Store } from "../../app/store/store.service";
 import { selectUserInfo } from "../../app/store/user.selectors";

@@ -1,4 +1,4 @@
-import type { MarkerData } from "../../app/models/route-data";
+import type { MarkerData } from "../../routes/route-data";
 
 /** A marker handed to the marker dialogs. */
 export interface PrivatePoiDialogData {

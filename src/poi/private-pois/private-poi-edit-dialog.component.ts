@@ -10,13 +10,13 @@ import { RunningContextService } from "../../app/connection/running-context.serv
 import { errorMessage } from "../../app/failures/error-message";
 import { LoggingService } from "../../app/logging/logging.service";
 import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { LinkData, MarkerData } from "../../app/models/route-data";
+import type { LinkData, MarkerData } from "../../routes/route-data";
 import { Urls } from "../../app/start-up/urls";
 import { HashService } from "../../exchange/addresses/hash.service";
 import { FileService } from "../../exchange/files/file.service";
 import { SHARE_SHEET } from "../../exchange/files/share-sheet";
 import { ImageResizeService } from "../../exchange/images/image-resize.service";
-import { DeleteRecordingPoiAction, UpdateRecordingPoiAction } from "../../gps/recording/recorded-route.actions";
+import { DeleteRecordingPoiAction, UpdateRecordingPoiAction } from "../../gps/store/recorded-route.actions";
 import { CoordinatesComponent } from "../../map/coordinates/coordinates.component";
 import { NavigateHereService } from "../../routes/routing/navigate-here.service";
 import { DeletePoiAction, UpdatePoiAction } from "../../routes/store/routes.actions";

@@ -1,6 +1,6 @@
 import { TestBed } from "@angular/core/testing";
 import { MatDialog } from "@angular/material/dialog";
-import type { MarkerData, RouteState } from "../../app/models/route-data";
+import type { MarkerData, RouteState } from "../../routes/route-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { SelectedRouteService } from "../../routes/selected-route/selected-route.service";
 import { PrivatePoiEditDialogComponent } from "./private-poi-edit-dialog.component";

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, input } from "@angular/core";
 import { MatDialog } from "@angular/material/dialog";
-import type { LinkData, MarkerData } from "../../app/models/route-data";
+import type { LinkData, MarkerData } from "../../routes/route-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { SelectedRouteService } from "../../routes/selected-route/selected-route.service";
 import { firstImageLink } from "./marker-links";

@@ -4,7 +4,7 @@ import { MatButtonModule } from "@angular/material/button";
 import { MAT_DIALOG_DATA, MatDialog, MatDialogClose, MatDialogRef } from "@angular/material/dialog";
 import { MatTooltipModule } from "@angular/material/tooltip";
 import { ImageGalleryService } from "../../app/gallery/image-gallery.service";
-import type { LinkData, MarkerData } from "../../app/models/route-data";
+import type { LinkData, MarkerData } from "../../routes/route-data";
 import { CoordinatesComponent } from "../../map/coordinates/coordinates.component";
 import { SelectedRouteService } from "../../routes/selected-route/selected-route.service";
 import { AddPoiAction } from "../../routes/store/routes.actions";

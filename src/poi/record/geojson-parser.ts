@@ -1,6 +1,6 @@
 import type { Feature, Geometry, Position } from "geojson";
 import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { LinkData, MarkerData } from "../../app/models/route-data";
+import type { LinkData, MarkerData } from "../../routes/route-data";
 
 /** One named line taken from a feature. */
 export interface FeatureRouteLine {

@@ -1,4 +1,4 @@
-import type { PoiFeature } from "../../app/models/poi-feature";
+import type { PoiFeature } from "../poi-feature";
 import { settings } from "../../app/start-up/environment";
 import { GeoJSONUtils } from "./geojson-utils";
 

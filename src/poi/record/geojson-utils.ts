@@ -1,5 +1,5 @@
 import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { PoiFeature } from "../../app/models/poi-feature";
+import type { PoiFeature } from "../poi-feature";
 import { settings } from "../../app/start-up/environment";
 
 type Properties = Record<string, unknown>;

@@ -3,7 +3,7 @@ import { Injectable, inject } from "@angular/core";
 import { withTimeout } from "../../app/failures/with-timeout";
 import type { Geometry } from "geojson";
 import type { Observable } from "rxjs";
-import type { PoiFeature } from "../../app/models/poi-feature";
+import type { PoiFeature } from "../poi-feature";
 import { environment, settings } from "../../app/start-up/environment";
 import { ApplicationServerService } from "../../exchange/server/application-server.service";
 import { GeoJSONUtils } from "../record/geojson-utils";

@@ -1,7 +1,7 @@
 import { provideHttpClient } from "@angular/common/http";
 import { HttpTestingController, provideHttpClientTesting } from "@angular/common/http/testing";
 import { TestBed } from "@angular/core/testing";
-import type { PoiFeature } from "../../app/models/poi-feature";
+import type { PoiFeature } from "../poi-feature";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { environment, settings } from "../../app/start-up/environment";
 import { Urls } from "../../app/start-up/urls";

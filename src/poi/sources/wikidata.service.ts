@@ -1,7 +1,7 @@
 import { HttpClient } from "@angular/common/http";
 import { Injectable, inject } from "@angular/core";
 import { withTimeout } from "../../app/failures/with-timeout";
-import type { PoiFeature } from "../../app/models/poi-feature";
+import type { PoiFeature } from "../poi-feature";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { settings } from "../../app/start-up/environment";
 import { GeoJSONUtils } from "../record/geojson-utils";

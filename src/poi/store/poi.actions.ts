@@ -1,5 +1,5 @@
-import type { PoiFeature } from "../../app/models/poi-feature";
-import type { MarkerData } from "../../app/models/route-data";
+import type { PoiFeature } from "../poi-feature";
+import type { MarkerData } from "../../routes/route-data";
 
 export class SetSelectedPoiAction {
   static readonly type = "SetSelectedPoiAction";

@@ -1,7 +1,7 @@
 import { Injectable, inject } from "@angular/core";
 import { Router } from "@angular/router";
 import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { LinkData, MarkerData } from "../../app/models/route-data";
+import type { LinkData, MarkerData } from "../../routes/route-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { RouteStrings } from "../../app/start-up/route-strings";
 import { Store } from "../../app/store/store.service";

@@ -1,7 +1,7 @@
 import { Directive, inject } from "@angular/core";
 import { MatDialogRef } from "@angular/material/dialog";
 import { AnalyticsService } from "../../app/analytics/analytics.service";
-import type { RouteData } from "../../app/models/route-data";
+import type { RouteData } from "../route-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { Store } from "../../app/store/store.service";
 import { ToastService } from "../../app/toasts/toast.service";

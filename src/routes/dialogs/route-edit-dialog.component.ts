@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from "@angular/core";
 import { MAT_DIALOG_DATA } from "@angular/material/dialog";
 import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { RouteData } from "../../app/models/route-data";
+import type { RouteData } from "../route-data";
 import { FileService } from "../../exchange/files/file.service";
 import { FitBoundsService } from "../../map/fit-bounds.service";
 import { SpatialService } from "../../map/spatial.service";

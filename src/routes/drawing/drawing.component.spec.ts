@@ -1,11 +1,11 @@
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import { AnalyticsService } from "../../app/analytics/analytics.service";
-import type { RouteData, RouteState } from "../../app/models/route-data";
+import type { RouteData, RouteState } from "../route-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import type { ApplicationState } from "../../app/store/application-state";
 import { Store } from "../../app/store/store.service";
 import { ToastService } from "../../app/toasts/toast.service";
-import { provideRoutesTestStore } from "../store/routes-test-store";
+import { provideRoutesTestStore } from "../testing/routes-test-store";
 import { AddRouteAction } from "../store/routes.actions";
 import { DrawingComponent } from "./drawing.component";
 

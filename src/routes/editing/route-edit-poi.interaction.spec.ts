@@ -1,12 +1,12 @@
 import { TestBed } from "@angular/core/testing";
-import type { MarkerData, RouteData } from "../../app/models/route-data";
-import { SetCurrentPositionAction, SetTrackingStateAction } from "../../gps/gps.actions";
-import { StartRecordingAction, ToggleAddRecordingPoiAction } from "../../gps/recording/recorded-route.actions";
+import type { MarkerData, RouteData } from "../route-data";
+import { SetCurrentPositionAction, SetTrackingStateAction } from "../../gps/store/gps.actions";
+import { StartRecordingAction, ToggleAddRecordingPoiAction } from "../../gps/store/recorded-route.actions";
 import { PoiService } from "../../poi/poi.service";
 import { PrivatePoiEditDialogComponent } from "../../poi/private-pois/private-poi-edit-dialog.component";
 import { ChangeEditStateAction, UndoAction } from "../store/routes.actions";
 import { RouteEditPoiInteraction } from "./route-edit-poi.interaction";
-import { configureEditingTestBed, deferred, routeThrough, settle, showOwnPosition, type EditingTestBed } from "./route-editing-test-bed";
+import { configureEditingTestBed, deferred, routeThrough, settle, showOwnPosition, type EditingTestBed } from "../testing/route-editing-test-bed";
 
 const CLICK = { x: 1000, y: 1000 };
 

@@ -3,19 +3,19 @@ import { MatDialog } from "@angular/material/dialog";
 import type { MapMouseEvent } from "maplibre-gl";
 import type { RendererMap } from "../../map/renderer-map";
 import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { MarkerData } from "../../app/models/route-data";
+import type { MarkerData } from "../route-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { Store } from "../../app/store/store.service";
 import { GeoLocationService } from "../../gps/geo-location.service";
 import { PoiService } from "../../poi/poi.service";
 import { PrivatePoiEditDialogComponent } from "../../poi/private-pois/private-poi-edit-dialog.component";
-import { AddRecordingPoiAction, UpdateRecordingPoiAction } from "../../gps/recording/recorded-route.actions";
+import { AddRecordingPoiAction, UpdateRecordingPoiAction } from "../../gps/store/recorded-route.actions";
 import { SelectedRouteService } from "../selected-route/selected-route.service";
 import { AddPoiAction, UpdatePoiAction } from "../store/routes.actions";
 import type { SnappingResult } from "./snapping-result";
 import { SnappingService } from "./snapping.service";
-import { selectTracking } from "../../gps/gps.selectors";
-import { selectIsAddingPoi } from "../../gps/recording/recorded-route.selectors";
+import { selectTracking } from "../../gps/store/gps.selectors";
+import { selectIsAddingPoi } from "../../gps/store/recorded-route.selectors";
 
 /** Half the side of the square around a click in which the own-position arrow takes it, in screen pixels. */
 const HIT_DISTANCE = 10;

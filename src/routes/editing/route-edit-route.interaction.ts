@@ -5,7 +5,7 @@ import { Subject } from "rxjs";
 import { errorMessage } from "../../app/failures/error-message";
 import { LoggingService } from "../../app/logging/logging.service";
 import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { MarkerData, RouteData, RouteSegmentData } from "../../app/models/route-data";
+import type { MarkerData, RouteData, RouteSegmentData } from "../route-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { Store } from "../../app/store/store.service";
 import { ToastService } from "../../app/toasts/toast.service";
@@ -20,7 +20,7 @@ import { SelectedRouteService } from "../selected-route/selected-route.service";
 import { AddSegmentAction, UpdateSegmentsAction } from "../store/routes.actions";
 import { findRoutePoint, insertRoutePoint, moveRoutePoint, splitSegment, type SegmentRouter, type SegmentsUpdate } from "./route-edits";
 import { SnappingService } from "./snapping.service";
-import { selectTracking } from "../../gps/gps.selectors";
+import { selectTracking } from "../../gps/store/gps.selectors";
 import { selectRoutingType } from "../store/routes.selectors";
 
 export type RouteEditInteractionState = "none" | "down" | "dragging" | "canceled";

@@ -1,7 +1,7 @@
 import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { RouteData, RouteSegmentData } from "../../app/models/route-data";
+import type { RouteData, RouteSegmentData } from "../route-data";
 import { findRoutePoint, insertRoutePoint, moveRoutePoint, splitSegment, type SegmentRouter, type SegmentsUpdate } from "./route-edits";
-import { routeThrough } from "./route-editing-test-bed";
+import { routeThrough } from "../testing/route-editing-test-bed";
 
 const p = (n: number): LatLngAlt => ({ lat: 31.8, lng: 35.1 + n / 1000 });
 /** How far north of a placed point the trail runs: routed legs end there and their route point is snapped onto it. */

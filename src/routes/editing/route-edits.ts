@@ -1,5 +1,5 @@
 import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { RouteData, RouteSegmentData, RoutingType } from "../../app/models/route-data";
+import type { RouteData, RouteSegmentData, RoutingType } from "../route-data";
 import { SpatialService } from "../../map/spatial.service";
 
 /** What an edit changes: the segments at `indices` (ascending, contiguous) give way to `segments`. */

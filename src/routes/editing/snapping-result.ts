@@ -1,5 +1,5 @@
 import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { MarkerData } from "../../app/models/route-data";
+import type { MarkerData } from "../route-data";
 
 /** The answer of a snapping request. */
 export interface SnappingResult {

@@ -1,9 +1,9 @@
 import { TestBed } from "@angular/core/testing";
 import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { MarkerData } from "../../app/models/route-data";
+import type { MarkerData } from "../route-data";
 import { MapService } from "../../map/map.service";
-import { provideRoutesTestStore } from "../store/routes-test-store";
-import { FakeMap } from "../../map/fake-map";
+import { provideRoutesTestStore } from "../testing/routes-test-store";
+import { FakeMap } from "../../map/testing/fake-map";
 import { SnappingService } from "./snapping.service";
 
 describe("SnappingService", () => {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from "@angular/core";
 import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { MarkerData } from "../../app/models/route-data";
+import type { MarkerData } from "../route-data";
 import { MapService } from "../../map/map.service";
 import { SpatialService } from "../../map/spatial.service";
 import type { SnappingResult } from "./snapping-result";

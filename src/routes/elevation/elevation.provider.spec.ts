@@ -13,7 +13,7 @@ import { createInitialState } from "../../app/store/initial-state";
 import { provideStore } from "../../app/store/provide-store";
 import { STORE_INITIAL_STATE } from "../../app/store/store.service";
 import { ToastService } from "../../app/toasts/toast.service";
-import { FakeNativeFileSystem } from "../../exchange/files/fake-native-file-system";
+import { FakeNativeFileSystem } from "../../exchange/testing/fake-native-file-system";
 import { NATIVE_FILE_SYSTEM } from "../../exchange/files/native-file-system";
 import { PmTilesService } from "../../map/offline/pm-tiles.service";
 import { SpatialService } from "../../map/spatial.service";

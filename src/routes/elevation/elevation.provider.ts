@@ -12,7 +12,7 @@ import { ToastService } from "../../app/toasts/toast.service";
 import { ApplicationServerService } from "../../exchange/server/application-server.service";
 import { PmTilesService } from "../../map/offline/pm-tiles.service";
 import { SpatialService } from "../../map/spatial.service";
-import { selectHasOfflineMaps } from "../../map/offline/offline.selectors";
+import { selectHasOfflineMaps } from "../../map/store/offline.selectors";
 
 const TERRAIN_ZOOM = 12;
 const TILE_SIZE = 256;

@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { RouteData } from "../../app/models/route-data";
-import { configureEditingTestBed, routeThrough, settle, type EditingTestBed } from "../editing/route-editing-test-bed";
+import type { RouteData } from "../route-data";
+import { configureEditingTestBed, routeThrough, settle, type EditingTestBed } from "../testing/route-editing-test-bed";
 import { CoordinatesService } from "../../map/coordinates/coordinates.service";
 import { RoutePointOverlayComponent } from "./route-point-overlay.component";
 

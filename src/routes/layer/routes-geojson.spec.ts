@@ -1,6 +1,6 @@
 import type { Point } from "geojson";
-import type { RouteData } from "../../app/models/route-data";
-import { routeThrough } from "../editing/route-editing-test-bed";
+import type { RouteData } from "../route-data";
+import { routeThrough } from "../testing/route-editing-test-bed";
 import { END_COLOR, START_COLOR, createEditingRouteGeoJson, createRoutesGeoJson, routeToProperties } from "./routes-geojson";
 
 const a = { lat: 31.77, lng: 35.12 };

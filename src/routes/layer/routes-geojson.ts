@@ -1,6 +1,6 @@
 import type { Feature, FeatureCollection, LineString, Point, Position } from "geojson";
 import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { RouteData } from "../../app/models/route-data";
+import type { RouteData } from "../route-data";
 import { SpatialService } from "../../map/spatial.service";
 import { RouteEditRouteInteraction, type EditingFeatureCollection } from "../editing/route-edit-route.interaction";
 import { getContrastingColor } from "./contrasting-color";

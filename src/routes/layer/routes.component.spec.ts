@@ -1,16 +1,16 @@
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { MarkerData, RouteData, RouteState } from "../../app/models/route-data";
+import type { MarkerData, RouteData, RouteState } from "../route-data";
 import { Urls } from "../../app/start-up/urls";
 import { FileService } from "../../exchange/files/file.service";
-import { ToggleAddRecordingPoiAction } from "../../gps/recording/recorded-route.actions";
+import { ToggleAddRecordingPoiAction } from "../../gps/store/recorded-route.actions";
 import { MapViewComponent } from "../../map/map-view.component";
-import { FakeMap } from "../../map/fake-map";
-import { configureEditingTestBed, routeThrough, settle, type EditingTestBed } from "../editing/route-editing-test-bed";
+import { FakeMap } from "../../map/testing/fake-map";
+import { configureEditingTestBed, routeThrough, settle, type EditingTestBed } from "../testing/route-editing-test-bed";
 import { SelectedRouteService } from "../selected-route/selected-route.service";
 import { AddSegmentAction, ChangeEditStateAction, DeleteSegmentAction } from "../store/routes.actions";
 import { MapOverlayFactory } from "../../map/drawing/map-overlay-factory";
-import { FakeOverlayFactory } from "../../map/fake-overlay-factory";
+import { FakeOverlayFactory } from "../../map/testing/fake-overlay-factory";
 import { RoutesComponent } from "./routes.component";
 
 function marker(title: string, latlng: LatLngAlt): MarkerData {

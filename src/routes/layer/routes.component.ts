@@ -18,7 +18,7 @@ import { combineLatest } from "rxjs";
 import { errorMessage } from "../../app/failures/error-message";
 import { LoggingService } from "../../app/logging/logging.service";
 import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { RouteData } from "../../app/models/route-data";
+import type { RouteData } from "../route-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { Urls } from "../../app/start-up/urls";
 import { Store } from "../../app/store/store.service";
@@ -37,7 +37,7 @@ import { SelectedRouteService } from "../selected-route/selected-route.service";
 import { RoutePointOverlayComponent } from "./route-point-overlay.component";
 import { createEditingRouteGeoJson, createRoutesGeoJson, type RoutesFeatureCollection } from "./routes-geojson";
 import type { LayerFilter, StyleExpression } from "../../map/style-types";
-import { selectIsAddingPoi } from "../../gps/recording/recorded-route.selectors";
+import { selectIsAddingPoi } from "../../gps/store/recorded-route.selectors";
 import { selectRoutes, selectSelectedRouteId } from "../store/routes.selectors";
 
 export const ROUTES_SOURCE = "routes-geojson";

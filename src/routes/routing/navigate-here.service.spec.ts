@@ -1,11 +1,11 @@
 import { TestBed } from "@angular/core/testing";
-import type { GeoPosition } from "../../app/models/geo-position";
+import type { GeoPosition } from "../../gps/geo-position";
 import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { RouteData } from "../../app/models/route-data";
+import type { RouteData } from "../route-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { Store } from "../../app/store/store.service";
 import { ToastService } from "../../app/toasts/toast.service";
-import { provideRoutesTestStore } from "../store/routes-test-store";
+import { provideRoutesTestStore } from "../testing/routes-test-store";
 import { NavigateHereService } from "./navigate-here.service";
 import { RoutingProvider } from "./routing.provider";
 

@@ -9,7 +9,7 @@ import { RoutesFactory } from "../routes-factory";
 import { SelectedRouteService } from "../selected-route/selected-route.service";
 import { AddRouteAction } from "../store/routes.actions";
 import { RoutingProvider } from "./routing.provider";
-import { selectCurrentPosition } from "../../gps/gps.selectors";
+import { selectCurrentPosition } from "../../gps/store/gps.selectors";
 import { selectRoutingType } from "../store/routes.selectors";
 
 /** A new route from the device's position to a point, routed by the current routing type. */

@@ -1,5 +1,5 @@
 import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { RoutingType } from "../../app/models/route-data";
+import type { RoutingType } from "../route-data";
 
 export type OutsideRoutingType = Exclude<RoutingType, "None">;
 

@@ -6,7 +6,7 @@ import { firstValueFrom } from "rxjs";
 import { errorMessage } from "../../app/failures/error-message";
 import { LoggingService } from "../../app/logging/logging.service";
 import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { RoutingType } from "../../app/models/route-data";
+import type { RoutingType } from "../route-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { settings } from "../../app/start-up/environment";
 import { Store } from "../../app/store/store.service";
@@ -17,7 +17,7 @@ import { SpatialService } from "../../map/spatial.service";
 import { OfflineRouter } from "./offline-router";
 import { createOutsideRouteRequest, type OutsideRouteAnswer, type OutsideRoutingType } from "./outside-route-request";
 import { RoutingFailedError } from "./routing-failed-error";
-import { selectHasOfflineMaps } from "../../map/offline/offline.selectors";
+import { selectHasOfflineMaps } from "../../map/store/offline.selectors";
 
 /** Precision of the public service's encoded shapes: millionths of a degree. */
 const OUTSIDE_SHAPE_PRECISION = 6;

@@ -1,13 +1,13 @@
 import { TestBed } from "@angular/core/testing";
 import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { MarkerData, RouteData, RoutingType } from "../../app/models/route-data";
+import type { MarkerData, RouteData, RoutingType } from "../route-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import type { ApplicationState } from "../../app/store/application-state";
 import { Store } from "../../app/store/store.service";
 import { RoutingFailedError } from "../routing/routing-failed-error";
 import { RoutingProvider } from "../routing/routing.provider";
 import { AddRouteAction, AddSegmentAction, DeleteRouteAction, UndoAction } from "../store/routes.actions";
-import { provideRoutesTestStore } from "../store/routes-test-store";
+import { provideRoutesTestStore } from "../testing/routes-test-store";
 import { SelectedRouteService } from "./selected-route.service";
 
 const METRE = 1 / 111195;

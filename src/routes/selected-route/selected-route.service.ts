@@ -1,10 +1,10 @@
 import { Injectable, inject } from "@angular/core";
 import { Subject } from "rxjs";
 import type { LatLngAlt, LatLngAltTime } from "../../app/models/lat-lng";
-import type { RouteData, RouteSegmentData, RouteState } from "../../app/models/route-data";
+import type { RouteData, RouteSegmentData, RouteState } from "../route-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { Store } from "../../app/store/store.service";
-import { ToggleAddRecordingPoiAction } from "../../gps/recording/recorded-route.actions";
+import { ToggleAddRecordingPoiAction } from "../../gps/store/recorded-route.actions";
 import { SpatialService } from "../../map/spatial.service";
 import { RoutesFactory } from "../routes-factory";
 import { RoutingFailedError } from "../routing/routing-failed-error";
@@ -22,7 +22,7 @@ import {
   UpdateSegmentsAction,
 } from "../store/routes.actions";
 import { FOLLOW_DISTANCE_THRESHOLD, FOLLOW_HEADING_ALLOWANCE, getHeadingDifference, isStretchBeyond } from "./follow-thresholds";
-import { selectIsAddingPoi } from "../../gps/recording/recorded-route.selectors";
+import { selectIsAddingPoi } from "../../gps/store/recorded-route.selectors";
 import { selectRoutes, selectSelectedRoute, selectSelectedRouteId } from "../store/routes.selectors";
 
 /** How near, in metres, the ends of two routes must be for them to be merged. */

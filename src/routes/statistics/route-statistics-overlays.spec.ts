@@ -1,6 +1,6 @@
 import { TestBed } from "@angular/core/testing";
 import type { FeatureCollection } from "geojson";
-import { FakeMap } from "../../map/fake-map";
+import { FakeMap } from "../../map/testing/fake-map";
 import { MapService } from "../../map/map.service";
 import { RouteStatisticsOverlays } from "./route-statistics-overlays";
 

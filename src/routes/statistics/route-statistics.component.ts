@@ -19,9 +19,9 @@ import type { FeatureCollection, LineString } from "geojson";
 import { combineLatest, fromEvent, interval } from "rxjs";
 import { AnalyticsService } from "../../app/analytics/analytics.service";
 import { LoggingService } from "../../app/logging/logging.service";
-import type { GeoPosition } from "../../app/models/geo-position";
+import type { GeoPosition } from "../../gps/geo-position";
 import type { LatLngAlt, LatLngAltTime } from "../../app/models/lat-lng";
-import type { RouteData } from "../../app/models/route-data";
+import type { RouteData } from "../route-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { SidebarService } from "../../app/sidebar/sidebar.service";
 import { ToggleIsShowKmMarkersAction, ToggleIsShowSlopeAction } from "../../app/store/configuration.actions";
@@ -41,10 +41,11 @@ import { slopeGradientStops } from "./slope-color";
 import { durationText, etaText, isKilometres, speedText, toShortNumber } from "./statistics-texts";
 import { VIBRATION } from "./vibration";
 import { selectLanguage } from "../../app/store/configuration.selectors";
-import { selectCurrentPosition } from "../../gps/gps.selectors";
-import { selectStatisticsVisible } from "../drawing/ui-components.selectors";
+import { selectCurrentPosition } from "../../gps/store/gps.selectors";
+import { selectStatisticsVisible } from "../../app/store/ui-components.selectors";
 import { selectRoutes, selectSelectedRouteId } from "../store/routes.selectors";
 import { errorMessage } from "../../app/failures/error-message";
+import { selectZoom } from "../../map/store/location.selectors";
 
 const ANALYTICS_CATEGORY = "Route statistics";
 const RECORDING_WEIGHT = 6;
@@ -184,7 +185,7 @@ export class RouteStatisticsComponent {
         this.updateKmMarkers();
       });
     this.store
-      .select((s) => s.locationState.zoom)
+      .select(selectZoom)
       .pipe(takeUntilDestroyed(destroyRef))
       .subscribe((zoom) => {
         this.zoom = zoom;

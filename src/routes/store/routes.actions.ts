@@ -1,4 +1,4 @@
-import type { MarkerData, RouteData, RouteSegmentData, RouteState } from "../../app/models/route-data";
+import type { MarkerData, RouteData, RouteSegmentData, RouteState } from "../route-data";
 
 export class UndoAction {
   static readonly type = "UndoAction";

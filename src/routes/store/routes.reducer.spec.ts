@@ -1,4 +1,4 @@
-import type { RouteData, RouteSegmentData, RouteState } from "../../app/models/route-data";
+import type { RouteData, RouteSegmentData, RouteState } from "../route-data";
 import type { ActionClass } from "../../app/store/action";
 import type { RoutesState } from "../../app/store/application-state";
 import {

@@ -1,4 +1,4 @@
-import type { RouteData, RouteSegmentData } from "../../app/models/route-data";
+import type { RouteData, RouteSegmentData } from "../route-data";
 import { on } from "../../app/store/action";
 import type { RoutesState } from "../../app/store/application-state";
 import {

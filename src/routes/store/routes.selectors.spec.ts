@@ -1,4 +1,4 @@
-import type { RouteData } from "../../app/models/route-data";
+import type { RouteData } from "../route-data";
 import { createInitialState } from "../../app/store/initial-state";
 import { selectSelectedRoute } from "./routes.selectors";
 

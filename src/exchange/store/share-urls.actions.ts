@@ -1,0 +1,16 @@
+import type { ShareUrl } from "../shares/share-url";
+
+export class AddShareUrlAction {
+  static readonly type = "AddShareUrlAction";
+  constructor(public readonly shareUrl: ShareUrl) {}
+}
+
+export class RemoveShareUrlAction {
+  static readonly type = "RemoveShareUrlAction";
+  constructor(public readonly shareUrlId: string) {}
+}
+
+export class UpdateShareUrlAction {
+  static readonly type = "UpdateShareUrlAction";
+  constructor(public readonly shareUrl: ShareUrl) {}
+}

@@ -1,0 +1,5 @@
+import type { ApplicationState } from "../../app/store/application-state";
+
+export const selectTraces = (s: ApplicationState) => s.tracesState.traces;
+export const selectVisibleTraceId = (s: ApplicationState) => s.tracesState.visibleTraceId;
+export const selectMissingParts = (s: ApplicationState) => s.tracesState.missingParts;

@@ -1,0 +1,5 @@
+import type { ApplicationState } from "../../app/store/application-state";
+
+/** The map's view as last stored at a move end. */
+export const selectLocation = (s: ApplicationState) => s.locationState;
+export const selectZoom = (s: ApplicationState) => s.locationState.zoom;

@@ -1,0 +1,108 @@
+import { HttpErrorResponse } from "@angular/common/http";
+import { TestBed } from "@angular/core/testing";
+import { BehaviorSubject } from "rxjs";
+import { vi } from "vitest";
+import { ConnectionService } from "../../app/connection/connection.service";
+import { RunningContextService } from "../../app/connection/running-context.service";
+import { DatabaseService } from "../../app/database/database.service";
+import { LoggingService } from "../../app/logging/logging.service";
+import { recordingLogger } from "../../app/logging/recording-logger";
+import type { Category } from "../../map/layers/layer-data";
+import type { PoiFeature } from "../poi-feature";
+import { ResourcesService } from "../../app/resources/resources.service";
+import { createInitialState } from "../../app/store/initial-state";
+import { provideStore } from "../../app/store/provide-store";
+import type { ApplicationState } from "../../app/store/application-state";
+import { STORE_INITIAL_STATE, Store } from "../../app/store/store.service";
+import { ToastService } from "../../app/toasts/toast.service";
+import { HashService } from "../../exchange/addresses/hash.service";
+import { ApplicationServerService } from "../../exchange/server/application-server.service";
+import { WhatsAppService } from "../../exchange/shares/share-urls.service";
+import { FakeMap } from "../../map/testing/fake-map";
+import { provideFake } from "../../app/testing/provide-fake";
+import { MapService } from "../../map/map.service";
+import { PoiService } from "../poi.service";
+import { ImageAttributionService } from "../sources/image-attribution.service";
+import { INatureService } from "../sources/inature.service";
+import { OverpassTurboService } from "../sources/overpass-turbo.service";
+import { WikidataService } from "../sources/wikidata.service";
+
+/** The upload queue's database table. */
+export class FakeUploadQueue implements Pick<DatabaseService, "addPoiToUploadQueue" | "getPoiFromUploadQueue" | "removePoiFromUploadQueue"> {
+  public readonly stored = new Map<string, PoiFeature>();
+  public failWrites = false;
+  public addPoiToUploadQueue = vi.fn(async (feature: PoiFeature) => {
+    if (this.failWrites) throw new Error("QuotaExceededError");
+    this.stored.set(feature.properties.poiId, structuredClone(feature));
+  });
+  public getPoiFromUploadQueue = vi.fn(async (id: string) => structuredClone(this.stored.get(id)));
+  public removePoiFromUploadQueue = vi.fn(async (id: string) => void this.stored.delete(id));
+}
+
+export const httpError = (status: number) => new HttpErrorResponse({ status, statusText: "Error", url: "http://x/api/points/" });
+
+export function category(name: string, icon = "icon-" + name.toLowerCase(), visible = true): Category {
+  return { id: name, name, icon, color: "black", visible, items: [] };
+}
+
+export function poiTestBed(state: (s: ApplicationState) => ApplicationState = (s) => s, isIFrame = false) {
+  const lines: string[] = [];
+  const log = { ...recordingLogger(lines), getErrorTypeAndMessage: (e: unknown) => LoggingService.prototype.getErrorTypeAndMessage(e) };
+  const connection = new BehaviorSubject(true);
+  const map = new FakeMap();
+  const database = new FakeUploadQueue();
+  const server = {
+    // The stored categories: a start-up's sync changes nothing unless a test says otherwise.
+    getPoiCategories: vi.fn(async (type: string): Promise<Category[]> =>
+      structuredClone(TestBed.inject(Store).snapshot().layersState.categoriesGroups.find((g) => g.type === type)?.categories ?? []),
+    ),
+    getClosestPoi: vi.fn(),
+    getPoi: vi.fn(),
+    createPoi: vi.fn(async (feature: PoiFeature): Promise<PoiFeature> => ({ ...feature, id: "OSM_node_1201" })),
+    updatePoi: vi.fn(async (feature: PoiFeature): Promise<PoiFeature> => feature),
+  } satisfies Partial<ApplicationServerService>;
+  const overpass = { getFeature: vi.fn(), getPlaceGeometry: vi.fn(async () => null), getLongWay: vi.fn(async () => null) } satisfies Partial<OverpassTurboService>;
+  const wikidata = { createFeatureFromPageId: vi.fn(), enritchFeatureFromWikimedia: vi.fn(async () => undefined) } satisfies Partial<WikidataService>;
+  const iNature = { createFeatureFromPageId: vi.fn(), enritchFeatureFromINature: vi.fn(async () => undefined) } satisfies Partial<INatureService>;
+  const toast = { warning: vi.fn() } satisfies Partial<ToastService>;
+  let language = "en";
+  TestBed.configureTestingModule({
+    providers: [
+      provideStore(),
+      { provide: STORE_INITIAL_STATE, useValue: state(createInitialState("en-US")) },
+      provideFake(LoggingService, log),
+      provideFake(ResourcesService, { getCurrentLanguageCodeSimplified: () => language, endOfBaseLayer: "end-of-base-layer", poiEditRefused: "refused" }),
+      provideFake(MapService, { initializationPromise: Promise.resolve(), map }),
+      provideFake(ConnectionService, { stateChanged: connection.asObservable() }),
+      provideFake(RunningContextService, { isIFrame }),
+      provideFake(DatabaseService, database),
+      provideFake(ToastService, toast),
+      provideFake(ApplicationServerService, server),
+      provideFake(HashService, { getFullUrlFromPoiId: (p: { source: string; id: string; language?: string }) => `https://site/poi/${p.source}/${p.id}?language=${p.language}` }),
+      provideFake(WhatsAppService, { getUrl: (title: string, encoded: string) => `whatsapp:${title}:${encoded}` }),
+      provideFake(OverpassTurboService, overpass),
+      provideFake(WikidataService, wikidata),
+      provideFake(INatureService, iNature),
+      provideFake(ImageAttributionService, { getAttributionForImage: async (url: string) => (url.includes("unknown") ? null : { author: "a", url }) }),
+    ],
+  });
+  return {
+    service: TestBed.inject(PoiService),
+    store: TestBed.inject(Store),
+    lines,
+    connection,
+    map,
+    database,
+    server,
+    overpass,
+    wikidata,
+    iNature,
+    toast,
+    setLanguage: (code: string) => (language = code),
+  };
+}
+
+/** Lets the queue worker's awaited steps run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
