@@ -6,6 +6,12 @@ export function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/** The smallest value that at least 95 of 100 values do not exceed. */
+export function percentile95(values: number[]): number {
+  if (values.length === 0) throw new Error("No values");
+  return [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1];
+}
+
 export function formatMs(ms: number): string {
   return `${Math.round(ms)} ms`;
 }

@@ -60,6 +60,24 @@ export async function standInServing(appDir = BENCH_APP_DIR): Promise<StandIn> {
     if (Date.now() > deadline) throw new Error("The stand-in did not answer within 120 s");
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
-  // Its own process group: npm, the shell and the server under it.
-  return { appDir, stop: () => child.pid && process.kill(-child.pid, "SIGTERM") };
+  // Its own process group: npm, the shell and the server under it. Stopped also when the bench ends
+  // early or is stopped, so that it does not keep the fixed ports from the next bench.
+  let running = true;
+  const stop = () => {
+    if (!running || !child.pid) return;
+    running = false;
+    try {
+      process.kill(-child.pid, "SIGTERM");
+    } catch {
+      // already gone
+    }
+  };
+  process.on("exit", stop);
+  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+    process.once(signal, () => {
+      stop();
+      process.exit(1);
+    });
+  }
+  return { appDir, stop };
 }

@@ -3,7 +3,7 @@
 // timed around its listeners, against a frame (16 ms); beside it, the same moves over a route
 // of 1,000 points as the baseline of the same run.
 //
-//   npm run build:bench && npx tsx bench/chart-hover.bench.ts [--moves 120]
+//   npm run build:bench && npx tsx bench/chart-hover.bench.ts [--moves 120] [--small]
 //
 // Uses the stand-in that serves the optimised build (bench-stand-in.ts). Exits non-zero when the
 // slowest move of the long route takes a frame or more.
@@ -11,7 +11,7 @@ import { chromium, type Page } from "@playwright/test";
 import { AppPage, addSelectedRoute, type TrackPoint } from "../e2e/app-page";
 import { chromiumArgs, chromiumExecutable } from "../e2e/chromium";
 import { SITE, standInServing } from "./bench-stand-in";
-import { median, numberArgument } from "./bench-figures";
+import { median, numberArgument, sized, targetsExitCode } from "./bench-figures";
 
 const FRAME_MS = 16;
 
@@ -25,7 +25,9 @@ const TIME_MOUSEMOVE_LISTENERS = `
       try { return listener.call(this, event); } finally { window.__hover && window.__hover.push(performance.now() - started); }
     }, options);
   };`;
-const moves = numberArgument("--moves", 120);
+const moves = numberArgument("--moves", sized(120, 10));
+const SHORT_POINTS = sized(1000, 100);
+const LONG_POINTS = sized(100000, 400);
 
 type Point = TrackPoint;
 
@@ -72,17 +74,15 @@ async function main(): Promise<void> {
     await app.open();
     await app.dispatch("SetComponentVisibilityAction", { component: "statistics", isVisible: true });
     await page.locator("route-statistics .closed-strip").click();
-    const short = await hoverTimes(page, app, "short", walk(1000));
-    const long = await hoverTimes(page, app, "long", walk(100000));
+    const short = await hoverTimes(page, app, "short", walk(SHORT_POINTS));
+    const long = await hoverTimes(page, app, "long", walk(LONG_POINTS));
     const line = (name: string, times: number[]) =>
       `  ${name}: ${times.length} moves, median ${median(times).toFixed(1)} ms, slowest ${Math.max(...times).toFixed(1)} ms`;
     console.log(`Chart hover, the run of each mousemove listener of the page (the chart's and the map's; a frame: ${FRAME_MS} ms)`);
-    console.log(line("1,000 points", short));
-    console.log(line("100,000 points", long));
+    console.log(line(`${SHORT_POINTS.toLocaleString("en-US")} points`, short));
+    console.log(line(`${LONG_POINTS.toLocaleString("en-US")} points`, long));
     console.log(`  ratio of the medians: ${(median(long) / median(short)).toFixed(2)}`);
-    if (long.length === 0 || Math.max(...long) >= FRAME_MS) {
-      process.exitCode = 1;
-    }
+    process.exitCode = long.length === 0 || short.length === 0 ? 1 : targetsExitCode(Math.max(...long) < FRAME_MS);
   } finally {
     await browser.close();
     standIn.stop();

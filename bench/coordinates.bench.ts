@@ -1,15 +1,15 @@
 // Typed positions and grid conversions over 100,000 inputs, against the projection library alone on
 // the same points in the same run (one converter, forward only):
-//   npx tsx bench/coordinates.bench.ts [--rounds N]
+//   npx tsx bench/coordinates.bench.ts [--rounds N] [--small]
 // Targets: `toVtm` within 1.5 times the baseline, `parseCoordinates` of a mix of every notation
 // (a fifth of them grid texts, which are converted back to WGS84, and a tenth place names) within 3
 // times it. Exits non-zero when a target is missed.
 import { performance } from "node:perf_hooks";
 import proj4 from "proj4";
 import { CoordinatesService, VTM_WKT } from "../src/map/coordinates/coordinates.service";
-import { median, numberArgument } from "./bench-figures";
+import { median, numberArgument, sized, targetsExitCode } from "./bench-figures";
 
-const INPUTS = 100_000;
+const INPUTS = sized(100_000, 400);
 const TO_VTM_TARGET = 1.5;
 const PARSE_TARGET = 3;
 
@@ -86,7 +86,7 @@ function time(work: () => number): { ms: number; check: number } {
 }
 
 function main(): void {
-  const rounds = numberArgument("--rounds", 7);
+  const rounds = numberArgument("--rounds", sized(7, 1));
   const service = new CoordinatesService();
   const baseline = proj4("WGS84", VTM_WKT);
   const { points, texts } = createInputs(service);
@@ -109,6 +109,7 @@ function main(): void {
   console.info(`${INPUTS.toLocaleString("en-US")} inputs, ${rounds} rounds after one warm-up, medians`);
   console.info(`baseline, the projection library's forward transform: ${base.toFixed(1)} ms`);
   let missed = false;
+  let correct = true;
   for (const [name, target] of [["toVtm", TO_VTM_TARGET], ["parseCoordinates", PARSE_TARGET]] as const) {
     const ms = median(times[name]);
     const ratio = ms / base;
@@ -118,9 +119,9 @@ function main(): void {
   const expected = INPUTS - INPUTS / 10;
   if (found !== expected) {
     console.error(`parseCoordinates read ${found} positions, expected ${expected}`);
-    missed = true;
+    correct = false;
   }
-  process.exitCode = missed ? 1 : 0;
+  process.exitCode = correct ? targetsExitCode(!missed) : 1;
 }
 
 main();

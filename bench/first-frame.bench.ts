@@ -4,7 +4,7 @@
 // than 1.3 times the bare page.
 //
 //   npm run bench:first-frame            (builds the optimised app first)
-//   npx tsx bench/first-frame.bench.ts [--runs 7] [--app-dir DIR] [--timeline]
+//   npx tsx bench/first-frame.bench.ts [--runs 7] [--app-dir DIR] [--timeline] [--small]
 //
 // Measures the optimised build of the app (npm run build:bench; --app-dir names another build
 // folder) on the stand-in that serves it: the running one, or one started here (bench-stand-in.ts).
@@ -28,7 +28,7 @@ import { decode } from "fast-png";
 import { chromiumArgs, chromiumExecutable } from "../e2e/chromium";
 import { BENCH_DIR } from "../stand-in/paths";
 import { BENCH_APP_DIR, SITE, standInServing } from "./bench-stand-in";
-import { formatMs, median, numberArgument, textArgument } from "./bench-figures";
+import { formatMs, median, numberArgument, sized, SMALL, targetsExitCode, textArgument } from "./bench-figures";
 
 const TARGET_RATIO = 1.3;
 const VIEWPORT = { width: 1024, height: 700 };
@@ -203,16 +203,18 @@ function bundleSize(appDir: string): string {
 }
 
 async function main(): Promise<void> {
-  const runs = numberArgument("--runs", 7);
+  const runs = numberArgument("--runs", sized(7, 1));
   const appDirArgument = textArgument("--app-dir");
   const standIn = await standInServing(appDirArgument ? path.resolve(appDirArgument) : BENCH_APP_DIR);
-  console.info(`first frame: ${runs} alternating runs after one warm-up pair; app from ${standIn.appDir}, main.js ${bundleSize(standIn.appDir)}`);
+  console.info(
+    `first frame: ${runs} alternating runs after ${SMALL ? "no" : "one"} warm-up pair; app from ${standIn.appDir}, main.js ${bundleSize(standIn.appDir)}`,
+  );
 
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
   const results: Record<PageName, Run[]> = { bare: [], app: [] };
   try {
     // The warm-up pair fills the process's code caches and the stand-in's caches; it is not counted.
-    for (const name of ["bare", "app"] as const) await measure(browser, name);
+    if (!SMALL) for (const name of ["bare", "app"] as const) await measure(browser, name);
     for (let i = 0; i < runs; i++) {
       // Alternating which page goes first, so that neither always follows the other.
       const order: PageName[] = i % 2 === 0 ? ["bare", "app"] : ["app", "bare"];
@@ -251,7 +253,7 @@ async function main(): Promise<void> {
   const behind = median(results.app.map((run, i) => run.drawnMs - results.bare[i].drawnMs));
   console.info(`map drawn, app behind the bare page of the same run: ${formatMs(behind)} (median)`);
   console.info(`map drawn ratio app / bare: ${ratio.toFixed(2)} (target <= ${TARGET_RATIO}) ${met ? "met" : "MISSED"}`);
-  process.exit(met ? 0 : 1);
+  process.exit(targetsExitCode(met));
 }
 
 main().catch((error) => {

@@ -2,7 +2,8 @@
 // fs as the app reads it through its tile service: the first leg with no tile prepared, then the same
 // leg once its tiles are prepared, each against its target. Every found path is checked against a
 // plain shortest-path search (Dijkstra with a linear scan, no queue) over the same graph.
-// Run: `npx tsx bench/offline-routing.bench.ts`; exits non-zero when a target is missed.
+// Run: `npx tsx bench/offline-routing.bench.ts [--small]`; exits non-zero when a target is missed or
+// a path differs from the plain search's.
 import { readFileSync } from "node:fs";
 import { performance } from "node:perf_hooks";
 import { distance } from "@turf/distance";
@@ -12,10 +13,12 @@ import type { LatLngAlt } from "../src/app/models/lat-lng";
 import { OfflineRouter } from "../src/routes/routing/offline-router";
 import type { OutsideRoutingType } from "../src/routes/routing/outside-route-request";
 import { NODE_TOLERANCE_DEGREES } from "../src/routes/routing/shortest-path";
+import { percentile95, sized, targetsExitCode } from "./bench-figures";
 
 const FIRST_TARGET_MS = 300;
 const PREPARED_TARGET_MS = 16;
-const PREPARED_RUNS = 50;
+const PREPARED_RUNS = sized(50, 1);
+const PLAIN_RUNS = sized(10, 1);
 
 interface Leg {
   name: string;
@@ -124,17 +127,18 @@ function plainShortestPath(lines: Feature<LineString>[], start: Position, end: P
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const percentile95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1];
 const ms = (value: number) => value.toFixed(2).padStart(7) + " ms";
 
 async function main(): Promise<void> {
   let failures = 0;
+  let differences = 0;
   const report = (label: string, value: number, target: number) => {
     const ok = value < target;
     failures += ok ? 0 : 1;
     console.log(`${ok ? "ok  " : "MISS"} ${label.padEnd(52)} ${ms(value)}  (target < ${target} ms)`);
   };
-  for (const leg of LEGS) {
+  // The small mode routes the one-tile leg alone.
+  for (const leg of sized(LEGS, LEGS.slice(0, 1))) {
     console.log(`\n${leg.name}`);
     const router = new OfflineRouter(createTileReader());
     let started = performance.now();
@@ -155,7 +159,7 @@ async function main(): Promise<void> {
     const { lines, start, end } = await router.getSnappedLines(leg.from, leg.to, leg.type);
     const plainTimes: number[] = [];
     let plain: Position[] | null = null;
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < PLAIN_RUNS; i++) {
       started = performance.now();
       plain = plainShortestPath(lines, start, end);
       plainTimes.push(performance.now() - started);
@@ -163,14 +167,15 @@ async function main(): Promise<void> {
     const routed = lengthOf(path.map((p) => [p.lng, p.lat]));
     const reference = plain ? lengthOf(plain) : NaN;
     const same = Math.abs(routed - reference) < 0.01;
-    failures += same ? 0 : 1;
+    differences += same ? 0 : 1;
     console.log(
       `${same ? "ok  " : "MISS"} ${"length against the plain search on the same graph".padEnd(52)} ${routed.toFixed(1)} m vs ${reference.toFixed(1)} m` +
         ` (plain search alone: median ${ms(median(plainTimes)).trim()}, ${lines.length} lines)`,
     );
   }
   console.log(failures === 0 ? "\nAll targets met." : `\n${failures} target(s) missed.`);
-  process.exitCode = failures === 0 ? 0 : 1;
+  if (differences > 0) console.log(`${differences} path(s) differ from the plain search's.`);
+  process.exitCode = differences === 0 ? targetsExitCode(failures === 0) : 1;
 }
 
 main().catch((error) => {

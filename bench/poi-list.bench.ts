@@ -3,7 +3,7 @@
 // the optimised build, over the loaded tiles of a large view (about 50) holding 10,000 generated POIs:
 //
 //   npm run bench:poi-list               (builds the optimised app first)
-//   npx tsx bench/poi-list.bench.ts [--runs 30] [--warm-up 5]
+//   npx tsx bench/poi-list.bench.ts [--runs 30] [--warm-up 5] [--small]
 //
 // Two figures of the same run, each against its target:
 // - one pass with 10,000 POIs (median), which a move end costs the page before it can draw again;
@@ -15,15 +15,16 @@ import { AppPage } from "../e2e/app-page";
 import { chromiumArgs, chromiumExecutable } from "../e2e/chromium";
 import { addGeneratedPois, resetStandIn } from "../stand-in/control";
 import { SITE, standInServing } from "./bench-stand-in";
-import { formatMs, median, numberArgument } from "./bench-figures";
+import { formatMs, median, numberArgument, sized, targetsExitCode } from "./bench-figures";
 
-const POIS = 10000;
+const POIS = sized(10000, 400);
 const TILE_ZOOM = 14;
 /**
  * This view at zoom 14 covers about 50 tiles of 512 pixels. Drawn at half the pixel density, so that
- * the canvas stays within the 4096 device pixels a side that the renderer draws.
+ * the canvas stays within the 4096 device pixels a side that the renderer draws. The small mode's
+ * view covers a few tiles.
  */
-const VIEWPORT = { width: 5120, height: 3200 };
+const VIEWPORT = sized({ width: 5120, height: 3200 }, { width: 1024, height: 700 });
 const DEVICE_SCALE = 0.5;
 const CENTER = { lng: 35.12, lat: 31.773 };
 const PASS_TARGET_MS = 100;
@@ -44,8 +45,8 @@ type BenchWindow = {
 };
 
 async function main(): Promise<void> {
-  const runs = numberArgument("--runs", 30);
-  const warmUp = numberArgument("--warm-up", 5);
+  const runs = numberArgument("--runs", sized(30, 1));
+  const warmUp = numberArgument("--warm-up", sized(5, 0));
   const standIn = await standInServing();
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
   try {
@@ -114,7 +115,10 @@ async function main(): Promise<void> {
     console.info(`  pass over the loaded tiles: median ${formatMs(pass)}, worst ${formatMs(Math.max(...figures.tiles))} (target <= ${PASS_TARGET_MS} ms) ${pass <= PASS_TARGET_MS ? "met" : "MISSED"}`);
     console.info(`  same pass on a plain array: median ${formatMs(baseline)}`);
     console.info(`  ratio ${ratio.toFixed(2)} (target <= ${RATIO_TARGET}) ${ratio <= RATIO_TARGET ? "met" : "MISSED"}`);
-    process.exitCode = pass <= PASS_TARGET_MS && ratio <= RATIO_TARGET ? 0 : 1;
+    // Both passes list the same POIs, or the figures compare different work.
+    const same = figures.listed > 0 && figures.listed === figures.plainListed;
+    if (!same) console.error(`The passes listed ${figures.listed} and ${figures.plainListed} POIs`);
+    process.exitCode = same ? targetsExitCode(pass <= PASS_TARGET_MS && ratio <= RATIO_TARGET) : 1;
   } finally {
     await resetStandIn().catch(() => undefined);
     await browser.close();

@@ -2,8 +2,8 @@
 // found from a map position) against the same figures computed point by point with the geometry
 // kit (turf), checked to agree; and appending one position to a recording of 36,000 points (ten
 // hours at one a second) with the statistics the panel then recomputes. Prints medians and ratios.
-// Run: `npx tsx bench/route-statistics.bench.ts [--rounds 7]`; exits non-zero when figures disagree
-// or a chart hover takes a frame (16 ms) or more.
+// Run: `npx tsx bench/route-statistics.bench.ts [--rounds 7] [--small]`; exits non-zero when figures
+// disagree or a chart hover takes a frame (16 ms) or more.
 import { performance } from "node:perf_hooks";
 import { bearing } from "@turf/bearing";
 import { distance } from "@turf/distance";
@@ -16,10 +16,14 @@ import { RecordedRouteReducer } from "../src/gps/store/recorded-route.reducer";
 import { getHeadingDifference } from "../src/routes/selected-route/follow-thresholds";
 import { getChartData } from "../src/routes/statistics/chart-data";
 import { RouteStatisticsService } from "../src/routes/statistics/route-statistics.service";
-import { formatMs, median, numberArgument } from "./bench-figures";
+import { formatMs, median, numberArgument, sized, targetsExitCode } from "./bench-figures";
 
 const FRAME_MS = 16;
-const rounds = numberArgument("--rounds", 7);
+const rounds = numberArgument("--rounds", sized(7, 1));
+const LINE_POINTS = sized(100000, 400);
+const RECORDING_POINTS = sized(36000, 300);
+/** The point of the line that the position stands beside. */
+const ON_INDEX = sized(61234, 250);
 
 /** A wandering walk with heights and one fix a second, from a fixed seed. */
 function walk(count: number): LatLngAltTime[] {
@@ -85,9 +89,9 @@ function check(name: string, ours: number, theirs: number, tolerance: number): b
 
 function main(): void {
   const service = new RouteStatisticsService();
-  const line = walk(100000);
-  const on = line[61234];
-  const next = line[61235];
+  const line = walk(LINE_POINTS);
+  const on = line[ON_INDEX];
+  const next = line[ON_INDEX + 1];
   const position = { lat: on.lat + 10 / 111195, lng: on.lng };
   const heading = (bearing([on.lng, on.lat], [next.lng, next.lat]) + 360) % 360;
 
@@ -96,8 +100,8 @@ function main(): void {
   const whole = () => service.getStatisticsForRouteWithLocation([...line], position, heading);
   const statistics = whole();
   const baseline = pointByPoint(line, position, heading);
-  let ok = check("length (m)", statistics.length, baseline.length, 1e-9);
-  ok = check("travelled (m)", statistics.traveledDistance!, baseline.along, 1e-9) && ok;
+  let agrees = check("length (m)", statistics.length, baseline.length, 1e-9);
+  agrees = check("travelled (m)", statistics.traveledDistance!, baseline.along, 1e-9) && agrees;
 
   const ourWhole = measure(whole);
   const theirWhole = measure(() => pointByPoint(line, position, heading));
@@ -112,14 +116,15 @@ function main(): void {
     const km = service.findDistanceForLatLngInKM(statistics, position, null);
     service.interpolateStatistics(statistics, km);
   });
-  const chartHover = measure(() => service.interpolateStatistics(statistics, 37.5));
+  const chartHoverKm = sized(37.5, statistics.length / 2000);
+  const chartHover = measure(() => service.interpolateStatistics(statistics, chartHoverKm));
   console.log(`  map hover to chart point: ${hover.toFixed(2)} ms; chart hover: ${chartHover.toFixed(3)} ms (a frame: ${FRAME_MS} ms)`);
-  ok = hover < FRAME_MS && chartHover < FRAME_MS && ok;
+  const met = hover < FRAME_MS && chartHover < FRAME_MS;
 
-  const recording = walk(36000);
+  const recording = walk(RECORDING_POINTS);
   const state: RecordedRouteState = { isRecording: true, isAddingPoi: false, route: { latlngs: recording, markers: [] } };
   const reducer = new RecordedRouteReducer();
-  const fix = walk(36001)[36000];
+  const fix = walk(RECORDING_POINTS + 1)[RECORDING_POINTS];
   const append = measure(() => reducer.addRecordingPoints(state, new AddRecordingPointsAction([fix])));
   const appended = reducer.addRecordingPoints(state, new AddRecordingPointsAction([fix])).route!.latlngs;
   const recompute = measure(() => service.getStatisticsForStandAloneRoute([...appended]));
@@ -128,9 +133,7 @@ function main(): void {
     `Appending a position to a recording of ${recording.length} points: ${append.toFixed(2)} ms in the store, ` +
       `${formatMs(recompute)} for its statistics (point by point with the kit: ${formatMs(baselineRecording)})`,
   );
-  if (!ok) {
-    process.exitCode = 1;
-  }
+  process.exitCode = agrees ? targetsExitCode(met) : 1;
 }
 
 main();

@@ -17,17 +17,32 @@
     sourceEvents: [],
     /** Each frame the map drew: { start, end } of its render. */
     renders: [],
+    /** The time stamp of each click the browser delivered, on the same clock. */
+    clicks: [],
   };
   window.__segmentDrawProbe = probe;
 
+  // Captured on the window, before the map or the app sees the click.
+  window.addEventListener("click", (event) => probe.clicks.push(event.timeStamp), true);
+
   const kindOf = (url) => (url.includes(ROUTING) ? "routing" : url.includes(ELEVATION) ? "elevation" : null);
 
-  // responseEnd is when the last byte reached the browser; the observer keeps every entry, where the
-  // page's resource buffer stops at 250 and the map's tiles would fill it.
+  // requestStart and responseStart frame the server's own time to its first byte; responseEnd is when
+  // the last byte reached the browser. The observer keeps every entry, where the page's resource
+  // buffer stops at 250 and the map's tiles would fill it.
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       const kind = kindOf(entry.name);
-      if (kind) probe.requests.push({ kind, url: entry.name, startTime: entry.startTime, responseEnd: entry.responseEnd });
+      if (kind) {
+        probe.requests.push({
+          kind,
+          url: entry.name,
+          startTime: entry.startTime,
+          requestStart: entry.requestStart,
+          responseStart: entry.responseStart,
+          responseEnd: entry.responseEnd,
+        });
+      }
     }
   }).observe({ type: "resource", buffered: true });
   try {

@@ -1,16 +1,20 @@
 // Time from the own server's routing answer to the first frame that draws the new segment, for legs
-// drawn by clicks in Chromium on the optimised build, against the target of 50 ms:
+// drawn by clicks in Chromium on the optimised build, against the target of 50 ms (median); and the
+// time from the click itself to that frame, the stand-in's answer included, against 150 ms (95th
+// percentile), with the stand-in's own answer time printed apart:
 //
 //   npm run bench:segment-draw           (builds the optimised app first)
-//   npx tsx bench/segment-draw.bench.ts [--legs 15] [--warm-up 3] [--timeline]
+//   npx tsx bench/segment-draw.bench.ts [--legs 15] [--warm-up 3] [--timeline] [--small]
 //
 // Measures the optimised build (npm run build:bench) on the stand-in that serves it: the running
-// one, or one started here (bench-stand-in.ts). Exits non-zero when the median misses the target.
+// one, or one started here (bench-stand-in.ts). Exits non-zero when a target is missed.
 // --timeline prints, for each measured leg, what happened from the click to the shown frame.
 //
 // How a leg is timed, all on the page's clock (segment-draw-probe.js):
 // - from: the routing request's resource entry `responseEnd`, when the answer's last byte reached the
 //   browser. The page's own work starts there, so the delivery to script counts against the app.
+// - or from the click: the time stamp of the browser's "click" event (the button's release), which the
+//   map turns into a new point; the routing request goes out from there.
 // - to: the maplibre "render" of the first frame after which the editing source holds the new
 //   segment's line and has no worker update or tile load left: the whole line, not a first tile of
 //   it. "render" fires when the frame's draw calls have been issued: everything the page does for
@@ -29,9 +33,11 @@ import { AppPage, startDrawing } from "../e2e/app-page";
 import { chromiumArgs, chromiumExecutable } from "../e2e/chromium";
 import { BENCH_DIR } from "../stand-in/paths";
 import { SITE, standInServing } from "./bench-stand-in";
-import { formatMs, median, numberArgument } from "./bench-figures";
+import { formatMs, median, numberArgument, percentile95, sized, targetsExitCode } from "./bench-figures";
 
 const TARGET_MS = 50;
+/** From the click to the whole leg drawn, the stand-in's answer included: its 95th percentile. */
+const CLICK_TARGET_MS = 150;
 const VIEWPORT = { width: 1024, height: 700 };
 /** The whole demo trail network in view. */
 const VIEW = { center: [35.12, 31.773] as [number, number], zoom: 13 };
@@ -43,7 +49,7 @@ const CLEAR_PX = 18;
 /** Clicks stay this far from the map's edges, away from the toolbar and controls. */
 const EDGE_PX = 60;
 const LEG_TIMEOUT_MS = 15000;
-const REPAINTS = 10;
+const REPAINTS = sized(10, 1);
 /** After the map's "idle", the GL side may still be finishing the last frame: waited out before each click. */
 const SETTLE_MS = 300;
 const PROBE_FILE = path.join(BENCH_DIR, "segment-draw-probe.js");
@@ -61,15 +67,24 @@ interface LegTimes {
 }
 
 interface ProbeState {
-  requests: { kind: string; url: string; startTime: number; responseEnd: number }[];
+  requests: { kind: string; url: string; startTime: number; requestStart: number; responseStart: number; responseEnd: number }[];
   loads: { kind: string; url: string; at: number }[];
   longTasks: { startTime: number; duration: number }[];
   sourceEvents: { at: number; what: string; source: string; segmentIds?: string[] }[];
   renders: { start: number; end: number }[];
+  clicks: number[];
 }
 
-/** One measured leg, in ms after the routing answer's responseEnd. */
+/** One measured leg, in ms after the routing answer's responseEnd unless said otherwise. */
 interface Leg {
+  /** From the click to the frame with the whole line drawn, and to that frame shown. */
+  clickToDrawnMs: number;
+  clickToShownMs: number;
+  /** From the click to the routing request sent: the app's work before it asks. */
+  clickToRequestMs: number;
+  /** The stand-in's answer: from the request sent to its last byte, and of that, to its first byte. */
+  answerMs: number;
+  answerFirstByteMs: number;
   drawnMs: number;
   shownMs: number;
   partMs: number;
@@ -198,8 +213,8 @@ async function drawLeg(app: AppPage, routeId: string, candidates: LatLng[]): Pro
   let probe: ProbeState | null = null;
   await waitFor("the routing request's resource entry", async () => {
     probe = await app.page.evaluate(() => {
-      const { requests, loads, longTasks, sourceEvents, renders } = (window as unknown as ProbeWindow).__segmentDrawProbe;
-      return { requests, loads, longTasks, sourceEvents, renders };
+      const { requests, loads, longTasks, sourceEvents, renders, clicks } = (window as unknown as ProbeWindow).__segmentDrawProbe;
+      return { requests, loads, longTasks, sourceEvents, renders, clicks };
     });
     return probe.requests.some((r) => r.kind === "routing" && r.startTime >= times.armedAt);
   });
@@ -218,6 +233,8 @@ function legOf(probe: ProbeState, times: LegTimes, segmentId: string, points: nu
   const routing = inLeg(probe.requests, (r) => r.startTime).filter((r) => r.kind === "routing");
   if (routing.length !== 1) throw new Error(`Expected one routing request for the leg, saw ${routing.length}`);
   const answerAt = routing[0].responseEnd;
+  const clickAt = probe.clicks.find((at) => at >= times.armedAt);
+  if (clickAt === undefined) throw new Error("The page saw no click for the leg");
   const events = inLeg(probe.sourceEvents, (e) => e.at);
   const editing = events.filter((e) => e.source === EDITING_SOURCE);
   const layer = editing.find((e) => e.what === "setData" && e.segmentIds?.includes(segmentId));
@@ -232,6 +249,7 @@ function legOf(probe: ProbeState, times: LegTimes, segmentId: string, points: nu
   const since = (at: number | undefined) => (at === undefined ? Number.NaN : at - answerAt);
   const renders = probe.renders.filter((r) => r.end > answerAt && r.start <= times.renderAt);
   const timeline = [
+    { ms: since(clickAt), text: "click" },
     ...inLeg(probe.requests, (r) => r.startTime).map((r) => ({ ms: since(r.startTime), text: `${r.kind} request .. ${Math.round(since(r.responseEnd))}` })),
     ...inLeg(probe.loads, (l) => l.at).map((l) => ({ ms: since(l.at), text: `${l.kind} XHR load` })),
     ...events.map((e) => ({ ms: since(e.at), text: `${e.source}: ${e.what}${e.segmentIds ? ` (${e.segmentIds.length} segments)` : ""}` })),
@@ -241,6 +259,11 @@ function legOf(probe: ProbeState, times: LegTimes, segmentId: string, points: nu
     { ms: since(times.frameAt), text: "next frame begins: the line is shown" },
   ].sort((a, b) => a.ms - b.ms);
   return {
+    clickToDrawnMs: times.renderAt - clickAt,
+    clickToShownMs: times.frameAt - clickAt,
+    clickToRequestMs: routing[0].startTime - clickAt,
+    answerMs: answerAt - routing[0].startTime,
+    answerFirstByteMs: routing[0].responseStart - routing[0].startTime,
     drawnMs: since(times.renderAt),
     shownMs: since(times.frameAt),
     partMs: since(times.partAt),
@@ -268,8 +291,8 @@ function row(label: string, values: number[], unit = "ms"): string {
 }
 
 async function main(): Promise<void> {
-  const legs = numberArgument("--legs", 15);
-  const warmUp = numberArgument("--warm-up", 3);
+  const legs = numberArgument("--legs", sized(15, 1));
+  const warmUp = numberArgument("--warm-up", sized(3, 0));
   const standIn = await standInServing();
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: chromiumArgs });
   try {
@@ -304,7 +327,8 @@ async function main(): Promise<void> {
       if (i < warmUp) continue;
       measured.push(leg);
       console.info(
-        `  leg ${String(measured.length).padStart(2)}: drawn ${formatMs(leg.drawnMs).padStart(6)} after the answer ` +
+        `  leg ${String(measured.length).padStart(2)}: drawn ${formatMs(leg.drawnMs).padStart(6)} after the answer, ` +
+          `${formatMs(leg.clickToDrawnMs).padStart(6)} after the click (stand-in's answer ${formatMs(leg.answerMs)}) ` +
           `(shown ${formatMs(leg.shownMs)}, layer update ${formatMs(leg.layerMs)}, ${leg.points} points` +
           (leg.elevationMs > 0 ? `, heights awaited ${formatMs(leg.elevationMs)}` : "") +
           (leg.longTaskMs > 0 ? `, long tasks ${formatMs(leg.longTaskMs)}` : "") +
@@ -321,6 +345,13 @@ async function main(): Promise<void> {
     }
     await context.close();
 
+    console.info("\nfrom the click, ms after the browser's click event:");
+    console.info(row("routing request sent", measured.map((l) => l.clickToRequestMs)));
+    console.info(row("stand-in's answer, request to last byte", measured.map((l) => l.answerMs)));
+    console.info(row("  of which to its first byte", measured.map((l) => l.answerFirstByteMs)));
+    console.info(row("frame with the whole line drawn (render)", measured.map((l) => l.clickToDrawnMs)));
+    console.info(row("that frame shown (next frame begins)", measured.map((l) => l.clickToShownMs)));
+    console.info(row("drawn, less the stand-in's answer", measured.map((l) => l.clickToDrawnMs - l.answerMs)));
     console.info("\nsteps, ms after the routing answer's last byte:");
     console.info(row("answer handed to script (XHR load)", measured.map((l) => l.loadMs)));
     console.info(row("height requests awaited before drawing", measured.map((l) => l.elevationMs)));
@@ -350,7 +381,14 @@ async function main(): Promise<void> {
       `\nnew segment drawn after the routing answer: median ${formatMs(median(drawn))}, worst ${formatMs(Math.max(...drawn))} ` +
         `(target <= ${TARGET_MS} ms) ${met ? "met" : "MISSED"}`,
     );
-    process.exitCode = met ? 0 : 1;
+    const fromClick = measured.map((l) => l.clickToDrawnMs);
+    const clickMet = percentile95(fromClick) <= CLICK_TARGET_MS;
+    console.info(
+      `new segment drawn after the click: 95th percentile ${formatMs(percentile95(fromClick))}, median ${formatMs(median(fromClick))} ` +
+        `(target <= ${CLICK_TARGET_MS} ms; the stand-in's answer, median ${formatMs(median(measured.map((l) => l.answerMs)))}, included) ` +
+        `${clickMet ? "met" : "MISSED"}`,
+    );
+    process.exitCode = targetsExitCode(met && clickMet);
   } finally {
     await browser.close();
     standIn.stop();

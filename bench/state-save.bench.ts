@@ -5,7 +5,7 @@
 // only the document.
 //
 //   npm run bench:state-save        (builds the optimised app first)
-//   npx tsx bench/state-save.bench.ts [--rounds 5] [--routes 50] [--points 10000] [--restarts 5] [--no-restart]
+//   npx tsx bench/state-save.bench.ts [--rounds 5] [--routes 50] [--points 10000] [--restarts 5] [--no-restart] [--small]
 //
 // Then restarts of the optimised app (npm run build:bench) in the phone app's context, the only one
 // that restores routes, on the stand-in that serves it: with the routes stored through the app's own
@@ -23,7 +23,7 @@ import path from "node:path";
 import { chromium, type Browser } from "@playwright/test";
 import { chromiumArgs, chromiumExecutable } from "../e2e/chromium";
 import { BENCH_DIR } from "../stand-in/paths";
-import { formatMs, median, numberArgument } from "./bench-figures";
+import { formatMs, median, numberArgument, sized, SMALL, targetsExitCode } from "./bench-figures";
 import { BENCH_APP_DIR, SITE, standInServing } from "./bench-stand-in";
 import { bundleBenchPage } from "./bench-page-bundle";
 import type { SaveOptions, SaveReport, SaveRound } from "./state-save-page";
@@ -47,9 +47,9 @@ const PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>State save
 
 async function main(): Promise<void> {
   const options: SaveOptions = {
-    rounds: numberArgument("--rounds", 5),
-    routes: numberArgument("--routes", 50),
-    pointsPerRoute: numberArgument("--points", 10000),
+    rounds: numberArgument("--rounds", sized(5, 1)),
+    routes: numberArgument("--routes", sized(50, 3)),
+    pointsPerRoute: numberArgument("--points", sized(10000, 100)),
     segmentsPerRoute: 10,
   };
   const script = await bundleBenchPage("state-save-page.ts", "esm");
@@ -96,11 +96,11 @@ async function main(): Promise<void> {
     `  restore of the saved state by the service           ${formatMs(report.restore.ms)} (longest task ${task(report.restore.longestTaskMs)}, ${report.restore.routes} routes)`,
   );
   if (process.argv.includes("--no-restart")) {
-    if (!met) process.exitCode = 1;
+    process.exitCode = targetsExitCode(met);
     return;
   }
-  const restartMet = await restarts(script, options, numberArgument("--restarts", 5));
-  if (!met || !restartMet) process.exitCode = 1;
+  const restartMet = await restarts(script, options, numberArgument("--restarts", sized(5, 1)));
+  process.exitCode = targetsExitCode(met && restartMet);
 }
 
 interface RestartRun {
@@ -284,8 +284,10 @@ async function restarts(script: string, options: SaveOptions, runs: number): Pro
   try {
     const empty = { ...options, routes: 0 };
     // One warm-up pair fills the process's code caches; it is not counted.
-    await restart(browser, script, empty);
-    await restart(browser, script, options);
+    if (!SMALL) {
+      await restart(browser, script, empty);
+      await restart(browser, script, options);
+    }
     for (let i = 0; i < runs; i++) {
       const order = i % 2 === 0 ? (["empty", "full"] as const) : (["full", "empty"] as const);
       for (const name of order) {

@@ -1,18 +1,21 @@
 // Runs every check in order and ends with one line "N passed, N failed" for the whole run.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
 
+/** A bench in its small mode takes seconds; one that hangs fails after this. */
+const BENCH_TIMEOUT_MS = 5 * 60 * 1000;
 const results = [];
 const flaky = [];
 let passed = 0;
 let failed = 0;
 
-function run(name, command, args, env = {}) {
+function run(name, command, args, env = {}, timeoutMs = undefined) {
   console.log(`\n=== ${name}: ${command} ${args.join(" ")}`);
   const started = Date.now();
-  const outcome = spawnSync(command, args, { stdio: "inherit", env: { ...process.env, ...env } });
+  const outcome = spawnSync(command, args, { stdio: "inherit", env: { ...process.env, ...env }, timeout: timeoutMs, killSignal: "SIGTERM" });
   const ok = outcome.status === 0;
-  results.push(`${ok ? "ok  " : "FAIL"} ${name} (${Math.round((Date.now() - started) / 1000)} s)`);
+  const timedOut = outcome.error?.code === "ETIMEDOUT" ? ", timed out" : "";
+  results.push(`${ok ? "ok  " : "FAIL"} ${name} (${Math.round((Date.now() - started) / 1000)} s${timedOut})`);
   return ok;
 }
 
@@ -80,6 +83,16 @@ if (buildOk) {
   const e2eOk = run("browser tests", "npx", ["playwright", "test"]);
   tally(e2eOk, countPlaywright("test-results/e2e.json"));
   flaky.push(...flakyPlaywright("test-results/e2e.json"));
+}
+
+// Every bench in its small mode, each one check, so that a bench that no longer runs fails the run.
+// The browser benches measure the optimised build on a stand-in of their own, which takes the
+// stand-in's fixed ports: they run one at a time, after the browser tests' stand-in has stopped.
+tally(run("build (optimised, for the benches)", "npx", ["ng", "build", "--configuration", "bench"]));
+for (const file of readdirSync("bench").filter((name) => name.endsWith(".bench.ts")).sort()) {
+  // Node itself with the TypeScript loader, so that a bench stopped at the time-out gets the signal
+  // and stops its stand-in.
+  tally(run(`bench ${file} (small)`, process.execPath, ["--import", "tsx", `bench/${file}`, "--small"], {}, BENCH_TIMEOUT_MS));
 }
 
 console.log("\n" + results.join("\n"));
