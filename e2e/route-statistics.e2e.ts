@@ -122,3 +122,38 @@ test.describe("the elevation chart", () => {
     await expect(selection).toHaveCount(0);
   });
 });
+
+test.describe("the panel in right-to-left", () => {
+  test.use({ locale: "he", viewport: { width: 1366, height: 768 } });
+
+  test("sets the loss's minus sign in front of its number, and a drag over the chart selects no text of the page", async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await showWalk(app, demoWalk());
+    const loss = page.locator("route-statistics .closed-strip span[dir=ltr]");
+    await expect(loss).toHaveText(/^-\d+$/);
+    // The minus sign stands left of the digits, as numbers are written in every language.
+    const [minus, digit] = await loss.evaluate((span) =>
+      [0, 1].map((i) => {
+        const range = document.createRange();
+        range.setStart(span.firstChild!, i);
+        range.setEnd(span.firstChild!, i + 1);
+        return range.getBoundingClientRect().x;
+      }),
+    );
+    expect(minus).toBeLessThan(digit);
+
+    await page.locator("route-statistics .closed-strip").click();
+    await app.animationsDone();
+    const box = await chartBox(page);
+    // From inside the chart out over the axis labels and the page beyond the panel.
+    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2);
+    await page.mouse.down();
+    for (const [x, y] of [[0.3, 0.7], [0, 1.2], [-0.3, 1.6], [-0.5, -1]]) {
+      await page.mouse.move(box.x + box.width * x, box.y + box.height * y);
+    }
+    await page.mouse.up();
+    expect(await page.evaluate(() => document.getSelection()?.toString() ?? "")).toBe("");
+  });
+});
+

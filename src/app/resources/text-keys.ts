@@ -203,6 +203,9 @@ export const TEXT_KEYS = {
   routeNameAlreadyInUse: "The route's name was altered since it is in use...",
   routingFailedTryShorterRoute: "Routing failed, please try a shorter route...",
   routesDeleted: "Routes deleted",
+  statisticsTable: "Statistics Table",
+  heightChart: "Height Chart",
+  expandChart: "Expand Chart",
   // GPS and recording
   showMeWhereIAm: "Show Me Where I am",
   runningInBackground: "Running in the background",

@@ -278,7 +278,11 @@ export class ElevationChart {
       .attr("width", this.width)
       .attr("height", this.height)
       .attr("fill", "transparent")
-      .on("mousedown touchstart", (event: MouseEvent | TouchEvent) => this.events.down(this.getPointerKm(event)))
+      .on("mousedown touchstart", (event: MouseEvent | TouchEvent) => {
+        // A drag on the chart selects a part of the route, not the page's text around the chart.
+        if (event.type === "mousedown") event.preventDefault();
+        this.events.down(this.getPointerKm(event));
+      })
       .on("mousemove touchmove", (event: MouseEvent | TouchEvent) => {
         // The map under the panel must not take the gesture as a pan.
         event.stopPropagation();
@@ -319,5 +323,10 @@ function extent(pairs: readonly ChartPair[], index: 0 | 1): [number, number] {
     min = Math.min(min, pair[index]);
     max = Math.max(max, pair[index]);
   }
-  return [min, max];
+  if (min < max) {
+    return [min, max];
+  }
+  // A domain of one value has no tick step, and its ticks print with six decimals: give it a span
+  // with round ticks (1 km, 20 m), without distances below the start.
+  return index === 0 ? [min, min + 1] : [min - 10, max + 10];
 }

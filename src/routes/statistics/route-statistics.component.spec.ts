@@ -211,6 +211,17 @@ describe("RouteStatisticsComponent", () => {
     expect(box()).toBeUndefined();
   });
 
+  it("labels the chart of a one-point route with round ticks", async () => {
+    await setUp();
+    addSelected(route("a", [0], [628]));
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(".closed-strip")!.click();
+    fixture.detectChanges();
+    const ticks = (axis: string) => [...(fixture.nativeElement as HTMLElement).querySelectorAll(`.${axis} .tick text`)].map((t) => t.textContent);
+    expect(ticks("x-axis")[0]).toBe("0.0");
+    expect(ticks("y-axis")).toContain("630");
+    expect([...ticks("x-axis"), ...ticks("y-axis")].filter((t) => /\.\d{3}/.test(t!))).toEqual([]);
+  });
+
   it("closes from the table view by its own button", async () => {
     await setUp();
     addSelected(route("a", [0, 1], [100, 150]));
