@@ -138,7 +138,7 @@ test.describe("reset", () => {
     await expect.poll(() => app.state("configuration.language.code")).toBe("en-US");
     expect(await app.state("configuration.batteryOptimizationType")).toBe("screen-on");
     expect(await app.state("userState.userInfo")).toBeNull();
-    await expect(page.locator("main-menu .login-button")).toHaveAttribute("aria-label", "Log In");
+    await expect(page.locator("main-menu .login-button")).toHaveAttribute("aria-label", "Login");
     await expect(page.locator(".map-row")).toHaveAttribute("dir", "ltr");
   });
 });

@@ -118,7 +118,7 @@ test.describe("upload", () => {
     await page.locator("private-poi-overlay").click();
     await dialog(page).locator("button.upload-button").click();
     await expect(dialog(page).locator("add-simple-poi-doalog")).toBeVisible();
-    await expect(page.locator("add-simple-poi-doalog .dialog-title")).toHaveText("Upload Point");
+    await expect(page.locator("add-simple-poi-doalog .dialog-title")).toHaveText("Upload point to OpenStreetMap");
     await page.screenshot({ path: "test-results/upload-point-dialog.png" });
     await page.locator('add-simple-poi-doalog button[data-kind="Parking"]').click();
     await expect(dialog(page)).toHaveCount(0);
