@@ -41,19 +41,10 @@ function document(name: string, mode: Mode, sourcesJson: Json, layers: Json[]): 
   };
 }
 
-function ground(source: string, palette: { background: string; wood: string; scrub: string; orchard: string; water: string }): Json[] {
+function ground(source: string, palette: { background: string; wood: string; water: string }): Json[] {
   return [
     { id: "background", type: "background", metadata: base, paint: { "background-color": palette.background } },
-    ...(["wood", "scrub", "orchard"] as const).map(kind => ({
-      id: `landcover-${kind}`,
-      type: "fill",
-      source,
-      "source-layer": "landcover",
-      metadata: base,
-      filter: ["==", ["get", "kind"], kind],
-      paint: { "fill-color": palette[kind], "fill-opacity": 0.8 },
-    })),
-    ...landUses(source),
+    ...landUses(source, palette.wood),
     { id: "hillshade", type: "hillshade", source: "terrain", metadata: base, paint: { "hillshade-exaggeration": 0.6, "hillshade-shadow-color": "#5a4a3a" } },
     {
       id: "water-fill",
@@ -88,37 +79,57 @@ function ground(source: string, palette: { background: string; wood: string; scr
       source,
       "source-layer": "water",
       metadata: base,
-      filter: ["==", ["geometry-type"], "LineString"],
+      filter: ["all", ["==", ["geometry-type"], "LineString"], ["!=", ["get", "kind"], "wadi"]],
       paint: {
         "line-color": palette.water,
         "line-width": ["interpolate", ["linear"], ["zoom"], 10, ["match", ["get", "kind"], "river", 2.5, 1], 16, ["match", ["get", "kind"], "river", 10, 4]],
       },
     },
+    // A wadi runs only after rain: a broken line in the water's colour.
+    {
+      id: "water-wadi",
+      type: "line",
+      source,
+      "source-layer": "water",
+      metadata: base,
+      filter: ["all", ["==", ["geometry-type"], "LineString"], ["==", ["get", "kind"], "wadi"]],
+      paint: { "line-color": palette.water, "line-width": ["interpolate", ["linear"], ["zoom"], 10, 1, 16, 3.5], "line-dasharray": [3, 1.5] },
+    },
     ...boundaries(source),
   ];
 }
 
-/** Land uses beyond woods, scrub and orchards; both maps share these colours. */
-const LAND_USES: [string, string][] = [
-  ["vineyard", "#d9c7e8"],
-  ["farmland", "#f0e6b4"],
-  ["grass", "#cfecad"],
-  ["sand", "#f2e3a6"],
-  ["beach", "#f7edc6"],
-  ["quarry", "#c8bfb6"],
-  ["construction", "#e0d4bc"],
+/**
+ * Land covers beside the woods, whose colour is each map's own: a colour, or a sprite pattern where
+ * colours alone would come too close. Any two colours differ by at least 30 in some channel, so
+ * that each kind shows as its own under the hill shading.
+ */
+const LAND_USES: [string, { colour: string } | { pattern: string }][] = [
+  ["scrub", { pattern: "scrub" }],
+  ["orchard", { pattern: "orchard" }],
+  ["vineyard", { pattern: "vineyard" }],
+  ["farmland", { colour: "#f1e3a0" }],
+  ["grass", { colour: "#d2f0a2" }],
+  ["sand", { colour: "#f5d77a" }],
+  ["beach", { colour: "#fbf0d2" }],
+  ["quarry", { colour: "#bdb2a8" }],
+  ["construction", { colour: "#deb887" }],
 ];
 
-function landUses(source: string): Json[] {
-  return LAND_USES.map(([kind, colour]) => ({
+function landUses(source: string, wood: string): Json[] {
+  const cover = (kind: string, paint: Json): Json => ({
     id: `landcover-${kind}`,
     type: "fill",
     source,
     "source-layer": "landcover",
     metadata: base,
     filter: ["==", ["get", "kind"], kind],
-    paint: { "fill-color": colour, "fill-opacity": 0.85, "fill-outline-color": "#9a8f80" },
-  }));
+    paint: { "fill-opacity": 0.85, "fill-outline-color": "#9a8f80", ...paint },
+  });
+  return [
+    cover("wood", { "fill-color": wood }),
+    ...LAND_USES.map(([kind, fill]) => cover(kind, "pattern" in fill ? { "fill-pattern": fill.pattern } : { "fill-color": fill.colour })),
+  ];
 }
 
 const BOUNDARY_COLOURS = ["match", ["get", "kind"], "bike_park", "#8e24aa", "nature_reserve", "#2e8b2e", "military", "#c62828", "military_training", "#e57373", "minefield", "#b71c1c", "area_a", "#ef6c00", "area_b", "#ffa726", "international", "#5d3a7a", "green_line", "#2e9d3a", "purple_line", "#7b1fa2", "#555555"];
@@ -157,45 +168,31 @@ function structures(source: string): Json[] {
     barrier("cliff", "cliff", { "line-color": "#6e4b2a", "line-width": widths(1.5, 5), "line-dasharray": [1, 0.5] }),
     {
       id: "barrier-points",
-      type: "circle",
+      type: "symbol",
       source,
       "source-layer": "barrier",
       metadata: base,
       minzoom: 14,
       filter: ["==", ["geometry-type"], "Point"],
-      paint: {
-        "circle-radius": 5,
-        "circle-color": ["match", ["get", "kind"], "gate", ["case", ["==", ["get", "access"], "no"], "#c62828", "#ffffff"], "block", "#444444", "#bdbdbd"],
-        "circle-stroke-color": "#333333",
-        "circle-stroke-width": ["match", ["get", "kind"], "cattle_grid", 3, 1.5],
+      layout: {
+        "icon-image": ["case", ["all", ["==", ["get", "kind"], "gate"], ["==", ["get", "access"], "no"]], "gate_closed", ["get", "kind"]],
+        "icon-allow-overlap": true,
       },
     },
   ];
 }
 
-/** Point features that have no picture in the sprite: a dot in the colour of their group. */
+/** Point features of the map's own kinds: each kind is drawn by the sprite picture named as it. */
 function symbols(source: string): Json[] {
-  const groups: [string, string[]][] = [
-    ["#1e78c8", ["water_hole", "water_well", "cistern", "waterfall", "water_tower", "drinking_water"]],
-    ["#7a4a9e", ["synagogue", "church", "mosque", "holy_place", "cemetery", "memorial"]],
-    ["#8a5a2a", ["archaeological_site", "attraction", "observation_tower", "antenna", "station"]],
-    ["#2e8b2e", ["tree", "flowers", "playground"]],
-    ["#d0551e", ["bicycle_shop", "first_aid", "cafe", "restaurant", "fuel", "convenience", "lodging", "toilets", "information", "guidepost"]],
-  ];
   return [
     {
       id: "symbol-points",
-      type: "circle",
+      type: "symbol",
       source,
       "source-layer": "symbol",
       metadata: base,
       minzoom: 14,
-      paint: {
-        "circle-radius": 6,
-        "circle-color": ["match", ["get", "kind"], ...groups.flatMap(([colour, kinds]) => [kinds, colour]), "#555555"],
-        "circle-stroke-color": "#ffffff",
-        "circle-stroke-width": 2,
-      },
+      layout: { "icon-image": ["get", "kind"], "icon-allow-overlap": true },
     },
   ];
 }
@@ -226,7 +223,7 @@ function roads(source: string, accent: { path: string; cycleway: string; pathWid
       filter: ["all", ["in", ["get", "kvl_class"], ["literal", major]], onGround],
     },
     { ...byClass("road-tunnel", major, { "line-color": "#a0784a", "line-width": widths(1.2, 7), "line-dasharray": [1, 1], "line-opacity": 0.5 }), filter: ["all", ["in", ["get", "kvl_class"], ["literal", major]], tunnel], layout: { "line-cap": "butt" } },
-    byClass("road-unclassified", ["unclassified"], { "line-color": "#fdfdf0", "line-width": widths(0.8, 5.5) }),
+    byClass("road-unclassified", ["unclassified"], { "line-color": "#f4e9a8", "line-width": widths(0.8, 5.5) }),
     byClass("road-residential", ["residential"], { "line-color": "#ffffff", "line-width": widths(0.8, 5) }),
     byClass("road-pedestrian", ["pedestrian"], { "line-color": "#dcdce6", "line-width": widths(0.8, 4) }),
     byClass("road-track", ["track"], { "line-color": "#8a6440", "line-width": widths(0.8, 3), "line-dasharray": [3, 1.5] }),
@@ -306,7 +303,7 @@ function labels(source: string): Json[] {
 export function korvaloStyle(mode: Mode): Json {
   const source = "KVL";
   return document("Korvalo", mode, sources(mode, source), [
-    ...ground(source, { background: "#f3f0e6", wood: "#c9e2b6", scrub: "#dde8c6", orchard: "#e3eecb", water: "#9ccaf0" }),
+    ...ground(source, { background: "#f3f0e6", wood: "#a6d08c", water: "#9ccaf0" }),
     ...roads(source, { path: "#8c3b28", cycleway: "#3a7bd5", pathWidth: 2.5 }),
     {
       id: "trails-marked",
@@ -320,6 +317,16 @@ export function korvaloStyle(mode: Mode): Json {
         "line-width": ["interpolate", ["linear"], ["zoom"], 10, 1.5, 16, 6],
         "line-opacity": 0.65,
       },
+    },
+    // The national trail keeps its colour, striped so that it does not pass for a regional one.
+    {
+      id: "trails-national",
+      type: "line",
+      source,
+      "source-layer": "trails",
+      metadata: overlay,
+      filter: ["==", ["get", "network"], "national"],
+      paint: { "line-color": "#ffffff", "line-width": ["interpolate", ["linear"], ["zoom"], 10, 0.5, 16, 2], "line-dasharray": [2, 2] },
     },
     {
       id: "trails-marked-label",
@@ -340,7 +347,7 @@ export function tarnvikStyle(mode: Mode): Json {
   const source = "KVL";
   const mtbLabel = ["coalesce", ["get", "mtb:name:he"], ["get", "mtb:name"]];
   return document("Tarnvik", mode, sources(mode, source), [
-    ...ground(source, { background: "#eef1ea", wood: "#bfe0b0", scrub: "#d6e6c2", orchard: "#dcebc8", water: "#8fc1ee" }),
+    ...ground(source, { background: "#eef1ea", wood: "#9fcc88", water: "#8fc1ee" }),
     ...roads(source, { path: "#6b5a4a", cycleway: "#1f6fe0", pathWidth: 2 }),
     {
       id: "mtb-singles",
