@@ -4,11 +4,14 @@
 // percentile), with the stand-in's own answer time printed apart:
 //
 //   npm run bench:segment-draw           (builds the optimised app first)
-//   npx tsx bench/segment-draw.bench.ts [--legs 15] [--warm-up 3] [--timeline] [--small]
+//   npx tsx bench/segment-draw.bench.ts [--legs 15] [--warm-up 3] [--timeline] [--profile] [--small]
 //
 // Measures the optimised build (npm run build:bench) on the stand-in that serves it: the running
 // one, or one started here (bench-stand-in.ts). Exits non-zero when a target is missed.
 // --timeline prints, for each measured leg, what happened from the click to the shown frame.
+// --profile takes a CPU profile of the measured legs and prints the functions that the spans from
+// the answer to the drawn frame spent their time in (the profiler slows the page: its figures are
+// for where the time goes, not for the targets).
 //
 // How a leg is timed, all on the page's clock (segment-draw-probe.js):
 // - from: the routing request's resource entry `responseEnd`, when the answer's last byte reached the
@@ -34,6 +37,7 @@ import { chromiumArgs, chromiumExecutable } from "../e2e/chromium";
 import { BENCH_DIR } from "../stand-in/paths";
 import { SITE, standInServing } from "./bench-stand-in";
 import { formatMs, median, numberArgument, percentile95, sized, targetsExitCode } from "./bench-figures";
+import { type Span, startProfile, topFunctions } from "./cpu-profile";
 
 const TARGET_MS = 50;
 /** From the click to the whole leg drawn, the stand-in's answer included: its 95th percentile. */
@@ -77,6 +81,10 @@ interface ProbeState {
 
 /** One measured leg, in ms after the routing answer's responseEnd unless said otherwise. */
 interface Leg {
+  /** On the page's clock: the click, the answer's last byte, and the frame with the whole line drawn. */
+  clickAt: number;
+  answerAt: number;
+  drawnAt: number;
   /** From the click to the frame with the whole line drawn, and to that frame shown. */
   clickToDrawnMs: number;
   clickToShownMs: number;
@@ -259,6 +267,9 @@ function legOf(probe: ProbeState, times: LegTimes, segmentId: string, points: nu
     { ms: since(times.frameAt), text: "next frame begins: the line is shown" },
   ].sort((a, b) => a.ms - b.ms);
   return {
+    clickAt,
+    answerAt,
+    drawnAt: times.renderAt,
     clickToDrawnMs: times.renderAt - clickAt,
     clickToShownMs: times.frameAt - clickAt,
     clickToRequestMs: routing[0].startTime - clickAt,
@@ -319,7 +330,9 @@ async function main(): Promise<void> {
     console.info(`segment draw: ${warmUp} warm-up legs, then ${legs} measured, "${routingType}" on the stand-in's routing`);
 
     const measured: Leg[] = [];
+    let profiling: Awaited<ReturnType<typeof startProfile>> | null = null;
     for (let i = 0; i < warmUp + legs; i++) {
+      if (i === warmUp && process.argv.includes("--profile")) profiling = await startProfile(await context.newCDPSession(page), page);
       const leg = await drawLeg(app, routeId, candidates);
       // The map settles before the next click, so that no leg pays for the one before it.
       await app.mapIdle();
@@ -335,6 +348,7 @@ async function main(): Promise<void> {
           ")",
       );
     }
+    const profile = profiling ? await profiling.stop() : null;
     // The floor this machine sets (software GL): one frame of the same view with nothing new in it.
     const repaints: { drawn: number; shown: number }[] = [];
     for (let i = 0; i < REPAINTS; i++) {
@@ -371,6 +385,14 @@ async function main(): Promise<void> {
         console.info(`\ntimeline of leg ${i + 1} (ms after the routing answer):`);
         for (const entry of leg.timeline) console.info(`  ${String(Math.round(entry.ms)).padStart(6)}  ${entry.text}`);
       }
+    }
+    if (profile) {
+      const spans = (from: (l: Leg) => number, to = (l: Leg) => l.drawnAt): Span[] => measured.map((l) => [from(l), to(l) - from(l)]);
+      const top = (list: Span[]) => topFunctions(profile.profile, list, 15, profile.offset, true);
+      console.info("\nwhere the time goes (CPU profile, self time, the page's main thread):");
+      console.info(`  answer to the layer update: ${top(spans((l) => l.answerAt, (l) => l.answerAt + l.layerMs))}`);
+      console.info(`  answer to drawn: ${top(spans((l) => l.answerAt))}`);
+      console.info(`  click to drawn: ${top(spans((l) => l.clickAt))}`);
     }
     console.info("\nthe floor of this machine, one repaint of the same view with nothing new, ms after it is asked for:");
     console.info(row("drawn (render)", repaints.map((r) => r.drawn)));

@@ -26,6 +26,7 @@ import { BENCH_DIR } from "../stand-in/paths";
 import { formatMs, median, numberArgument, sized, SMALL, targetsExitCode } from "./bench-figures";
 import { BENCH_APP_DIR, SITE, standInServing } from "./bench-stand-in";
 import { bundleBenchPage } from "./bench-page-bundle";
+import { type CpuProfile, profileTree, samplesWithin, topFunctions } from "./cpu-profile";
 import type { SaveOptions, SaveReport, SaveRound } from "./state-save-page";
 
 /** The longest main-thread task one save may cause (ms). */
@@ -124,13 +125,6 @@ interface RestartRun {
   routes: number;
 }
 
-interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string }; children?: number[] }[];
-  startTime: number;
-  samples?: number[];
-  timeDeltas?: number[];
-}
-
 /**
  * The share of a task's sampled time spent within the renderer's frame (`_render` on the stack).
  * The profile starts just before the navigation, so its times are taken as the page's own.
@@ -148,40 +142,6 @@ function frameShare(profile: CpuProfile, task: [number, number]): number {
     if (inFrame(id)) frame += weight;
   });
   return total > 0 ? frame / total : 0;
-}
-
-function profileTree(profile: CpuProfile): { parent: Map<number, number>; names: Map<number, string> } {
-  const parent = new Map<number, number>();
-  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
-  return { parent, names: new Map(profile.nodes.map((node) => [node.id, node.callFrame.functionName || "(anonymous)"])) };
-}
-
-/** The functions a task spent most of its sampled time in (self time), with their share, for the report. */
-function topFunctions(profile: CpuProfile, task: [number, number], count = 5): string {
-  const { names } = profileTree(profile);
-  const time = new Map<string, number>();
-  let total = 0;
-  samplesWithin(profile, task, (id, weight) => {
-    const name = names.get(id)!;
-    time.set(name, (time.get(name) ?? 0) + weight);
-    total += weight;
-  });
-  return [...time]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, count)
-    .map(([name, t]) => `${name} ${Math.round((100 * t) / total)}%`)
-    .join(", ");
-}
-
-function samplesWithin(profile: CpuProfile, [start, duration]: [number, number], take: (id: number, weight: number) => void): void {
-  let time = profile.startTime;
-  const deltas = profile.timeDeltas ?? [];
-  (profile.samples ?? []).forEach((id, i) => {
-    const before = time;
-    time += deltas[i];
-    const at = (time - profile.startTime) / 1000;
-    if (at >= start && at <= start + duration) take(id, time - before);
-  });
 }
 
 /**
@@ -267,7 +227,7 @@ async function restart(browser: Browser, script: string, options: SaveOptions): 
       longestAfterFirstViewMs: longestOf(after),
       longestFrameAfterFirstViewMs: longestOf(after.filter(inFrames)),
       longestOtherAfterFirstViewMs: longestOf(others),
-      longestOtherFunctions: others.length > 0 ? topFunctions(profile, others.reduce((a, b) => (b[1] > a[1] ? b : a))) : "",
+      longestOtherFunctions: others.length > 0 ? topFunctions(profile, [others.reduce((a, b) => (b[1] > a[1] ? b : a))]) : "",
       routes: options.routes,
     };
   } finally {
