@@ -25,6 +25,9 @@ export interface Fixtures {
   overpassShortLinks: Record<string, string>;
 }
 
+/** The scope that the own API's writes need. */
+export const WRITE_SCOPE = "write_api";
+
 /** What the authorize page does next: which user it logs in, or whether it refuses. */
 export interface OAuthBehaviour {
   userId: string;
@@ -112,6 +115,20 @@ export class World {
       return undefined;
     }
     return user;
+  }
+
+  /** The logged-in user whose token may write: the own API's writes need the map-writing scope, as its edits do. */
+  requireWriter(request: FastifyRequest, reply: FastifyReply): DemoUser | undefined {
+    return this.requireUser(request, reply, WRITE_SCOPE);
+  }
+
+  /**
+   * For writes that work without a login: "anonymous" when no token came; a token that came must be
+   * valid and may write, else the request is refused like any other write (undefined, answered).
+   */
+  optionalWriter(request: FastifyRequest, reply: FastifyReply): DemoUser | "anonymous" | undefined {
+    if (request.headers.authorization === undefined) return "anonymous";
+    return this.requireWriter(request, reply);
   }
 }
 

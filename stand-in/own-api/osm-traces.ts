@@ -28,7 +28,7 @@ export function registerOsmTraces(app: FastifyInstance): void {
 
   /** PUT /api/osm, body one missing part: added to the map's network (routing uses it at once). */
   app.put("/api/osm", async (request, reply) => {
-    const user = world.requireUser(request, reply, "write_api");
+    const user = world.requireWriter(request, reply);
     if (!user) return reply;
     try {
       const line = world.network.addMissingPart(request.body as Feature, user.id);

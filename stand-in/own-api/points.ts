@@ -21,7 +21,7 @@ export function registerPoints(app: FastifyInstance): void {
   });
 
   app.post("/api/points", async (request, reply) => {
-    if (!world.requireUser(request, reply)) return reply;
+    if (!world.requireWriter(request, reply)) return reply;
     try {
       return world.pois.create(request.body as Feature, queryValue(request.query, "language") ?? "he");
     } catch (error) {
@@ -30,7 +30,7 @@ export function registerPoints(app: FastifyInstance): void {
   });
 
   app.put<{ Params: { id: string } }>("/api/points/:id", async (request, reply) => {
-    if (!world.requireUser(request, reply)) return reply;
+    if (!world.requireWriter(request, reply)) return reply;
     try {
       return world.pois.update(request.params.id, request.body as Feature);
     } catch (error) {

@@ -18,7 +18,9 @@ export function registerShares(app: FastifyInstance): void {
   });
 
   app.post("/api/urls", async (request, reply) => {
-    const user = world.userOf(request);
+    const writer = world.optionalWriter(request, reply);
+    if (!writer) return reply;
+    const user = writer === "anonymous" ? undefined : writer;
     if (!user) {
       const { allowed, retryAfterSeconds } = world.anonymousShares.take(request.ip);
       if (!allowed) return reply.code(429).header("Retry-After", String(retryAfterSeconds)).send({ error: "Too many shares without a login, try again later" });
@@ -42,7 +44,7 @@ export function registerShares(app: FastifyInstance): void {
   });
 
   app.put<{ Params: { id: string } }>("/api/urls/:id", async (request, reply) => {
-    const user = world.requireUser(request, reply);
+    const user = world.requireWriter(request, reply);
     if (!user) return reply;
     try {
       return world.shares.update(user.id, request.params.id, request.body as never);
@@ -52,7 +54,7 @@ export function registerShares(app: FastifyInstance): void {
   });
 
   app.delete<{ Params: { id: string } }>("/api/urls/:id", async (request, reply) => {
-    const user = world.requireUser(request, reply);
+    const user = world.requireWriter(request, reply);
     if (!user) return reply;
     try {
       world.shares.remove(user.id, request.params.id);

@@ -8,7 +8,7 @@ export function registerUserLayers(app: FastifyInstance): void {
   });
 
   app.post("/api/userLayers", async (request, reply) => {
-    const user = world.requireUser(request, reply);
+    const user = world.requireWriter(request, reply);
     if (!user) return reply;
     try {
       return world.userLayers.create(user.id, request.body as never);
@@ -18,7 +18,7 @@ export function registerUserLayers(app: FastifyInstance): void {
   });
 
   app.put<{ Params: { id: string } }>("/api/userLayers/:id", async (request, reply) => {
-    const user = world.requireUser(request, reply);
+    const user = world.requireWriter(request, reply);
     if (!user) return reply;
     try {
       return world.userLayers.update(user.id, request.params.id, request.body as never);
@@ -28,7 +28,7 @@ export function registerUserLayers(app: FastifyInstance): void {
   });
 
   app.delete<{ Params: { id: string } }>("/api/userLayers/:id", async (request, reply) => {
-    const user = world.requireUser(request, reply);
+    const user = world.requireWriter(request, reply);
     if (!user) return reply;
     try {
       world.userLayers.remove(user.id, request.params.id);
