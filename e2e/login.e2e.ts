@@ -45,7 +45,8 @@ test("logs in with PKCE and state, carries the token to the own API and the Open
   expect(others.filter((r) => r.hasAuthorization)).toEqual([]);
 
   await page.evaluate(() => window.__kvlServices!.authorization.logout());
-  await expect.poll(async () => (await receivedRequests({ service: "osm", path: "/oauth2/revoke" })).length).toBe(1);
+  // The revocation names the client, which the login server requires before it revokes.
+  await expect.poll(async () => (await receivedRequests({ service: "osm", path: "/oauth2/revoke" })).map((r) => r.status)).toEqual([200]);
   expect(await app.state("userState.token")).toBeNull();
   expect(await app.state("userState.userInfo")).toBeNull();
   // After the logout the app sends no token, not even to the OpenStreetMap API.

@@ -114,6 +114,31 @@ describe("login on the OpenStreetMap stand-in", () => {
     expect((await revoke("never-issued")).statusCode).toBe(200);
   });
 
+  it.each([
+    ["granted", VERIFIER],
+    ["refused", "b".repeat(50)],
+  ])("marks a token answer that is %s as never to be cached", async (_case, verifier) => {
+    const authorize = await osm.inject({ method: "GET", url: authorizeUrl() });
+
+    const answer = await token(new URL(authorize.headers.location as string).searchParams.get("code")!, verifier);
+
+    expect(answer.headers["cache-control"]).toBe("no-store");
+    expect(answer.headers["pragma"]).toBe("no-cache");
+  });
+
+  it.each([
+    ["without a client_id", ""],
+    ["from a client that is not registered", "&client_id=another-client"],
+  ])("refuses a revocation %s with 401 and the token stays valid", async (_case, client) => {
+    const { accessToken } = await loggedIn();
+
+    const answer = await osm.inject({ method: "POST", url: "/oauth2/revoke", headers: { "content-type": "application/x-www-form-urlencoded" }, payload: `token=${accessToken}${client}` });
+
+    expect(answer.statusCode).toBe(401);
+    expect(answer.json().error).toBe("invalid_client");
+    expect((await details(accessToken)).statusCode).toBe(200);
+  });
+
   it("refuses a write that the token's scopes do not grant", async () => {
     const { accessToken } = await loggedIn("read_prefs read_gpx");
 

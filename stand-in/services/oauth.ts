@@ -43,6 +43,8 @@ export function registerOAuth(app: FastifyInstance): void {
   });
 
   app.post("/oauth2/token", async (request, reply) => {
+    // RFC 6749, 5.1: answers holding tokens, and their refusals, are never stored by a cache.
+    void reply.header("Cache-Control", "no-store").header("Pragma", "no-cache");
     const body = (request.body ?? {}) as Record<string, string | undefined>;
     if (typeof request.body !== "object" || !String(request.headers["content-type"] ?? "").startsWith("application/x-www-form-urlencoded")) {
       return reply.code(400).send({ error: "invalid_request", error_description: "Send the parameters form-encoded in the body" });
@@ -65,11 +67,17 @@ export function registerOAuth(app: FastifyInstance): void {
     };
   });
 
-  /** RFC 7009: the answer is 200 whether or not the token was known. */
+  /**
+   * RFC 7009: a public client names itself by client_id, and only a registered client may revoke;
+   * the answer is 200 whether or not the token was known.
+   */
   app.post("/oauth2/revoke", async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, string | undefined>;
     if (typeof request.body !== "object" || !body["token"]) {
       return reply.code(400).send({ error: "invalid_request", error_description: "Send the token form-encoded in the body" });
+    }
+    if (body["client_id"] !== OAUTH_CLIENT_ID) {
+      return reply.code(401).send({ error: "invalid_client", error_description: body["client_id"] ? "The client_id is not registered" : "Send the client_id of the client the token was issued to" });
     }
     world.tokens.revoke(body["token"]);
     return reply.code(200).send({});
