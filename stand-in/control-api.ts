@@ -8,7 +8,7 @@ export function registerControl(app: FastifyInstance): void {
   app.post("/__stand-in/faults", async (request, reply) => {
     const specs = (Array.isArray(request.body) ? request.body : [request.body]) as FaultSpec[];
     try {
-      return specs.map(spec => world.faults.add(spec));
+      return world.faults.addAll(specs);
     } catch (error) {
       return reply.code(400).send({ error: (error as Error).message });
     }

@@ -28,6 +28,8 @@ export interface Fault extends Required<Pick<FaultSpec, "route" | "mode">> {
 }
 
 const MODES: FaultMode[] = ["delay", "fail", "break", "drop", "inflate"];
+/** Longer than every time-out of the app (the longest is three minutes), short enough to end within a test. */
+export const MAX_DELAY_MS = 10 * 60 * 1000;
 
 export class FaultStore {
   private faults: Fault[] = [];
@@ -41,6 +43,14 @@ export class FaultStore {
     if (!Number.isInteger(count) || count < 1) {
       throw new Error("count must be a whole number of at least 1");
     }
+    const ms = spec.ms ?? 5000;
+    if (typeof ms !== "number" || !(ms >= 0 && ms <= MAX_DELAY_MS)) {
+      throw new Error(`ms must be a number from 0 to ${MAX_DELAY_MS}`);
+    }
+    // Checked here, where the test learns of it, not when the answer could not be sent.
+    if (spec.status !== undefined && !(Number.isInteger(spec.status) && spec.status >= 200 && spec.status <= 599)) {
+      throw new Error("status must be a whole number from 200 to 599");
+    }
     const match = /^([A-Z]+)\s+(\S+)$/.exec(spec.route.trim());
     const fault: Fault = {
       id: this.nextId++,
@@ -50,11 +60,22 @@ export class FaultStore {
       method: match?.[1],
       path: match ? match[2] : spec.route.trim(),
       status: spec.status,
-      ms: spec.ms ?? 5000,
+      ms,
       remaining: count,
     };
     this.faults.push(fault);
     return fault;
+  }
+
+  /** Adds all of them, or none when one is refused. */
+  addAll(specs: FaultSpec[]): Fault[] {
+    const kept = [...this.faults];
+    try {
+      return specs.map(spec => this.add(spec));
+    } catch (error) {
+      this.faults = kept;
+      throw error;
+    }
   }
 
   list(): Fault[] {
