@@ -27,6 +27,9 @@ export const IMAGES = address("images");
 export const WIKIPEDIA = address("wikipedia");
 export const WIKIDATA = address("wikidata");
 
+/** The largest request body any service takes (413 beyond); answers are not limited. */
+export const BODY_LIMIT = 16 * 1024 * 1024;
+
 /** The OAuth client that the development environment is registered as, and where it may return to. */
 export const OAUTH_CLIENT_ID = "kvl-stand-in-client";
 export const OAUTH_REDIRECTS = [`${SITE}/empty-for-oauth.html`, "http://localhost:4200/empty-for-oauth.html", "kvl://oauth_callback/"];

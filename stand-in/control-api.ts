@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { DEMO_USERS, findUser } from "./auth/users";
+import { BODY_LIMIT } from "./config";
 import type { FaultSpec } from "./faults";
 import { world } from "./world";
 
@@ -34,6 +35,16 @@ export function registerControl(app: FastifyInstance): void {
   });
 
   app.get("/__stand-in/users", async () => DEMO_USERS);
+
+  /** The largest route file the conversion opens, until the next reset (a test makes a small file too large). */
+  app.post("/__stand-in/limits", async (request, reply) => {
+    const { fileSizeLimit } = (request.body ?? {}) as { fileSizeLimit?: unknown };
+    if (!Number.isInteger(fileSizeLimit) || (fileSizeLimit as number) < 1 || (fileSizeLimit as number) > BODY_LIMIT) {
+      return reply.code(400).send({ error: `Send fileSizeLimit, a number of bytes from 1 to ${BODY_LIMIT}` });
+    }
+    world.fileSizeLimit = fileSizeLimit as number;
+    return { fileSizeLimit };
+  });
 
   app.post("/__stand-in/pois", async (request, reply) => {
     const { count, box } = (request.body ?? {}) as { count?: unknown; box?: unknown };

@@ -80,6 +80,14 @@ export function setLogin(choice: { userId?: string; deny?: boolean; tokenLifetim
   return call("POST", "/oauth", choice);
 }
 
+/**
+ * The largest route file, in bytes, that the server's conversion opens until the next reset; a
+ * larger one is answered 413, as the real server answers a file that is too large.
+ */
+export function setFileSizeLimit(bytes: number): Promise<{ fileSizeLimit: number }> {
+  return call("POST", "/limits", { fileSizeLimit: bytes });
+}
+
 /** Adds generated POIs inside the box [west, south, east, north] until the next reset (for benchmarks). */
 export function addGeneratedPois(count: number, box: [number, number, number, number]): Promise<void> {
   return call("POST", "/pois", { count, box });

@@ -5,7 +5,7 @@ import multipart from "@fastify/multipart";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 import { bearerToken } from "./auth/tokens";
-import { HOST, PORTS, type ServiceName } from "./config";
+import { BODY_LIMIT, HOST, PORTS, type ServiceName } from "./config";
 import type { Fault } from "./faults";
 import { bodyForLog, type LoggedRequest } from "./request-log";
 import { world } from "./world";
@@ -17,8 +17,7 @@ declare module "fastify" {
   }
 }
 
-/** The largest request body any service takes (413 beyond); answers are not limited. */
-export const BODY_LIMIT = 16 * 1024 * 1024;
+export { BODY_LIMIT };
 /** Deeper JSON is refused: nothing the app sends nests this far, and serving it back could exhaust the stack. */
 export const MAX_JSON_DEPTH = 64;
 

@@ -6,6 +6,7 @@ import { FaultStore } from "./faults";
 import { loadDemoRegion, readDataJson, type DemoRegion } from "./region/demo-data";
 import { poiTileFeature } from "./region/poi-tiles";
 import { VectorTileSet } from "./region/vector-tiles";
+import { BODY_LIMIT } from "./config";
 import { RequestLog } from "./request-log";
 import { NetworkStore } from "./stores/network";
 import { OsmElements } from "./stores/osm-elements";
@@ -45,6 +46,8 @@ export class World {
   readonly tokens = new TokenStore();
   readonly codes = new OAuthCodes();
   oauth!: OAuthBehaviour;
+  /** The largest route file that the conversion opens, in bytes (413 beyond); a test may lower it. */
+  fileSizeLimit!: number;
   /** Shares created without a login, per client address: 20 in ten minutes. */
   anonymousShares!: RateWindow;
   shares!: ShareStore;
@@ -65,6 +68,7 @@ export class World {
     this.tokens.clear();
     this.codes.clear();
     this.oauth = { userId: DEMO_USERS[0].id, deny: false, tokenLifetimeSeconds: TOKEN_LIFETIME_SECONDS };
+    this.fileSizeLimit = BODY_LIMIT;
     this.shares = new ShareStore(this.fixtures.shares);
     this.anonymousShares = new RateWindow(20, 10 * 60 * 1000);
     this.userLayers = new UserLayerStore(this.fixtures.userLayers);

@@ -1,11 +1,16 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply } from "fastify";
 import { isOutputFormat, readFile, writeFile } from "../formats/convert";
 import type { DataContainer } from "../formats/data-container";
 import { DATA_DIR } from "../paths";
 import { world } from "../world";
 import { queryValue } from "./query";
+
+/** The refusal of a file over the conversion's size limit, as the server answers it. */
+function tooLarge(reply: FastifyReply): FastifyReply {
+  return reply.code(413).send({ error: `The file is larger than the ${world.fileSizeLimit} bytes that can be converted` });
+}
 
 export function registerFiles(app: FastifyInstance): void {
   /** POST /api/files?format=kml, body a data container: the file's bytes in base64, as a JSON text. */
@@ -20,9 +25,15 @@ export function registerFiles(app: FastifyInstance): void {
   /** POST /api/files/open, multipart field "file": the file read into a data container. */
   app.post("/api/files/open", async (request, reply) => {
     if (!request.isMultipart()) return reply.code(400).send({ error: "Send the file as the multipart field file" });
-    const part = await request.file();
+    const part = await request.file({ limits: { fileSize: world.fileSizeLimit } });
     if (!part || part.fieldname !== "file") return reply.code(400).send({ error: "Send the file as the multipart field file" });
-    const bytes = await part.toBuffer();
+    let bytes: Buffer;
+    try {
+      bytes = await part.toBuffer();
+    } catch (error) {
+      if ((error as { statusCode?: number }).statusCode === 413) return tooLarge(reply);
+      throw error;
+    }
     try {
       return readFile(new Uint8Array(bytes), part.filename);
     } catch (error) {
@@ -39,6 +50,7 @@ export function registerFiles(app: FastifyInstance): void {
     const name = url ? world.fixtures.fileUrls[url] : undefined;
     if (!name) return reply.code(404).send({ error: `Unknown file address ${url ?? ""}` });
     const bytes = readFileSync(path.join(DATA_DIR, "files", name));
+    if (bytes.length > world.fileSizeLimit) return tooLarge(reply);
     return readFile(new Uint8Array(bytes), name);
   });
 }
