@@ -1,4 +1,4 @@
-import { containerFromFile, fileFromContainer, type DataContainer } from "./data-container";
+import { containerFromFile, fileFromContainer, type DataContainer, type FileContent, type LatLngAlt } from "./data-container";
 import { writeCsv, readCsv } from "./csv";
 import { readGeoJson } from "./geojson";
 import { readGpx, writeGpx } from "./gpx";
@@ -33,17 +33,30 @@ export function writeFile(container: DataContainer, format: OutputFormat): Uint8
   }
 }
 
+const isPosition = (p: LatLngAlt | undefined) => !!p && Number.isFinite(p.lat) && Number.isFinite(p.lng) && Math.abs(p.lat) <= 90 && Math.abs(p.lng) <= 180;
+
+/** The file's routes and markers, refused whole when a position in it is none, as converters refuse it. */
+function checked(content: FileContent): DataContainer {
+  const positions = [...content.tracks.flatMap(t => t.points), ...content.waypoints.map(w => w.point)];
+  if (!positions.every(isPosition)) throw new Error("The file holds a position that is no latitude and longitude");
+  return containerFromFile(content);
+}
+
 /** Reads a route file by its content (the name only breaks ties); fails for anything else. */
 export function readFile(bytes: Uint8Array, fileName: string): DataContainer {
+  return checked(readContent(bytes, fileName));
+}
+
+function readContent(bytes: Uint8Array, fileName: string): FileContent {
   if (isTwl(bytes)) {
-    return containerFromFile(readTwl(bytes));
+    return readTwl(bytes);
   }
   const text = Buffer.from(bytes).toString("utf8").replace(/^\uFEFF/, "");
   const head = text.slice(0, 500).toLowerCase();
   const lowerName = fileName.toLowerCase();
-  if (head.includes("<gpx")) return containerFromFile(readGpx(text));
-  if (head.includes("<kml")) return containerFromFile(readKml(text));
-  if (head.trimStart().startsWith("{") || lowerName.endsWith(".geojson") || lowerName.endsWith(".json")) return containerFromFile(readGeoJson(text));
-  if (lowerName.endsWith(".csv") || /^[^\n]*lat[^\n]*,[^\n]*(lon|lng)/i.test(text)) return containerFromFile(readCsv(text));
+  if (head.includes("<gpx")) return readGpx(text);
+  if (head.includes("<kml")) return readKml(text);
+  if (head.trimStart().startsWith("{") || lowerName.endsWith(".geojson") || lowerName.endsWith(".json")) return readGeoJson(text);
+  if (lowerName.endsWith(".csv") || /^[^\n]*lat[^\n]*,[^\n]*(lon|lng)/i.test(text)) return readCsv(text);
   throw new Error(`Unsupported file: ${fileName}`);
 }

@@ -1,4 +1,5 @@
-import type { FileContent, LatLngAlt } from "./data-container";
+import { parse } from "csv-parse/sync";
+import type { FileContent, FileWaypoint } from "./data-container";
 
 /** One point a row: latitude, longitude and altitude; a first row of words is a header. */
 export function writeCsv(content: FileContent): string {
@@ -9,22 +10,35 @@ export function writeCsv(content: FileContent): string {
   return rows.join("\n") + "\n";
 }
 
+const NAME_COLUMNS = ["name"];
+const DESCRIPTION_COLUMNS = ["desc", "description", "comment", "notes"];
+
+/**
+ * Every row is a waypoint, as point lists in CSV are read by GPS converters: a row holds a
+ * position, not a place on a line. The header names the columns (latitude, longitude, altitude or
+ * elevation, name and description, in any order and letter case); a file without one
+ * holds latitude, longitude and altitude.
+ */
 export function readCsv(text: string): FileContent {
-  const rows = text.split(/\r?\n/).map(r => r.trim()).filter(Boolean);
-  const header = rows[0]?.toLowerCase() ?? "";
-  const hasHeader = /[a-z]/.test(header);
-  const columns = hasHeader ? header.split(",").map(c => c.trim()) : ["latitude", "longitude", "altitude"];
-  const latIndex = columns.findIndex(c => c.startsWith("lat"));
-  const lngIndex = columns.findIndex(c => c.startsWith("lon") || c.startsWith("lng"));
-  const altIndex = columns.findIndex(c => c.startsWith("alt") || c.startsWith("ele"));
+  const rows = (parse(text, { bom: true, trim: true, skip_empty_lines: true, relax_column_count: true }) as string[][]).filter(row => row.some(cell => cell !== ""));
+  const hasHeader = rows.length > 0 && rows[0].some(cell => /[a-z]/i.test(cell));
+  const columns = hasHeader ? rows[0].map(c => c.toLowerCase()) : ["latitude", "longitude", "altitude"];
+  const find = (test: (column: string) => boolean) => columns.findIndex(test);
+  const latIndex = find(c => c.startsWith("lat"));
+  const lngIndex = find(c => c.startsWith("lon") || c.startsWith("lng"));
+  const altIndex = find(c => c.startsWith("alt") || c.startsWith("ele"));
+  const nameIndex = find(c => NAME_COLUMNS.includes(c));
+  const descriptionIndex = find(c => DESCRIPTION_COLUMNS.includes(c));
   if (latIndex < 0 || lngIndex < 0) throw new Error("No latitude and longitude columns");
-  const points: LatLngAlt[] = [];
+  const waypoints: FileWaypoint[] = [];
   for (const row of rows.slice(hasHeader ? 1 : 0)) {
-    const cells = row.split(",").map(Number);
-    const p: LatLngAlt = { lat: cells[latIndex], lng: cells[lngIndex] };
-    if (Number.isNaN(p.lat) || Number.isNaN(p.lng)) throw new Error(`Bad row: ${row}`);
-    if (altIndex >= 0 && !Number.isNaN(cells[altIndex])) p.alt = cells[altIndex];
-    points.push(p);
+    const cell = (index: number) => (index >= 0 ? (row[index] ?? "") : "");
+    const lat = Number(cell(latIndex));
+    const lng = Number(cell(lngIndex));
+    if (cell(latIndex) === "" || cell(lngIndex) === "" || Number.isNaN(lat) || Number.isNaN(lng)) throw new Error(`Bad row: ${row.join(",")}`);
+    const waypoint: FileWaypoint = { name: cell(nameIndex), description: cell(descriptionIndex), point: { lat, lng } };
+    if (cell(altIndex) !== "" && !Number.isNaN(Number(cell(altIndex)))) waypoint.point.alt = Number(cell(altIndex));
+    waypoints.push(waypoint);
   }
-  return { tracks: points.length ? [{ name: "CSV", description: "", points }] : [], waypoints: [] };
+  return { tracks: [], waypoints };
 }

@@ -1,49 +1,88 @@
 import { XMLParser } from "fast-xml-parser";
 import type { FileContent, LatLngAlt } from "./data-container";
-import { asList, xmlEscape } from "./xml-text";
+import { xmlEscape } from "./xml-text";
 
-const parser = new XMLParser({ ignoreAttributes: true, removeNSPrefix: true, parseTagValue: false, isArray: name => name === "Placemark" || name === "Folder" });
+// Names of elements that may repeat are always lists, so that one and many read alike.
+const REPEATED = new Set(["Document", "Folder", "Placemark", "MultiGeometry", "LineString", "Point", "Track", "MultiTrack", "when", "coord"]);
+const parser = new XMLParser({ ignoreAttributes: true, removeNSPrefix: true, parseTagValue: false, isArray: name => REPEATED.has(name) });
 
 type XmlNode = Record<string, unknown>;
 
-function coordinates(textValue: unknown): LatLngAlt[] {
-  return String(textValue ?? "")
+const children = (node: XmlNode, name: string) => (node[name] as XmlNode[] | undefined) ?? [];
+const text = (value: unknown) => (value === undefined || value === null ? "" : typeof value === "object" ? String((value as XmlNode)["#text"] ?? "") : String(value));
+
+/** "lng,lat[,alt]" tuples separated by white space. */
+function coordinates(value: unknown): LatLngAlt[] {
+  return text(value)
     .trim()
     .split(/\s+/)
     .filter(Boolean)
-    .map(tuple => {
-      const [lng, lat, alt] = tuple.split(",").map(Number);
-      return alt !== undefined && !Number.isNaN(alt) ? { lat, lng, alt } : { lat, lng };
-    });
+    .map(tuple => point(tuple.split(",")));
 }
 
-function placemarks(node: XmlNode): XmlNode[] {
-  const own = asList(node["Placemark"] as XmlNode[]);
-  const nested = asList(node["Folder"] as XmlNode[]).flatMap(placemarks);
-  const document = node["Document"] as XmlNode | undefined;
-  return [...own, ...nested, ...(document ? placemarks(document) : [])];
+function point([lng, lat, alt]: string[]): LatLngAlt {
+  const p: LatLngAlt = { lat: Number(lat), lng: Number(lng) };
+  if (alt !== undefined && alt !== "" && !Number.isNaN(Number(alt))) p.alt = Number(alt);
+  return p;
 }
 
-function lineStrings(geometry: XmlNode): unknown[] {
-  const direct = asList(geometry["LineString"] as XmlNode | XmlNode[]).map(l => l["coordinates"]);
-  const multi = asList(geometry["MultiGeometry"] as XmlNode | XmlNode[]).flatMap(lineStrings);
-  return [...direct, ...multi];
+/** A timed track: its "when" times and its "lng lat alt" positions, in step. */
+function timedTrack(track: XmlNode): LatLngAlt[] {
+  const times = children(track, "when").map(text);
+  return children(track, "coord").map((coord, i) => {
+    const p = point(text(coord).trim().split(/\s+/));
+    return times[i] ? { ...p, timestamp: times[i].trim() } : p;
+  });
+}
+
+interface Mark {
+  name: string;
+  description: string;
+  lines: LatLngAlt[][];
+  points: LatLngAlt[];
+}
+
+function geometries(node: XmlNode, mark: Mark): void {
+  for (const line of children(node, "LineString")) mark.lines.push(coordinates(line["coordinates"]));
+  for (const track of children(node, "Track")) mark.lines.push(timedTrack(track));
+  for (const multi of children(node, "MultiTrack")) geometries(multi, mark);
+  for (const pointNode of children(node, "Point")) mark.points.push(...coordinates(pointNode["coordinates"]).slice(0, 1));
+  for (const multi of children(node, "MultiGeometry")) geometries(multi, mark);
+}
+
+const vertexKey = (p: LatLngAlt) => `${p.lat.toFixed(6)},${p.lng.toFixed(6)}`;
+
+/**
+ * The placemarks of a document or folder and of everything inside it. Writers of KML often draw a
+ * track's every point as a placemark in a folder beside the track's line; such points are the
+ * track's, not waypoints: within a folder, a lone point at a vertex of a line of that folder is dropped.
+ */
+function marksOf(container: XmlNode, isFolder: boolean): Mark[] {
+  const marks = children(container, "Placemark").map(placemark => {
+    const mark: Mark = { name: text(placemark["name"]), description: text(placemark["description"]), lines: [], points: [] };
+    geometries(placemark, mark);
+    return mark;
+  });
+  for (const folder of children(container, "Folder")) marks.push(...marksOf(folder, true));
+  for (const document of children(container, "Document")) marks.push(...marksOf(document, false));
+  if (isFolder) {
+    const vertices = new Set(marks.flatMap(m => m.lines.flat()).map(vertexKey));
+    for (const mark of marks) {
+      if (mark.lines.length === 0) mark.points = mark.points.filter(p => !vertices.has(vertexKey(p)));
+    }
+  }
+  return marks;
 }
 
 export function readKml(xml: string): FileContent {
   const kml = (parser.parse(xml) as XmlNode)["kml"] as XmlNode | undefined;
   if (!kml) throw new Error("Not a KML document");
   const content: FileContent = { tracks: [], waypoints: [] };
-  for (const mark of placemarks(kml)) {
-    const name = String(mark["name"] ?? "");
-    const description = String(mark["description"] ?? "");
-    for (const line of lineStrings(mark)) {
-      content.tracks.push({ name, description, points: coordinates(line) });
+  for (const mark of marksOf(kml, false)) {
+    for (const points of mark.lines) {
+      if (points.length > 0) content.tracks.push({ name: mark.name, description: mark.description, points });
     }
-    const pointNode = mark["Point"] as XmlNode | undefined;
-    if (pointNode) {
-      content.waypoints.push({ name, description, point: coordinates(pointNode["coordinates"])[0] });
-    }
+    for (const point of mark.points) content.waypoints.push({ name: mark.name, description: mark.description, point });
   }
   return content;
 }
