@@ -107,3 +107,36 @@ test("a dropped photo without a position is refused with a message and adds noth
   await expect(page.locator("mat-snack-bar-container")).toContainText("plain.jpg");
   expect(await routes(app)).toEqual([]);
 });
+
+// Files as a GPS converter writes them: the KML draws the track's every point beside its line, the CSV holds the one waypoint.
+const CONVERTED = [
+  {
+    name: "trip.kml",
+    type: "application/vnd.google-earth.kml+xml",
+    content: `<?xml version="1.0" encoding="UTF-8"?>
+<kml xmlns="http://www.opengis.net/kml/2.2"><Document>
+  <Folder><name>Waypoints</name><Placemark><name>Spring</name><Point><coordinates>35.120000,31.770000,700.00</coordinates></Point></Placemark></Folder>
+  <Folder><name>Tracks</name><Folder><name>Ridge</name>
+    <Folder><name>Points</name>${[1, 2, 3, 4].map((i) => `<Placemark><name>Ridge-${i}</name><Point><coordinates>35.12${i}000,31.77${i}000,70${i}.00</coordinates></Point></Placemark>`).join("")}</Folder>
+    <Placemark><name>Path</name><LineString><coordinates>35.121000,31.771000,701.00 35.122000,31.772000,702.00 35.123000,31.773000,703.00 35.124000,31.774000,704.00</coordinates></LineString></Placemark>
+  </Folder></Folder>
+</Document></kml>`,
+    markers: ["Spring"],
+    linePoints: 4,
+  },
+  { name: "trip.csv", type: "text/csv", content: 'No,Latitude,Longitude,Name,Altitude,Description\n1,31.770000,35.120000,"Spring",700.0,"Water"\n', markers: ["Spring"], linePoints: 0 },
+];
+
+for (const file of CONVERTED) {
+  test(`a dropped ${file.name} opens through the server's conversion with its waypoints as markers and its track as a line`, async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open("/");
+
+    await dropFile(page, file.name, file.type, Buffer.from(file.content).toString("base64"));
+
+    await expect.poll(async () => (await routes(app)).flatMap((r) => r.markers.map((m) => m.title))).toEqual(file.markers);
+    const positions = new Set((await routes(app)).flatMap((r) => r.segments.flatMap((s) => s.latlngs as { lat: number; lng: number }[])).map((p) => `${p.lat},${p.lng}`));
+    expect(positions.size).toBe(file.linePoints);
+    expect((await receivedRequests({ service: "site", path: "/api/files/open" })).map((r) => r.status)).toEqual([200]);
+  });
+}
