@@ -76,10 +76,18 @@ export abstract class LayerBaseDialogComponent implements AfterViewInit {
     return (Number(this.layerData.minZoom) + Number(this.layerData.maxZoom)) / 2;
   }
 
-  /** A minimum zoom above the maximum would draw the layer at no zoom at all. */
+  /** The zoom limits as Save stores them: numbers, an empty field giving 0. */
+  private savedZooms(): Pick<LayerData, "minZoom" | "maxZoom"> {
+    return { minZoom: Number(this.layerData.minZoom ?? 0), maxZoom: Number(this.layerData.maxZoom ?? 0) };
+  }
+
+  /**
+   * A minimum zoom above the maximum would draw the layer at no zoom at all. Checked on the values
+   * that would be saved: a cleared maximum is a maximum of 0.
+   */
   public isZoomRangeInvalid(): boolean {
-    const { minZoom, maxZoom } = this.layerData;
-    return minZoom != null && maxZoom != null && `${minZoom}` !== "" && `${maxZoom}` !== "" && Number(minZoom) > Number(maxZoom);
+    const { minZoom, maxZoom } = this.savedZooms();
+    return minZoom > maxZoom;
   }
 
   public canSave(nameInvalid: boolean | null): boolean {
@@ -129,7 +137,7 @@ export abstract class LayerBaseDialogComponent implements AfterViewInit {
 
   public saveLayer(): void {
     this.analyticsService.trackEvent("Layers", "Save layer");
-    this.internalSave({ ...this.layerData, minZoom: Number(this.layerData.minZoom ?? 0), maxZoom: Number(this.layerData.maxZoom ?? 0) });
+    this.internalSave({ ...this.layerData, ...this.savedZooms() });
   }
 
   public deleteLayer(): void {

@@ -111,6 +111,19 @@ describe("layer dialogs", () => {
     expect(save(element).disabled).toBe(!available);
   });
 
+  it.each<[string, Type<LayerBaseDialogComponent>, (d: LayerBaseDialogComponent) => void]>([
+    ["a new overlay", OverlayAddDialogComponent, () => undefined],
+    ["an edited base layer", BaseLayerEditDialogComponent, (d) => (d as BaseLayerEditDialogComponent).setBaseLayer(userBaseLayer)],
+  ])("a name of blanks only is refused like an empty one: %s", async (_, component, setUp) => {
+    const { fixture, element } = open(component, setUp);
+    await type(fixture, "input[name=layerAddress]", "https://t.test/{z}/{x}/{y}.png");
+    await type(fixture, "input[name=layerName]", "   ");
+    expect(save(element).disabled).toBe(true);
+    expect(errors(element)).toEqual([]);
+    await type(fixture, "input[name=layerName]", "");
+    expect(save(element).disabled).toBe(true);
+  });
+
   it("in an edit dialog the layer's own name is valid, but the same name in another letter case is refused", async () => {
     const { fixture, element } = open(BaseLayerEditDialogComponent, (d) => d.setBaseLayer(userBaseLayer));
     await settle(fixture);
@@ -175,10 +188,22 @@ describe("layer dialogs", () => {
     expect(errors(element)).toEqual([]);
   });
 
-  it("a minimum zoom above the maximum is refused", async () => {
+  it.each<[string, string, string, boolean]>([
+    ["a minimum above the maximum", "17", "15", true],
+    ["a cleared maximum, saved as 0, under a minimum of 7", "7", "", true],
+    ["a cleared minimum, saved as 0", "", "15", false],
+    ["equal limits", "12", "12", false],
+  ])("zoom limits: %s (%j, %j) refused: %s", async (_, min, max, refused) => {
+    const { fixture, element } = open(BaseLayerEditDialogComponent, (d) => d.setBaseLayer(userBaseLayer));
+    await type(fixture, "input[name=minZoom]", min);
+    await type(fixture, "input[name=maxZoom]", max);
+    expect(errors(element)).toEqual(refused ? ["Min zoom cannot be above max zoom"] : []);
+    expect(save(element).disabled).toBe(refused);
+  });
+
+  it("a minimum zoom above the maximum is allowed again once the maximum is raised", async () => {
     const { fixture, element } = open(BaseLayerEditDialogComponent, (d) => d.setBaseLayer(userBaseLayer));
     await type(fixture, "input[name=minZoom]", "17");
-    expect(errors(element)).toEqual(["Min zoom cannot be above max zoom"]);
     expect(save(element).disabled).toBe(true);
     await type(fixture, "input[name=maxZoom]", "18");
     expect(save(element).disabled).toBe(false);

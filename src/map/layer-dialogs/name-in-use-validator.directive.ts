@@ -2,7 +2,7 @@ import { Directive, forwardRef, inject, input, type OnChanges, type SimpleChange
 import { NG_VALIDATORS, type AbstractControl, type ValidationErrors, type Validator } from "@angular/forms";
 import { LayersService } from "../layers/layers.service";
 
-/** Refuses a layer name that another layer of the same kind has, compared trimmed and in any letter case. */
+/** Refuses a name of blanks only, and a layer name that another layer of the same kind has, compared trimmed and in any letter case. */
 @Directive({
   selector: "[nameInUse]",
   providers: [{ provide: NG_VALIDATORS, useExisting: forwardRef(() => NameInUseValidatorDirective), multi: true }],
@@ -23,6 +23,10 @@ export class NameInUseValidatorDirective implements Validator, OnChanges {
 
   public validate(control: AbstractControl<string | null>): ValidationErrors | null {
     const value = control.value ?? "";
+    if (value !== "" && value.trim() === "") {
+      // A name of blanks shows as no name in the layers panel: refused as an empty one is.
+      return { required: true };
+    }
     return this.layersService.isNameAvailable(this.initialName ?? "", value, this.isOverlay()) ? null : { nameInUse: value };
   }
 }
