@@ -62,6 +62,33 @@ test.describe("layers panel", () => {
     await expect(save).toBeEnabled();
   });
 
+  test("a cleared Max Zoom under a Min Zoom of 7 keeps Save off until the range holds again; the layer is stored as shown", async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await openLayersPanel(app);
+    await page.click("button.add-base-layer");
+    const save = dialog(page).locator("button.save-button");
+    const rangeError = dialog(page).locator(".zoom-error");
+    await dialog(page).locator("input[name=layerName]").fill("Ortho Zoomed");
+    await dialog(page).locator("input[name=layerAddress]").fill("http://127.0.0.1:4200/Ortho/{z}/{y}/{x}.jpg");
+    await expect(dialog(page).locator("input[name=minZoom]")).toHaveValue("7");
+    await expect(save).toBeEnabled();
+
+    await dialog(page).locator("input[name=maxZoom]").fill("");
+    await expect(rangeError).toHaveText("Min zoom cannot be above max zoom");
+    await expect(save).toBeDisabled();
+    await dialog(page).locator("input[name=maxZoom]").fill("5");
+    await expect(save).toBeDisabled();
+    await dialog(page).locator("input[name=maxZoom]").fill("15");
+    await expect(rangeError).toHaveCount(0);
+    await expect(save).toBeEnabled();
+    await save.click();
+
+    await expect.poll(() => app.state<string>("layersState.selectedBaseLayerKey")).toBe("Ortho Zoomed");
+    expect(await app.state("layersState.baseLayers.find(l => l.key === 'Ortho Zoomed')")).toMatchObject({ minZoom: 7, maxZoom: 15 });
+    await expect.poll(async () => (await app.layerIds()).some((id) => id.startsWith("raster-layer-"))).toBe(true);
+  });
+
   test("deleting the selected base layer selects the first one, and the map draws it", async ({ page }) => {
     const app = new AppPage(page);
     await app.open();
