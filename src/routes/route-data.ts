@@ -1,4 +1,4 @@
-import type { LatLngAlt, LatLngAltTime } from "../app/models/lat-lng";
+import { type LatLngAlt, type LatLngAltTime, withDateTimes } from "../app/models/lat-lng";
 
 export type RoutingType = "Hike" | "Bike" | "4WD" | "None";
 
@@ -45,4 +45,18 @@ export interface RouteData {
   weight: number;
   markers: MarkerData[];
   segments: RouteSegmentData[];
+}
+
+/** The route with every point time a date (see `withDateTimes`); the route itself when nothing changes. */
+export function routeWithDateTimes(route: RouteData): RouteData {
+  let changed = false;
+  const segments = route.segments.map((segment) => {
+    const latlngs = withDateTimes(segment.latlngs);
+    if (latlngs === segment.latlngs) {
+      return segment;
+    }
+    changed = true;
+    return { ...segment, latlngs };
+  });
+  return changed ? { ...route, segments } : route;
 }

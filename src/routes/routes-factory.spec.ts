@@ -113,6 +113,14 @@ describe("RoutesFactory", () => {
     expect(repaired.segments.map((s) => s.routingType)).toEqual(route.segments.map(() => expected));
   });
 
+  it("makes the times of an answer's points, ISO text, dates and leaves out one that names no time", () => {
+    const route = outsideRoute();
+    const answered = JSON.parse(JSON.stringify(route)) as RouteData;
+    (answered.segments[0].latlngs[1] as { timestamp?: unknown }).timestamp = "soon";
+    const repaired = factory.createRouteDataAddMissingFields(answered, "#00FFFF");
+    expect(repaired.segments[0].latlngs).toEqual([{ lat: 31.7, lng: 35.1, timestamp: new Date(0) }, { lat: 31.7, lng: 35.1 }]);
+  });
+
   it.each([["abc1234"], ["0"], ["zz"]])("keeps the id %s", (id) => {
     expect(factory.createRouteDataAddMissingFields(outsideRoute({ id }), "#00FFFF").id).toBe(id);
   });

@@ -1,4 +1,5 @@
 import { Injectable, inject } from "@angular/core";
+import { withDateTimes } from "../app/models/lat-lng";
 import { type RouteData, toRoutingType } from "./route-data";
 import { ResourcesService } from "../app/resources/resources.service";
 import { Store } from "../app/store/store.service";
@@ -98,8 +99,15 @@ export class RoutesFactory {
       color: copy.color || color,
       opacity: styleValue(copy.opacity, 0, 1, opacity),
       weight: styleValue(copy.weight, MIN_ROUTE_WEIGHT, MAX_ROUTE_WEIGHT, weight),
-      // The routing type goes into routing addresses: only the four known values pass.
-      segments: Array.isArray(copy.segments) ? copy.segments.map((segment) => ({ ...segment, routingType: toRoutingType(segment.routingType) })) : copy.segments,
+      // The routing type goes into routing addresses: only the four known values pass. Times come
+      // as text from the server's answers; the store, its restore and the statistics take dates.
+      segments: Array.isArray(copy.segments)
+        ? copy.segments.map((segment) => ({
+            ...segment,
+            latlngs: Array.isArray(segment.latlngs) ? withDateTimes(segment.latlngs) : segment.latlngs,
+            routingType: toRoutingType(segment.routingType),
+          }))
+        : copy.segments,
     };
   }
 

@@ -201,6 +201,8 @@ describe("DatabaseService", () => {
       id: "good1", name: "Kept", description: "", state: "ReadOnly", color: "#0000FF", opacity: 0.4, weight: 9, markers: [],
       segments: [{ routePoint: point(31.7), latlngs: [point(31.7), point(31.71)], routingType: "Hike" }],
     };
+    /** The route as it comes back from JSON: its times ISO text. */
+    const asText = (route: typeof goodRoute) => JSON.parse(JSON.stringify(route)) as never;
     // Each case breaks one value; the user's token, own layer and selected layer must survive it.
     const ownLayer = { key: "My trails", address: "https://tiles.example.org/{z}/{x}/{y}.png", minZoom: 7, maxZoom: 16, isEditable: true, isOfflineAvailable: false, isOfflineOn: false };
     const broken: [string, (s: ApplicationState) => void, (s: ApplicationState) => unknown, unknown, string[]][] = [
@@ -222,6 +224,9 @@ describe("DatabaseService", () => {
       ["a route reduced to an id", (s) => s.routes.present.unshift({ id: "bad1" } as never), (s) => s.routes.present.map((r) => r.id), ["good1"], ["routes.present[0]"]],
       ["a recording with one broken point", (s) => (s.recordedRouteState = { isRecording: true, isAddingPoi: false, route: { latlngs: [point(31.7), point(NaN), point(31.71)], markers: [] } }), (s) => s.recordedRouteState.route?.latlngs.map((p) => p.lat), [31.7, 31.71], ["recordedRouteState.route.latlngs[1]"]],
       ["tracking unknown", (s) => (s.gpsState.tracking = "always" as never), (s) => s.gpsState.tracking, "disabled", ["gpsState.tracking"]],
+      ["route times as ISO text", (s) => (s.routes.present = [asText(goodRoute)]), (s) => s.routes.present[0].segments[0].latlngs.map((p) => p.timestamp), [point(31.7).timestamp, point(31.71).timestamp], []],
+      ["a route time that names no time", (s) => s.routes.present.push({ ...goodRoute, id: "bad1", segments: [{ ...goodRoute.segments[0], latlngs: [{ ...point(31.7), timestamp: "soon" }] }] } as never), (s) => s.routes.present.map((r) => r.id), ["good1"], ["routes.present[1]"]],
+      ["recording times as ISO text", (s) => (s.recordedRouteState = { isRecording: true, isAddingPoi: false, route: { latlngs: JSON.parse(JSON.stringify([point(31.7)])), markers: [] } }), (s) => s.recordedRouteState.route?.latlngs[0].timestamp, point(31.7).timestamp, []],
     ];
 
     it.each(broken)("replaces only a stored %s, with one warning naming it", async (_, breakIt, pick, expected, names) => {
@@ -469,6 +474,16 @@ describe("DatabaseService", () => {
       expect(await lines()).toBe(2);
       await service.updateState({ ...initialState, routes: { past: [], present: [b], future: [] } });
       expect(await lines()).toBe(1);
+    });
+
+    it("gives back times that a line holds as ISO text (as a route from an answer was saved) as dates, and packs the line at the next save", async () => {
+      const answered = JSON.parse(JSON.stringify(route("answered", line(3, 31.7))));
+      const { service, store, records, logged, readRecords } = await saveAndRestart({ ...initialState, routes: { past: [], present: [answered], future: [] } });
+      expect(records.find((r) => r.id !== "state")).toMatchObject({ latlngs: answered.segments[0].latlngs });
+      expect(logged).toEqual([]);
+      expect(store.snapshot().routes.present[0].segments[0].latlngs).toEqual(line(3, 31.7));
+      await service.updateState(store.snapshot());
+      expect((await readRecords()).filter((r) => r.id !== "state").map((r) => r.points?.length)).toEqual([12]);
     });
 
     it("stores a line that holds another field as a list, and gives it back as it was", async () => {

@@ -1,4 +1,5 @@
 import { InjectionToken } from "@angular/core";
+import { toDate } from "../models/lat-lng";
 import type { ApplicationState, SliceName } from "./application-state";
 import { mergeOverDefaults } from "./merge-over-defaults";
 
@@ -79,9 +80,18 @@ export const isLatLng: Check = (value) => {
   );
 };
 
-/** A point with an optional time, as routes and recordings hold them. */
-export const isLatLngTime: Check = (value) =>
-  isLatLng(value) && ((value as Record<string, unknown>)["timestamp"] == null || isValidDate((value as Record<string, unknown>)["timestamp"]));
+/**
+ * A point with an optional time, as routes and recordings hold them. A time written as ISO text (a
+ * route that came from an answer and was stored before its times became dates) passes: the rule
+ * that keeps the point makes it a date with `withDateTimes`.
+ */
+export const isLatLngTime: Check = (value) => {
+  if (!isLatLng(value)) {
+    return false;
+  }
+  const timestamp = (value as Record<string, unknown>)["timestamp"];
+  return timestamp == null || toDate(timestamp) !== undefined;
+};
 
 /** A route or recording marker; its texts may be absent in documents of older versions. */
 export const isMarkerData = isRecordOf({
@@ -149,9 +159,9 @@ export function restoreDate(name: string, value: unknown, context: RestoreContex
   if (value === null || value === undefined) {
     return null;
   }
-  const date = typeof value === "string" || typeof value === "number" ? new Date(value) : value;
-  if (isValidDate(date)) {
-    return date as Date;
+  const date = toDate(value);
+  if (date) {
+    return date;
   }
   context.replaced(name);
   return null;

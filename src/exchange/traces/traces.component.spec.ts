@@ -187,8 +187,10 @@ describe("TracesComponent", () => {
     expect(analytics.trackEvent).toHaveBeenCalledWith("OSM", "Remove trace from map");
   });
 
-  it("Convert to Route makes one new route of each of the trace's routes and clears the trace", async () => {
-    await create([trace("1", "Walk", [route("first", [A, B], [{ title: "Spring", latlng: B }]), route("second", [C, D])])], "1");
+  it("Convert to Route makes one new route of each of the trace's routes, its times as dates, and clears the trace", async () => {
+    // The server's answer holds the times as text.
+    const timed = [A, B].map((p, i) => ({ ...p, timestamp: `2025-02-20T05:4${i}:00.000Z` as never }));
+    await create([trace("1", "Walk", [route("first", timed, [{ title: "Spring", latlng: B }]), route("second", [C, D])])], "1");
     pins()[0].element.click();
     await settle();
     await clickIn(openPopups()[0].content, ".convert-to-route");
@@ -197,6 +199,7 @@ describe("TracesComponent", () => {
       ["first", 2, 1, "", "ReadOnly"],
       ["second", 2, 0, "", "ReadOnly"],
     ]);
+    expect(routes[0].segments[0].latlngs.map((p) => p.timestamp)).toEqual([new Date("2025-02-20T05:40:00.000Z"), new Date("2025-02-20T05:41:00.000Z")]);
     expect(new Set(routes.map((r) => r.id)).size).toBe(2);
     expect(routes[0].color).not.toBe(routes[1].color);
     expect(slice().visibleTraceId).toBeNull();

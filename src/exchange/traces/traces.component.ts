@@ -190,9 +190,12 @@ export class TracesComponent {
     try {
       const trace = await this.tracesService.getTraceById(id);
       for (const route of trace?.dataContainer?.routes ?? []) {
-        const routeData = this.routesFactory.createRouteData(route.name);
-        routeData.segments = route.segments ?? [];
-        routeData.markers = route.markers ?? [];
+        const created = this.routesFactory.createRouteData(route.name);
+        // Repaired as every route from an answer is: its times come as text.
+        const routeData = this.routesFactory.createRouteDataAddMissingFields(
+          { ...created, segments: route.segments ?? [], markers: route.markers ?? [] },
+          created.color,
+        );
         this.store.dispatch(new AddRouteAction(routeData));
       }
       this.clearTrace();

@@ -1,6 +1,7 @@
 import { on } from "../../app/store/action";
 import type { RecordedRouteState } from "../../app/store/application-state";
 import type { RecordedRoute } from "../geo-position";
+import { withDateTimes } from "../../app/models/lat-lng";
 import {
   AddRecordingPoiAction,
   AddRecordingPointsAction,
@@ -81,7 +82,7 @@ export class RecordedRouteReducer {
       context.replaced("recordedRouteState.route");
       return defaults;
     }
-    const latlngs = keepValid<RecordedRoute["latlngs"][number]>("recordedRouteState.route.latlngs", route["latlngs"], isLatLngTime, context);
+    const latlngs = withDateTimes(keepValid<RecordedRoute["latlngs"][number]>("recordedRouteState.route.latlngs", route["latlngs"], isLatLngTime, context));
     const markers = keepValid<RecordedRoute["markers"][number]>("recordedRouteState.route.markers", route["markers"] ?? [], isMarkerData, context);
     return { ...slice, route: { ...route, latlngs, markers } };
   };

@@ -1,4 +1,4 @@
-import type { RouteData, RouteSegmentData } from "../route-data";
+import { routeWithDateTimes, type RouteData, type RouteSegmentData } from "../route-data";
 import { on } from "../../app/store/action";
 import type { RoutesState } from "../../app/store/application-state";
 import {
@@ -294,16 +294,31 @@ export class RoutesReducer {
       return defaults;
     }
     const slice = restoreFields("routes", stored, defaults, {}, context);
+    // A route held by several lists is one record in all of them, also once its times are dates.
+    const dated = new Map<RouteData, RouteData>();
+    const withDates = (route: RouteData) => {
+      let result = dated.get(route);
+      if (!result) {
+        result = routeWithDateTimes(route);
+        dated.set(route, result);
+      }
+      return result;
+    };
+    const list = (name: string, value: unknown): RouteData[] => {
+      const kept = keepValid<RouteData>(name, value, isRouteData, context);
+      const routes = kept.map(withDates);
+      return routes.every((route, i) => route === kept[i]) ? kept : routes;
+    };
     const history = (name: string, lists: unknown): RouteData[][] => {
       if (!Array.isArray(lists)) {
         context.replaced(name);
         return [];
       }
-      return lists.map((list, i) => keepValid<RouteData>(`${name}[${i}]`, list, isRouteData, context));
+      return lists.map((value, i) => list(`${name}[${i}]`, value));
     };
     return {
       past: history("routes.past", slice.past),
-      present: keepValid("routes.present", slice.present, isRouteData, context),
+      present: list("routes.present", slice.present),
       future: history("routes.future", slice.future),
     };
   };
