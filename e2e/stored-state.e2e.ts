@@ -1,6 +1,7 @@
 import { expect, test, type Browser, type Page } from "@playwright/test";
-import { resetStandIn } from "../stand-in/control";
+import { DEMO_USER_IDS, resetStandIn, tokenFor } from "../stand-in/control";
 import { AppPage, expectLayers } from "./app-page";
+import "./services";
 
 // Stored documents that a crash, an older version or a full disk can leave. Each must start to a
 // drawn map, with the broken value alone replaced and every other slice as it was stored.
@@ -132,4 +133,101 @@ test("the phone app restarted during a recording keeps the stored routes, adds t
   await restarted.open("/");
   await expect.poll(() => routes(restarted)).toEqual(expected);
   expect(restarted.logged("[Record] Recording was interrupted")).toBe(false);
+});
+
+/** A KML file of a timed track and a waypoint: the server converts it, and its answer gives the times as text. */
+const TIMED_KML = `<?xml version="1.0" encoding="UTF-8"?>
+<kml xmlns="http://www.opengis.net/kml/2.2" xmlns:gx="http://www.google.com/kml/ext/2.2"><Document>
+<Placemark><name>Timed ride</name><gx:Track>
+<when>2025-03-01T06:00:00Z</when><when>2025-03-01T06:01:00Z</when><when>2025-03-01T06:02:00Z</when>
+<gx:coord>35.12 31.77 600</gx:coord><gx:coord>35.121 31.771 605</gx:coord><gx:coord>35.122 31.772 610</gx:coord>
+</gx:Track></Placemark>
+<Placemark><name>Gate</name><Point><coordinates>35.125,31.775,600</coordinates></Point></Placemark>
+</Document></kml>`;
+
+interface RouteSummary {
+  name: string;
+  markers: string[];
+  /** The first point time, as ISO text. */
+  firstTime: string;
+  /** Points whose time is no date. */
+  textTimes: number;
+}
+
+/** Each route by its name, its markers' titles and its points' times. */
+const routeSummaries = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __kvl: { state(): { routes: { present: { name: string; markers: { title: string }[]; segments: { latlngs: { timestamp?: unknown }[] }[] }[] } } } }).__kvl
+      .state()
+      .routes.present.map((r) => {
+        const times = r.segments.flatMap((s) => s.latlngs.map((p) => p.timestamp)).filter((t) => t !== undefined);
+        return {
+          name: r.name,
+          markers: r.markers.map((m) => m.title),
+          firstTime: times[0] instanceof Date ? times[0].toISOString() : String(times[0]),
+          textTimes: times.filter((t) => !(t instanceof Date)).length,
+        };
+      }),
+  );
+
+test("in the phone app, routes added from a trace, a share and a converted file come back after a restart with their markers and times", async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.addInitScript(() => ((window as unknown as { __kvlRunningContext: object }).__kvlRunningContext = { isCapacitor: true }));
+  const app = new AppPage(page);
+  await app.open("/");
+  await app.dispatch("SetTokenAction", { token: await tokenFor(DEMO_USER_IDS.hiker) });
+  await app.dispatch("SetUserInfoAction", { userInfo: { id: DEMO_USER_IDS.hiker, displayName: "Demo Hiker", changeSets: 0, imageUrl: "" } });
+
+  await page.click("main-menu .user-button");
+  await page.click(".mat-mdc-menu-panel .my-traces");
+  await page.locator("traces-dialog .trace-item", { hasText: "Morning loop" }).click();
+  await page.locator("traces-dialog .trace-actions .add-to-routes").click();
+  await expect(page.locator("traces-dialog")).toHaveCount(0);
+
+  const at = (i: number) => `2025-04-01T07:0${i}:00.000Z`;
+  const P = [31.76, 31.765, 31.77].map((lat, i) => ({ lat, lng: 35.14, alt: 500, timestamp: at(i) }));
+  await page.evaluate(
+    (points) =>
+      window.__kvlServices!.shareUrls.createShareUrl({
+        id: "", title: "Spring share", description: "", osmUserId: "7001", base64Preview: "",
+        dataContainer: {
+          routes: [{
+            id: "", name: "Spring share", description: "", state: "ReadOnly", color: "#FF0000", opacity: 0.5, weight: 6,
+            markers: [{ latlng: points[1], title: "Spring", description: "", type: "tint", urls: [] }],
+            segments: [
+              { routePoint: points[0], latlngs: [points[0], points[0]], routingType: "Hike" },
+              { routePoint: points[2], latlngs: points, routingType: "Hike" },
+            ],
+          }],
+        },
+      }),
+    P,
+  );
+  await page.click("main-menu .user-button");
+  await page.click(".mat-mdc-menu-panel .my-shares");
+  await page.locator("shares-dialog .share-item", { hasText: "Spring share" }).click();
+  await page.locator("shares-dialog .add-button").click();
+  await page.keyboard.press("Escape");
+  await expect(page.locator("shares-dialog")).toHaveCount(0);
+
+  await page.click("main-menu .menu-button");
+  await page.click(".mat-mdc-menu-panel .shares-and-files");
+  await page.locator("files-share-dialog input[name=file]").setInputFiles({ name: "timed-ride.kml", mimeType: "application/vnd.google-earth.kml+xml", buffer: Buffer.from(TIMED_KML) });
+  await expect(page.locator("files-share-dialog")).toHaveCount(0);
+
+  const expected: RouteSummary[] = [
+    { name: "Morning loop", markers: [], firstTime: "2025-02-20T05:40:00.000Z", textTimes: 0 },
+    { name: "Spring share", markers: ["Spring"], firstTime: at(0), textTimes: 0 },
+    { name: "Timed ride", markers: ["Gate"], firstTime: "2025-03-01T06:00:00.000Z", textTimes: 0 },
+  ];
+  await expect.poll(() => routeSummaries(page)).toEqual(expected);
+  // Logged in without offline maps, the phone app would start by offering their download.
+  await app.dispatch("SetUserInfoAction", { userInfo: null });
+  await expect.poll(() => app.storedState<unknown>("userState.userInfo"), { timeout: 10_000 }).toBeNull();
+  expect(await app.storedState<number>("routes.present.length")).toBe(3);
+
+  const restarted = new AppPage(page);
+  await restarted.open("/");
+  await expect.poll(() => routeSummaries(page)).toEqual(expected);
+  expect(restarted.logged("Stored values that failed their check")).toBe(false);
 });
