@@ -264,6 +264,27 @@ describe("PoiService editing and the upload queue", () => {
     expect(info.lengthInKm).toBeCloseTo(0.952, 2);
   });
 
+  it("never publishes a link that is no web address, new or changed", async () => {
+    const { service, database, store } = await started();
+    const info = await service.getEditableDataFromFeature(selected());
+    const urls = ["https://a.example", "javascript:alert(1)", "data:text/html,<b>x</b>", "https://c.example"];
+    await service.updateComplexPoi({ ...info, urls }, null);
+    expect(database.stored.get("OSM_node_5")?.properties).toMatchObject({ poiAddedUrls: ["https://c.example"] });
+    await service.addComplexPoi({ ...info, id: "", urls }, { lat: 31.7, lng: 35.1 });
+    const added = database.stored.get(store.snapshot().offlineState.uploadPoiQueue.at(-1)!)!;
+    expect(Object.entries(added.properties).filter(([key]) => key.startsWith("website")).map(([, value]) => value)).toEqual(["https://a.example", "https://c.example"]);
+  });
+
+  it("takes a marker's own picture into a new POI and its upload", async () => {
+    const { service, database, store } = await started();
+    const picture = "data:image/jpeg;base64,/9j/4AAQ";
+    store.dispatch(new SetUploadMarkerDataAction({ latlng: { lat: 31.7, lng: 35.1 }, title: "Spring", description: "", type: "tint", urls: [{ mimeType: "image/jpeg", url: picture, text: "" }] }));
+    const info = await service.getEditableDataFromFeature(await service.getBasicInfo("", "new", "en"));
+    expect(info.imagesUrls).toEqual([picture]);
+    await service.addComplexPoi(info, { lat: 31.7, lng: 35.1 });
+    expect(database.stored.get(store.snapshot().offlineState.uploadPoiQueue.at(-1)!)?.properties["image"]).toBe(picture);
+  });
+
   it("queues nothing for an edit without changes", async () => {
     const { service, database, lines } = await started();
     await service.updateComplexPoi(await service.getEditableDataFromFeature(selected()), null);

@@ -12,6 +12,7 @@ import type { CategoriesGroup, Category } from "../map/layers/layer-data";
 import type { PoiFeature } from "./poi-feature";
 import type { MarkerData } from "../routes/route-data";
 import { ResourcesService } from "../app/resources/resources.service";
+import { isDevicePicture, isWebAddress } from "../app/outside-input/web-address";
 import { environment } from "../app/start-up/environment";
 import { Urls } from "../app/start-up/urls";
 import type { OfflineState } from "../app/store/application-state";
@@ -435,7 +436,10 @@ export class PoiService {
     const language = this.resources.getCurrentLanguageCodeSimplified();
     const properties = feature.properties as Record<string, unknown>;
     const pictures = GeoJSONUtils.getValidImageUrls(feature);
-    const attributions = await Promise.all(pictures.map((p) => this.imageAttributionService.getAttributionForImage(p)));
+    // A picture of this device (a marker's, on its way to a public POI) is the user's own work and needs no credit.
+    const attributions = await Promise.all(
+      pictures.map((p) => (isDevicePicture(p) ? Promise.resolve(true) : this.imageAttributionService.getAttributionForImage(p))),
+    );
     const geometryType = feature.geometry?.type;
     const isLine = geometryType === "LineString" || geometryType === "MultiLineString";
     return {
@@ -466,7 +470,7 @@ export class PoiService {
     for (const picture of info.imagesUrls) {
       GeoJSONUtils.setProperty(feature, "image", picture);
     }
-    for (const url of info.urls) {
+    for (const url of info.urls.filter(isWebAddress)) {
       GeoJSONUtils.setProperty(feature, "website", url);
     }
     GeoJSONUtils.setDescription(feature, info.description, language);
@@ -538,7 +542,8 @@ export class PoiService {
     const lists: [string, string[], string[]][] = [
       ["poiAddedImages", info.imagesUrls, original.imagesUrls],
       ["poiRemovedImages", original.imagesUrls, info.imagesUrls],
-      ["poiAddedUrls", info.urls, original.urls],
+      // A link that is no web address is never published, even one the form let stay.
+      ["poiAddedUrls", info.urls.filter(isWebAddress), original.urls],
       ["poiRemovedUrls", original.urls, info.urls],
     ];
     for (const [key, from, without] of lists) {

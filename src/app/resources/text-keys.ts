@@ -6,6 +6,7 @@ export const TEXT_KEYS = {
   about: "About",
   legend: "Legend",
   clear: "Clear",
+  onlyWebAddresses: "Only web addresses, beginning with http:// or https://, can be used here",
   hikeRouting: "Hike Routing",
   bikeRouting: "Bike Routing",
   fourWheelDriveRouting: "4x4 Routing",
@@ -123,6 +124,7 @@ export const TEXT_KEYS = {
   nameIsAlreadyInUse: "This name is already in use",
   addressCannotBeRead: "This address cannot be read: a % sign must be followed by two hexadecimal digits",
   minZoomAboveMaxZoom: "Min zoom cannot be above max zoom",
+  layersNotAdded: "These layers were not added, their address is not a web address:",
   // Layers panel
   baseLayers: "Base Layers",
   overlays: "Overlays",
@@ -141,6 +143,7 @@ export const TEXT_KEYS = {
   largeFilesUseWifi: "You are about to download large files, you can change to wifi before clicking continue...",
   offlineFileNotInstalled: "This file could not be downloaded whole and was not installed; the previous one stays. Please try again:",
   styleArchiveTooLarge: "This style archive is larger than the app can open and was not installed:",
+  fileRefused: "This file was refused and was not installed; the previous one stays:",
   // Zoom control
   zoomIn: "Zoom In",
   zoomOut: "Zoom Out",
@@ -278,6 +281,7 @@ export const TEXT_KEYS = {
   shareMapOverlays: "Share map overlays",
   unhideHiddenRoutes: "Unhide hidden routes",
   unableToLoadFromFile: "Unable to extract geographic information from the file...",
+  fileTooLarge: "The file is too large to open",
   unableToLoadFromUrl: "Unable to load from URL...",
   unableToGenerateUrl: "Unable to generate URL, please try again later...",
   unableToSendRoute: "Unable to send route...",

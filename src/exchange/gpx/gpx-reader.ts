@@ -1,6 +1,7 @@
 import { SaxesParser, type SaxesTagPlain } from "saxes";
 import type { LatLngAltTime } from "../../app/models/lat-lng";
 import { type LinkData, type MarkerData, type RouteData, type RouteSegmentData, toRoutingType } from "../../routes/route-data";
+import { isDevicePicture, isWebAddress } from "../../app/outside-input/web-address";
 import { boundsStand, type GpxBounds, PointsBounds } from "./gpx-bounds";
 
 /** What a GPX document holds, before the markers are given to a route. */
@@ -66,8 +67,6 @@ function coordinate(text: string | undefined, limit: number): number {
   return Math.abs(value) <= limit ? value : NaN;
 }
 
-/** Links whose address could run code or reach local files are left out of markers. */
-const SAFE_LINK = /^(https?:|data:image\/)/i;
 
 /**
  * Reads a GPX document in one pass of a streaming parser: a DOM of a large track costs many times the
@@ -329,7 +328,8 @@ export function readGpx(text: string): GpxDocument {
 
   const endLink = () => {
     const url = link!.url.trim();
-    if (SAFE_LINK.test(url)) {
+    // Links whose address could run code or reach local files are left out of markers.
+    if (isWebAddress(url) || isDevicePicture(url)) {
       marker!.urls.push({ mimeType: link!.mimeType ?? "text/html", url, text: link!.text } satisfies LinkData);
     }
     link = null;

@@ -1,3 +1,4 @@
+import { isWebAddress } from "../../app/outside-input/web-address";
 import type { StyleSource } from "../style-types";
 
 /**
@@ -31,7 +32,7 @@ export async function withTileJsonResolved(
 async function resolved(source: StyleSource, fetcher: Fetcher): Promise<StyleSource> {
   const address = "url" in source ? source.url : undefined;
   const fields = TILE_JSON_FIELDS[source.type];
-  if (!fields || typeof address !== "string" || !/^https?:\/\//i.test(address)) {
+  if (!fields || typeof address !== "string" || !isWebAddress(address)) {
     return source;
   }
   try {

@@ -118,6 +118,28 @@ describe("PublicPoiEditComponent", () => {
     expect([description, ...all(".poi-edit-url")].map((e) => e.getAttribute("maxlength"))).toEqual(["255", "255", "255"]);
   });
 
+  it.each([
+    ["javascript:alert(1)", true],
+    ["data:text/html,<b>x</b>", true],
+    ["www.example.org", true],
+    ["https://c.example", false],
+    ["", false],
+    // Stored before, and shown as text: it may stay while the rest is edited.
+    ["example.org", false],
+  ])("a link typed as %j is refused: %s", async (typed, refused) => {
+    const info = record({ urls: ["example.org", "https://b.example"] });
+    const form = await create(info);
+    const second = all(".poi-edit-url")[1] as HTMLInputElement;
+    second.value = typed;
+    second.dispatchEvent(new Event("input"));
+    await settle();
+
+    expect(form.hasRefusedLinks()).toBe(refused);
+    expect(all(".poi-edit-url-error").map((e) => e.textContent!.trim())).toEqual(
+      refused ? ["Only web addresses, beginning with http:// or https://, can be used here"] : [],
+    );
+  });
+
   it("opens on the category that lists the POI's icon, with that icon marked", async () => {
     const info = record({ icon: "icon-water-well" });
     const form = await create(info);

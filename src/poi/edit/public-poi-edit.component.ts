@@ -8,6 +8,7 @@ import { ResourcesService } from "../../app/resources/resources.service";
 import { ImageScrollerComponent } from "../images/image-scroller.component";
 import type { EditablePublicPointData, IconColorCategory, SelectableCategory } from "../poi-types";
 import { PoiService } from "../poi.service";
+import { isLinkAccepted, linkFieldErrorMatcher } from "../link-field";
 
 /** The longest description and link the form takes, in characters. */
 export const MAX_TEXT_LENGTH = 255;
@@ -30,9 +31,13 @@ export class PublicPoiEditComponent implements OnInit {
   public categories: SelectableCategory[] = [];
   public readonly selectedCategory = signal<SelectableCategory | null>(null);
   protected readonly maxLength = MAX_TEXT_LENGTH;
+  /** The POI's links as they were, which may stay even where they are no web address. */
+  private storedUrls: readonly string[] = [];
+  protected readonly linkErrorMatcher = linkFieldErrorMatcher(() => this.storedUrls);
 
   public ngOnInit(): void {
     const info = this.info();
+    this.storedUrls = [...info.urls];
     this.initializeCategories();
     if (info.urls.length === 0) {
       this.addEmptyUrl();
@@ -91,6 +96,11 @@ export class PublicPoiEditComponent implements OnInit {
 
   public removeUrl(index: number): void {
     this.info().urls.splice(index, 1);
+  }
+
+  /** A link that is no web address keeps the panel from saving the edit. */
+  public hasRefusedLinks(): boolean {
+    return this.info().urls.some((url) => !isLinkAccepted(url, this.storedUrls));
   }
 
   public isPoint(): boolean {

@@ -13,7 +13,7 @@ import { type ImageAttribution, ImageAttributionService } from "../sources/image
 import { ImageCaptureDirective } from "./image-capture.directive";
 import { ImagePlaceholderComponent } from "./image-placeholder.component";
 import { OfflineImagePipe } from "./offline-image.pipe";
-import { webLinkOrNull } from "../web-link";
+import { webAddressOrNull } from "../../app/outside-input/web-address";
 
 /** Width in pixels of the picture shown in the scroller and of the pictures of the full-screen gallery. */
 export const SCROLLER_IMAGE_WIDTH = 800;
@@ -162,5 +162,5 @@ export class ImageScrollerComponent {
     this.analyticsService.trackEvent("OSM", action);
   }
 
-  protected readonly safeLink = webLinkOrNull;
+  protected readonly safeLink = webAddressOrNull;
 }

@@ -1,5 +1,5 @@
 import { Clipboard } from "@angular/cdk/clipboard";
-import { ChangeDetectionStrategy, Component, input } from "@angular/core";
+import { ChangeDetectionStrategy, Component, forwardRef, input, signal } from "@angular/core";
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import { Title } from "@angular/platform-browser";
 import { Router, provideRouter } from "@angular/router";
@@ -39,9 +39,18 @@ class FakeScrollerComponent {
   public readonly canEdit = input(false);
 }
 
-@Component({ selector: "public-poi-edit", template: "edit form", changeDetection: ChangeDetectionStrategy.OnPush })
-class FakeEditComponent {
+@Component({
+  selector: "public-poi-edit",
+  template: "edit form",
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [{ provide: PublicPoiEditComponent, useExisting: forwardRef(() => FakeEditComponent) }],
+})
+class FakeEditComponent implements Pick<PublicPoiEditComponent, "hasRefusedLinks"> {
   public readonly info = input<EditablePublicPointData>();
+  public static readonly refusedLinks = signal(false);
+  public hasRefusedLinks(): boolean {
+    return FakeEditComponent.refusedLinks();
+  }
 }
 
 @Component({ template: "", changeDetection: ChangeDetectionStrategy.OnPush })
@@ -129,6 +138,7 @@ describe("PublicPoiSidebarComponent", () => {
   function configure(options: Options = {}): void {
     pois = new FakePoiService();
     vi.clearAllMocks();
+    FakeEditComponent.refusedLinks.set(false);
     const initial = createInitialState("en-US");
     if (options.loggedIn) {
       initial.userState.userInfo = { id: "7001", displayName: "Demo Hiker", changeSets: 0, imageUrl: "" };
@@ -507,6 +517,20 @@ describe("PublicPoiSidebarComponent", () => {
 
       expect(pois.addComplexPoi).toHaveBeenCalledWith(expect.objectContaining({ title: "New place" }), { lat: 31.9, lng: 35.3 });
       expect(pois.updateComplexPoi).not.toHaveBeenCalled();
+    });
+
+    it("keeps Save off while the form holds a link that is no web address", async () => {
+      await openForEdit();
+      FakeEditComponent.refusedLinks.set(true);
+      await settle();
+      expect(element().querySelector<HTMLButtonElement>(".poi-save")!.disabled).toBe(true);
+      await fixture.componentInstance.save();
+      expect(pois.updateComplexPoi).not.toHaveBeenCalled();
+
+      FakeEditComponent.refusedLinks.set(false);
+      await settle();
+      await click(".poi-save");
+      expect(pois.updateComplexPoi).toHaveBeenCalledTimes(1);
     });
 
     it("keeps the form and the user's data when the save fails, and says so", async () => {

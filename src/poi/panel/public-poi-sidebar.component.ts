@@ -1,5 +1,5 @@
 import { Clipboard } from "@angular/cdk/clipboard";
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from "@angular/core";
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from "@angular/core";
 import { takeUntilDestroyed, toSignal } from "@angular/core/rxjs-interop";
 import { FormsModule } from "@angular/forms";
 import { MatButtonModule } from "@angular/material/button";
@@ -42,7 +42,7 @@ import { PoiService } from "../poi.service";
 import { GeoJsonParser } from "../record/geojson-parser";
 import { GeoJSONUtils } from "../record/geojson-utils";
 import { SetSelectedPoiAction } from "../store/poi.actions";
-import { webLinkOrNull } from "../web-link";
+import { webAddressOrNull } from "../../app/outside-input/web-address";
 import { selectUploadMarkerData } from "../store/poi.selectors";
 
 /** What the panel reads from its address: "/poi/{source}/{id}?language=..&edit=true". */
@@ -141,6 +141,7 @@ export class PublicPoiSidebarComponent {
   protected readonly showLocationUpdate = signal(false);
   protected readonly updateLocation = signal(false);
   private latlng: LatLngAlt | null = null;
+  private readonly editForm = viewChild(PublicPoiEditComponent);
 
   protected readonly isEditable = computed(() => this.fullFeature()?.properties.poiSource === "OSM");
   protected readonly isRoute = computed(() => {
@@ -360,7 +361,19 @@ export class PublicPoiSidebarComponent {
     });
   }
 
+  /** The form's fields change the record in place; its events redraw this panel, so Save follows them. */
+  protected canSave(): boolean {
+    return !this.isLoading() && !this.hasRefusedLinks();
+  }
+
+  private hasRefusedLinks(): boolean {
+    return this.editForm()?.hasRefusedLinks() ?? false;
+  }
+
   public async save(): Promise<void> {
+    if (this.hasRefusedLinks()) {
+      return;
+    }
     this.analyticsService.trackEvent("POI", "Save POI");
     this.isLoading.set(true);
     const info = this.info();
@@ -461,7 +474,7 @@ export class PublicPoiSidebarComponent {
     this.isMinimized.set(minimized);
   }
 
-  protected readonly safeLink = webLinkOrNull;
+  protected readonly safeLink = webAddressOrNull;
 
   protected track(category: string, action: string): void {
     this.analyticsService.trackEvent(category, action);

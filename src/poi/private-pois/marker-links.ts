@@ -12,7 +12,3 @@ export function firstPageLink(urls: readonly LinkData[]): LinkData | null {
   return urls.find((link) => !isImage(link)) ?? null;
 }
 
-/** Only web addresses are opened from a marker; anything else (a script address) is shown as plain text. */
-export function openableAddress(link: LinkData | null): string | null {
-  return link && /^https?:\/\//i.test(link.url.trim()) ? link.url.trim() : null;
-}

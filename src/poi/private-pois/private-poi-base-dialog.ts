@@ -8,7 +8,7 @@ import { Store } from "../../app/store/store.service";
 import { selectUserInfo } from "../../app/store/user.selectors";
 import { ToastService } from "../../app/toasts/toast.service";
 import { AddSimplePoiDialogComponent } from "../upload-point/add-simple-poi-dialog.component";
-import { openableAddress } from "./marker-links";
+import { webAddressOrNull } from "../../app/outside-input/web-address";
 
 export const PRIVATE_POI_ANALYTICS_CATEGORY = "Private POI";
 
@@ -29,8 +29,9 @@ export abstract class PrivatePoiBaseDialog {
 
   protected abstract close(): void;
 
+  /** Only web addresses are opened from a marker; anything else (a script address) is shown as plain text. */
   protected headingAddress(link: LinkData | null): string | null {
-    return openableAddress(link);
+    return webAddressOrNull(link?.url);
   }
 
   protected track(action: string): void {

@@ -137,6 +137,37 @@ describe("marker dialogs", () => {
       expect(routeMarkers()[0].urls).toEqual(urls);
     });
 
+    it.each([
+      ["javascript:alert(1)", true],
+      ["data:text/html,<b>x</b>", true],
+      ["example.org", true],
+      ["https://new.example/x", false],
+    ])("a link typed as %j is refused with a message, Save off and Enter saving nothing: %s", async (typed, refused) => {
+      const fixture = editRoute(marker());
+      fixture.componentInstance.addUrl();
+      fixture.detectChanges();
+      const input = fixture.nativeElement.querySelector(".url-input") as HTMLInputElement;
+      input.value = typed;
+      input.dispatchEvent(new Event("input"));
+      fixture.detectChanges();
+      await fixture.whenStable();
+
+      expect(fixture.nativeElement.querySelector(".url-error")?.textContent.trim() ?? null).toBe(
+        refused ? "Only web addresses, beginning with http:// or https://, can be used here" : null,
+      );
+      expect((fixture.nativeElement.querySelector(".save-button") as HTMLButtonElement).disabled).toBe(refused);
+      input.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
+      expect(dialogRef.close).toHaveBeenCalledTimes(refused ? 0 : 1);
+      expect(routeMarkers()[0].urls).toEqual(refused ? [] : [{ mimeType: "text/html", url: typed, text: "Spring" }]);
+    });
+
+    it("keeps a link stored before as it was, though it is no web address", () => {
+      const fixture = editRoute(marker({ urls: [page(1, "javascript:alert(1)")] }));
+      expect(fixture.componentInstance.isLinkRefused()).toBe(false);
+      fixture.componentInstance.saveAndClose();
+      expect(routeMarkers()[0].urls).toEqual([{ ...page(1, "javascript:alert(1)"), text: "Spring" }]);
+    });
+
     it("saves the edited texts and icon as one undo step, and delete removes the marker as another", () => {
       const stored = marker();
       const fixture = editRoute(stored);

@@ -24,6 +24,7 @@ import { firstImageLink, firstPageLink } from "./marker-links";
 import { MARKER_DIALOG_MAX_WIDTH, PrivatePoiBaseDialog, openAfterDelay } from "./private-poi-base-dialog";
 import type { PrivatePoiDialogData } from "./private-poi-dialog-data";
 import { ImageCaptureDirective, type ImageCaptureEvent } from "../images/image-capture.directive";
+import { isLinkAccepted, linkFieldErrorMatcher } from "../link-field";
 
 export const NUMBER_OF_ICONS_PER_ROW = 4;
 export const MARKER_ICONS: readonly string[] = [
@@ -76,6 +77,11 @@ export class PrivatePoiEditDialogComponent extends PrivatePoiBaseDialog {
   );
   protected readonly descriptionMaxLength = DESCRIPTION_MAX_LENGTH;
   protected readonly headingLink = computed(() => this.headingAddress(this.url()));
+  /** The link as the marker had it, which may stay even when it is no web address. */
+  private readonly storedLinks: readonly string[];
+  protected readonly linkErrorMatcher = linkFieldErrorMatcher(() => this.storedLinks);
+  /** A link that is no web address keeps the dialog from saving, by the button and by Enter alike. */
+  public readonly isLinkRefused = computed(() => this.showUrl() && !isLinkAccepted(this.url()?.url, this.storedLinks));
   protected readonly imageAddress = computed(() => {
     const link = this.imageLink();
     return link ? this.resources.getResizedImageUrl(link.url, 300) : null;
@@ -95,6 +101,7 @@ export class PrivatePoiEditDialogComponent extends PrivatePoiBaseDialog {
     this.imageLink = signal(firstImageLink(this.marker.urls));
     const url = firstPageLink(this.marker.urls);
     this.url = signal(url);
+    this.storedLinks = url ? [url.url] : [];
     this.showUrl = signal(url != null);
     afterNextRender(() => setTimeout(() => this.titleInput()?.nativeElement.focus(), TITLE_FOCUS_DELAY));
   }
@@ -115,6 +122,9 @@ export class PrivatePoiEditDialogComponent extends PrivatePoiBaseDialog {
       return;
     }
     event.preventDefault();
+    if (this.isLinkRefused()) {
+      return;
+    }
     this.save();
     this.close();
   }
@@ -145,6 +155,9 @@ export class PrivatePoiEditDialogComponent extends PrivatePoiBaseDialog {
   }
 
   public saveAndClose(): void {
+    if (this.isLinkRefused()) {
+      return;
+    }
     this.track("Save");
     this.save();
     this.close();

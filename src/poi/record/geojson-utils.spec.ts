@@ -73,6 +73,8 @@ describe("GeoJSONUtils", () => {
     [`${settings.iNatureBase}/images/a.jpg`, true],
     [`http://${settings.trustedPictureHosts[1]}/p/a.jpg`, true],
     ["https://elsewhere.example/a.jpg", false],
+    ["data:image/jpeg;base64,/9j/4AAQ", true],
+    ["data:text/html;base64,PHNjcmlwdD4=", false],
   ])("isValidImageUrl(%s) is %s", (address, expected) => {
     expect(GeoJSONUtils.isValidImageUrl(address)).toBe(expected);
   });

@@ -1,5 +1,6 @@
 import type { LatLngAlt } from "../../app/models/lat-lng";
 import type { PoiFeature } from "../poi-feature";
+import { isDevicePicture } from "../../app/outside-input/web-address";
 import { settings } from "../../app/start-up/environment";
 
 type Properties = Record<string, unknown>;
@@ -119,7 +120,7 @@ export class GeoJSONUtils {
   }
 
   public static isValidImageUrl(address: string): boolean {
-    if (address.startsWith("File:")) {
+    if (address.startsWith("File:") || isDevicePicture(address)) {
       return true;
     }
     if (address.includes(settings.wikimediaDomain)) {
