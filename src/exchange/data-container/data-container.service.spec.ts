@@ -2,6 +2,7 @@ import { TestBed } from "@angular/core/testing";
 import { RunningContextService } from "../../app/connection/running-context.service";
 import type { DataContainer } from "./data-container";
 import type { LatLngAlt } from "../../app/models/lat-lng";
+import type { LayerData } from "../../map/layers/layer-data";
 import type { RouteData } from "../../routes/route-data";
 import type { ShareUrl } from "../shares/share-url";
 import { ResourcesService } from "../../app/resources/resources.service";
@@ -35,7 +36,12 @@ function route(id: string, extra: Partial<RouteData> = {}): RouteData {
 }
 
 function setUp(shown: RouteData[] = [], options: { capacitor?: boolean; iframe?: boolean } = {}) {
-  const layers = { addExternalOverlays: vi.fn(), addExternalBaseLayer: vi.fn(), getData: () => ({ baseLayer: { key: "Korvalo" }, overlays: [] }) };
+  const layers = {
+    addExternalOverlays: vi.fn((_given: unknown): LayerData[] => []),
+    addExternalBaseLayer: vi.fn((_given: unknown): LayerData[] => []),
+    reportRefusedLayers: vi.fn(),
+    getData: () => ({ baseLayer: { key: "Korvalo" }, overlays: [] }),
+  };
   const fitBounds = { fitBounds: vi.fn(async () => undefined) };
   const toasts = { info: vi.fn(), warning: vi.fn(), error: vi.fn() };
   const files = { openFromUrl: vi.fn(async (): Promise<DataContainer> => ({ routes: [route("f")], baseLayer: { key: "Server layer", address: "" } as never })) };
@@ -215,6 +221,20 @@ describe("DataContainerService", () => {
       expect(shares.setShareUrlById).toHaveBeenCalledTimes(1);
       expect(toasts.info).toHaveBeenCalledTimes(1);
       expect(toasts.info).toHaveBeenCalledWith("About it", "Title");
+    });
+
+    it("shows a share whose layer is refused with the refusal instead of its own toast, and loses nothing else of it", async () => {
+      const { service, routes, toasts, layers } = setUp();
+      const bad = { key: "", address: "javascript:alert(3)//{z}{x}{y}" } as LayerData;
+      const overlay = { key: "Bad", address: "data:text/html,x" } as LayerData;
+      layers.addExternalBaseLayer.mockReturnValueOnce([bad]);
+      layers.addExternalOverlays.mockReturnValueOnce([overlay]);
+
+      await service.setShareUrlAfterNavigation("x");
+
+      expect(routes().map((r) => r.id)).toEqual(["s"]);
+      expect(layers.reportRefusedLayers).toHaveBeenCalledExactlyOnceWith([overlay, bad]);
+      expect(toasts.info).not.toHaveBeenCalled();
     });
 
     it("shows a share without a toast inside a frame", async () => {

@@ -34,8 +34,12 @@ export class DataContainerService {
   private readonly resources = inject(ResourcesService);
   private readonly runningContextService = inject(RunningContextService);
 
-  /** One undo step for the routes; the given records are never kept, only deep copies. */
-  public setData(dataContainer: DataContainer, keepCurrent: boolean): void {
+  /**
+   * One undo step for the routes; the given records are never kept, only deep copies. Layers whose
+   * address is refused are named in a warning, and the rest of the container is applied all the
+   * same; the answer tells whether that happened.
+   */
+  public setData(dataContainer: DataContainer, keepCurrent: boolean): { layersRefused: boolean } {
     // Computed against the routes shown before this call, so all colourless routes of one container share it.
     const color = this.selectedRouteService.getLeastUsedColor();
     const incoming = dataContainer.routes.map((route) => this.routesFactory.createRouteDataAddMissingFields(route, color));
@@ -46,11 +50,15 @@ export class DataContainerService {
     if (incoming.length > 0) {
       this.store.dispatch(new SetSelectedRouteAction(routes[current.length].id));
     }
-    this.layersService.addExternalOverlays(dataContainer.overlays);
-    this.layersService.addExternalBaseLayer(dataContainer.baseLayer);
+    const refused = [
+      ...this.layersService.addExternalOverlays(dataContainer.overlays),
+      ...this.layersService.addExternalBaseLayer(dataContainer.baseLayer),
+    ];
+    this.layersService.reportRefusedLayers(refused);
     if (dataContainer.northEast && dataContainer.southWest) {
       void this.fitBoundsService.fitBounds({ northEast: dataContainer.northEast, southWest: dataContainer.southWest }, true);
     }
+    return { layersRefused: refused.length > 0 };
   }
 
   /** The routes are the store's own records: a caller that changes them copies first. */
@@ -88,8 +96,9 @@ export class DataContainerService {
     }
     try {
       const shareUrl = await this.shareUrlsService.setShareUrlById(shareId);
-      this.setData(shareUrl.dataContainer, this.runningContextService.isCapacitor);
-      if (!this.runningContextService.isIFrame) {
+      const { layersRefused } = this.setData(shareUrl.dataContainer, this.runningContextService.isCapacitor);
+      // The snack bar shows one message at a time: the refused layers' warning is not replaced.
+      if (!this.runningContextService.isIFrame && !layersRefused) {
         this.toastService.info(shareUrl.description, shareUrl.title);
       }
     } catch (error) {

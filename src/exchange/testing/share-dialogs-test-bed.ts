@@ -186,8 +186,9 @@ export function setUpShareDialogs(options: ShareDialogsSetUp = {}) {
   const dialogRef = { closed: 0, close: () => void dialogRef.closed++ };
   const layerCalls: string[] = [];
   const layers = {
-    addExternalOverlays: (overlays: unknown) => void layerCalls.push("overlays " + JSON.stringify(overlays)),
-    addExternalBaseLayer: (baseLayer: unknown) => void layerCalls.push("base layer " + JSON.stringify(baseLayer)),
+    addExternalOverlays: (overlays: unknown) => (layerCalls.push("overlays " + JSON.stringify(overlays)), []),
+    addExternalBaseLayer: (baseLayer: unknown) => (layerCalls.push("base layer " + JSON.stringify(baseLayer)), []),
+    reportRefusedLayers: () => undefined,
     getData: () => ({ baseLayer: testLayer("Korvalo", ""), overlays: [{ ...testLayer("Hiking Trails", "trails"), visible: true }] }),
   } satisfies Partial<LayersService>;
   const fitted: unknown[] = [];

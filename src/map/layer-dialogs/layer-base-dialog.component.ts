@@ -1,13 +1,14 @@
 import { HttpClient } from "@angular/common/http";
 import { ChangeDetectorRef, DestroyRef, Directive, inject, viewChild, type AfterViewInit } from "@angular/core";
 import type { NgModel } from "@angular/forms";
+import { ErrorStateMatcher } from "@angular/material/core";
 import { firstValueFrom, merge } from "rxjs";
 import { AnalyticsService } from "../../app/analytics/analytics.service";
 import type { LayerData } from "../layers/layer-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { settings } from "../../app/start-up/environment";
 import { Store } from "../../app/store/store.service";
-import { LayersService } from "../layers/layers.service";
+import { LayersService, isLayerAddressRefused } from "../layers/layers.service";
 import { MapViewComponent } from "../map-view.component";
 import type { MapStyle } from "../style-types";
 import { selectLocation } from "../store/location.selectors";
@@ -90,8 +91,18 @@ export abstract class LayerBaseDialogComponent implements AfterViewInit {
     return minZoom > maxZoom;
   }
 
+  /** The address field shows its message while it is typed, not only once it loses the focus. */
+  protected readonly addressErrorMatcher: ErrorStateMatcher = {
+    isErrorState: (control, form) => this.isAddressUnreadable || this.isAddressRefused() || new ErrorStateMatcher().isErrorState(control, form),
+  };
+
+  /** An address that is no web address is neither previewed nor saved. */
+  public isAddressRefused(): boolean {
+    return isLayerAddressRefused(this.layerData);
+  }
+
   public canSave(nameInvalid: boolean | null): boolean {
-    return !nameInvalid && !this.isAddressUnreadable && !this.isZoomRangeInvalid();
+    return !nameInvalid && !this.isAddressUnreadable && !this.isAddressRefused() && !this.isZoomRangeInvalid();
   }
 
   public onZoomChanged(): void {
@@ -114,7 +125,9 @@ export abstract class LayerBaseDialogComponent implements AfterViewInit {
     this.isAddressUnreadable = false;
     // A new record, so that the preview draws the new address.
     this.layerData = { ...this.layerData, address };
-    void this.updateLayerKeyIfPossible();
+    if (!this.isAddressRefused()) {
+      void this.updateLayerKeyIfPossible();
+    }
   }
 
   /** Names a still unnamed layer after the map service behind its address, when that service tells its name. */

@@ -157,6 +157,21 @@ describe("layer dialogs", () => {
     expect(save(element).disabled).toBe(false);
   });
 
+  it.each([
+    ["javascript:alert(3)//{z}{x}{y}", true],
+    ["data:text/html,<b>x</b>/{z}/{x}/{y}", true],
+    ["tiles.test/{z}/{x}/{y}.png", true],
+    ["HTTPS://t.test/{z}/{x}/{y}.png", false],
+  ])("the address %j is refused with a message, no preview and no look-up: %s", async (typed, refused) => {
+    const { fixture, element } = open(OverlayAddDialogComponent);
+    await type(fixture, "input[name=layerAddress]", typed);
+    expect(backend.match(() => true)).toHaveLength(refused ? 0 : 1);
+    await type(fixture, "input[name=layerName]", "Mine");
+    expect(errors(element)).toEqual(refused ? ["Only web addresses, beginning with http:// or https://, can be used here"] : []);
+    expect(save(element).disabled).toBe(refused);
+    expect(element.querySelector("auto-layer") === null).toBe(refused);
+  });
+
   it("a map service's name fills the empty name field", async () => {
     const { fixture, element } = open(BaseLayerAddDialogComponent);
     await type(fixture, "input[name=layerAddress]", "https://gis.test/arcgis/rest/services/Topo/MapServer/");

@@ -6,6 +6,7 @@ import type { LayerData } from "./layer-data";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { Urls } from "../../app/start-up/urls";
 import { Store } from "../../app/store/store.service";
+import { ToastService } from "../../app/toasts/toast.service";
 import { SetUserInfoAction } from "../../app/store/user.actions";
 import { provideMapTestStore } from "../testing/map-test-store";
 import { SelectBaseLayerAction } from "../store/layers.actions";
@@ -23,17 +24,20 @@ describe("LayersService", () => {
   let backend: HttpTestingController;
   let language: string;
   const log = { info: vi.fn(), warning: vi.fn(), error: vi.fn(), getErrorTypeAndMessage: (e: unknown) => ({ type: "server", message: String(e) }) };
+  const toast = { warning: vi.fn() };
 
   beforeEach(() => {
     language = "he";
     Object.values(log).forEach((f) => vi.isMockFunction(f) && f.mockClear());
+    toast.warning.mockClear();
     TestBed.configureTestingModule({
       providers: [
         provideMapTestStore(),
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: LoggingService, useValue: log },
-        { provide: ResourcesService, useValue: { getCurrentLanguageCodeSimplified: () => language } },
+        { provide: ResourcesService, useValue: { getCurrentLanguageCodeSimplified: () => language, layersNotAdded: "Not added:" } },
+        { provide: ToastService, useValue: toast },
       ],
     });
     service = TestBed.inject(LayersService);
@@ -167,6 +171,35 @@ describe("LayersService", () => {
       backend.expectNone({ method: "POST", url: Urls.userLayers });
     });
 
+    it("refuses layers whose address is no web address, names them in one warning and applies the rest", () => {
+      service.addOverlayFromData(layer("Known"), false);
+      service.addOverlayFromData(layer("Shown"), true);
+      const before = layers().selectedBaseLayerKey;
+      const refused = [
+        ...service.addExternalOverlays([
+          layer("Bad", "javascript:alert(2)//{z}{x}{y}"),
+          // A known overlay is taken by its key; the address it comes with is never used.
+          layer("known", "javascript:alert(4)"),
+          layer("Good"),
+        ]),
+        ...service.addExternalBaseLayer(layer("", "javascript:alert(3)//{z}{x}{y}")),
+      ];
+      service.reportRefusedLayers(refused);
+
+      expect(refused.map((l) => l.key || l.address)).toEqual(["Bad", "javascript:alert(3)//{z}{x}{y}"]);
+      expect(toast.warning).toHaveBeenCalledExactlyOnceWith("Not added: \u2068Bad\u2069, \u2068javascript:alert(3)//{z}{x}{y}\u2069");
+      expect(layers().overlays.filter((o) => o.visible).map((o) => o.key)).toEqual(["Good", "Known"]);
+      expect(baseKeys()).toHaveLength(3);
+      expect(layers().selectedBaseLayerKey).toBe(before);
+    });
+
+    it("changes no overlay when every given one is refused", () => {
+      service.addOverlayFromData(layer("Shown"), true);
+      const before = layers();
+      expect(service.addExternalOverlays([layer("Bad", "data:text/html,x")])).toHaveLength(1);
+      expect(layers()).toBe(before);
+    });
+
     it("keeps shown an overlay that a given one matched by a key in another letter case", () => {
       service.addOverlayFromData(layer("My Trails", "https://old.test/{z}/{x}/{y}.png"), false);
       service.addExternalOverlays([layer("my trails", "https://new.test/{z}/{x}/{y}.png")]);
@@ -273,6 +306,17 @@ describe("LayersService", () => {
       // The removed base layer stays named as selected, so the first one is drawn.
       expect(layers().selectedBaseLayerKey).toBe("Local only");
       expect(service.getSelectedBaseLayer().key).toBe("Korvalo");
+    });
+
+    it("leaves out a server layer whose address is no web address, names it, and keeps the local layer of its name", async () => {
+      service.addOverlayFromData(layer("Mine"), true);
+      await logIn([
+        { ...layer("Mine", "javascript:alert(1)"), isEditable: true, isOverlay: true, id: "1" },
+        { ...layer("Other", "file:///x/{z}/{x}/{y}.png"), isEditable: true, isOverlay: false, id: "2" },
+      ]);
+      expect(layers().overlays.find((o) => o.key === "Mine")).toMatchObject({ address: layer("Mine").address, visible: true });
+      expect(baseKeys()).not.toContain("Other");
+      expect(toast.warning).toHaveBeenCalledExactlyOnceWith("Not added: \u2068Mine\u2069, \u2068Other\u2069");
     });
 
     it("keeps every local layer when the user logs out", async () => {

@@ -1,10 +1,13 @@
 import { Injectable, inject } from "@angular/core";
 import type { LayerData, Overlay, UserLayer } from "./layer-data";
 import { LoggingService } from "../../app/logging/logging.service";
+import { isolated } from "../../app/outside-input/isolated-text";
+import { isWebAddress } from "../../app/outside-input/web-address";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { Urls } from "../../app/start-up/urls";
 import { DEFAULT_BASE_LAYER_NAMES, DEFAULT_OVERLAY_NAMES } from "../../app/store/initial-state";
 import { Store } from "../../app/store/store.service";
+import { ToastService } from "../../app/toasts/toast.service";
 import { ApplicationServerService } from "../../exchange/server/application-server.service";
 import {
   AddBaseLayerAction,
@@ -27,6 +30,14 @@ export interface LayersData {
   overlays: Overlay[];
 }
 
+/**
+ * A layer from outside (a share, a file, a link, the server) is drawn only from a web address: the
+ * renderer would otherwise take a script or a local address, and draw nothing without a word.
+ */
+export function isLayerAddressRefused(layer: Pick<LayerData, "address">): boolean {
+  return !!layer.address && !isWebAddress(layer.address);
+}
+
 /** A POST under way; renames and removals made meanwhile are applied to it when its answer comes. */
 interface PendingAdd {
   key: string;
@@ -45,6 +56,7 @@ export class LayersService {
   private readonly applicationServerService = inject(ApplicationServerService);
   private readonly loggingService = inject(LoggingService);
   private readonly resources = inject(ResourcesService);
+  private readonly toastService = inject(ToastService);
 
   private readonly pendingAdds: PendingAdd[] = [];
 
@@ -219,7 +231,10 @@ export class LayersService {
       if (!serverLayers) {
         return;
       }
-      for (const serverLayer of serverLayers) {
+      // A refused layer is left out, but its key still keeps a local layer of that name.
+      const refused = serverLayers.filter(isLayerAddressRefused);
+      this.reportRefusedLayers(refused);
+      for (const serverLayer of serverLayers.filter((l) => !refused.includes(l))) {
         if (serverLayer.isOverlay) {
           const local = this.overlays.find((o) => this.compareKeys(o.key, serverLayer.key));
           if (local) {
@@ -252,10 +267,11 @@ export class LayersService {
    * Selects the base layer that a share, a file or a link names, adding it when it is given by an
    * address. A name that matches no layer is ignored: a layer without an address would draw nothing.
    * An added layer is kept here but never stored on the server as one of the user's own layers.
+   * Gives back the layer when its address is refused, for `reportRefusedLayers`.
    */
-  public addExternalBaseLayer(layer: LayerData | null | undefined): void {
+  public addExternalBaseLayer(layer: LayerData | null | undefined): LayerData[] {
     if (!layer || (!layer.address && !layer.key)) {
-      return;
+      return [];
     }
     // A container read from a file or a share may lack either field.
     const address = (layer.address ?? "").toLowerCase();
@@ -264,11 +280,14 @@ export class LayersService {
     );
     if (known) {
       this.selectBaseLayer(known.key);
-      return;
+      return [];
     }
     if (!layer.address) {
       this.loggingService.warning("[Layers] No base layer named " + layer.key);
-      return;
+      return [];
+    }
+    if (isLayerAddressRefused(layer)) {
+      return [layer];
     }
     let { key, minZoom, maxZoom } = layer;
     if (!key) {
@@ -283,15 +302,20 @@ export class LayersService {
     }
     const record = this.addBaseLayerFromData({ key, address: layer.address, minZoom, maxZoom, isEditable: true, isOfflineAvailable: false, isOfflineOn: false });
     this.selectBaseLayer(record.key);
+    return [];
   }
 
   /**
    * Shows the given overlays, adding the new ones, and hides every other visible overlay. Added
-   * overlays are kept here but never stored on the server as the user's own layers.
+   * overlays are kept here but never stored on the server as the user's own layers. Gives back the
+   * overlays whose address is refused, for `reportRefusedLayers`; they are neither added nor shown.
    */
-  public addExternalOverlays(layers: LayerData[] | null | undefined): void {
-    if (!layers?.length) {
-      return;
+  public addExternalOverlays(incoming: LayerData[] | null | undefined): LayerData[] {
+    // An overlay known by its key is taken as it is here; its given address is never used.
+    const refused = (incoming ?? []).filter((l) => isLayerAddressRefused(l) && !this.overlays.some((o) => this.compareKeys(o.key, l.key)));
+    const layers = (incoming ?? []).filter((l) => !refused.includes(l));
+    if (layers.length === 0) {
+      return refused;
     }
     // An overlay matched by a key in another letter case counts as given, so it is not hidden again below.
     const shownKeys = new Set<string>();
@@ -310,6 +334,17 @@ export class LayersService {
         this.toggleOverlay(overlay);
       }
     }
+    return refused;
+  }
+
+  /** Names the refused outside layers to the user, in one message for all that came together. */
+  public reportRefusedLayers(refused: readonly LayerData[]): void {
+    if (refused.length === 0) {
+      return;
+    }
+    const names = refused.map((l) => l.key || l.address);
+    this.loggingService.warning("[Layers] Refused layers whose address is no web address: " + names.join(", "));
+    this.toastService.warning(this.resources.layersNotAdded + " " + names.map(isolated).join(", "));
   }
 
   /** A raster template of the selected base layer, as the background of the OpenStreetMap editor. */
