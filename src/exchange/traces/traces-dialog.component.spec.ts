@@ -427,7 +427,7 @@ describe("TracesDialogComponent", () => {
       await synced();
       click(item("Walk 9001"));
       click(button("edit-in-osm")!);
-      expect(windowOpen).toHaveBeenCalledWith(expect.stringMatching(/\/edit\?gpx=9001#background=bing$/), "_blank", "noopener");
+      expect(windowOpen).toHaveBeenCalledWith(expect.stringMatching(/\/edit\?gpx=9001#background=bing$/), "_blank", "noopener,noreferrer");
     });
 
     it("shows the missing parts of the trace on the map and closes", async () => {

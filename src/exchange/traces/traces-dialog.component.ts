@@ -237,7 +237,7 @@ export class TracesDialogComponent {
     const selected = this.selectedTrace();
     if (selected) {
       const address = this.osmAddressesService.getEditOsmGpxAddress(this.layersService.getSelectedBaseLayerAddressForOSM(), selected.id);
-      this.window?.open(address, "_blank", "noopener");
+      this.window?.open(address, "_blank", "noopener,noreferrer");
     }
   }
 

@@ -425,7 +425,7 @@ describe("PublicPoiSidebarComponent", () => {
     ]);
     expect(links[4].getAttribute("href")).toBeNull();
     expect(links[4].querySelector(".icon-external-link")).not.toBeNull();
-    expect(links.slice(0, 4).every((a) => a.getAttribute("rel") === "noopener" && a.getAttribute("target") === "_blank")).toBe(true);
+    expect(links.slice(0, 4).every((a) => a.getAttribute("rel") === "noopener noreferrer" && a.getAttribute("target") === "_blank")).toBe(true);
     expect(element().querySelector(".poi-osm-link")?.getAttribute("href")).toBe("https://osm/node/7");
     expect(has(".poi-see-also")).toBe(true);
   });
