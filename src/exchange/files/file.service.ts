@@ -51,7 +51,7 @@ function base64ToBytes(base64: string): Uint8Array {
  */
 export const STYLE_ARCHIVE_INFLATE_CAP = 32 * 1024 * 1024;
 
-/** A style archive that is refused as a whole; nothing of it was written. */
+/** A style archive or style document that is refused as a whole; nothing of it was written. */
 export class StyleArchiveError extends Error {
   constructor(
     message: string,
@@ -73,6 +73,19 @@ function isStyleDocument(value: unknown): value is MapStyle {
     sources !== null && typeof sources === "object" && !Array.isArray(sources) &&
     Array.isArray(style["layers"])
   );
+}
+
+/** Refuses a text that the renderer could not take as a style document; `what` names it in the refusal. */
+function checkStyleDocument(text: string, what: string): void {
+  let style: unknown;
+  try {
+    style = JSON.parse(text);
+  } catch {
+    style = undefined;
+  }
+  if (!isStyleDocument(style)) {
+    throw new StyleArchiveError(`${what} is no style document`, "broken");
+  }
 }
 
 /** Reading, writing and fetching the files of the app's directories and of the server. */
@@ -244,6 +257,12 @@ export class FileService {
     this.loggingService.info("[Files] Write style finished successfully: " + fileName);
   }
 
+  /** A style document opened by the user, checked as the entries of a style archive are; a refused one writes nothing. */
+  public async writeStyleDocument(fileName: string, text: string): Promise<void> {
+    checkStyleDocument(text, "The file " + fileName);
+    await this.writeStyle(fileName, text);
+  }
+
   /** The address of a file of the app's own site. */
   public getFullUrl(relativePath: string): string {
     return this.document.location.origin + "/" + relativePath;
@@ -353,15 +372,7 @@ export class FileService {
         throw new StyleArchiveError("Refused style archive entry: " + JSON.stringify(entryName), "broken");
       }
       const text = strFromU8(data);
-      let style: unknown;
-      try {
-        style = JSON.parse(text);
-      } catch {
-        style = undefined;
-      }
-      if (!isStyleDocument(style)) {
-        throw new StyleArchiveError(`The style archive entry ${entryName} is no style document`, "broken");
-      }
+      checkStyleDocument(text, "The style archive entry " + entryName);
       return { name, text };
     });
     for (const { name, text } of styles) {

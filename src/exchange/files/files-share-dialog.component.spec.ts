@@ -162,6 +162,20 @@ describe("FilesShareDialogComponent", () => {
     });
 
     it.each([
+      ["no JSON", '{"version": 8, "lay'],
+      ["a route file in JSON", JSON.stringify({ routes: [] })],
+      ["a style of another version", JSON.stringify({ version: 7, sources: {}, layers: [] })],
+    ])("refuses a .json file of %s by its name and keeps the working style", async (_case, content) => {
+      const { choose, files, toasts, routes } = setUp({ app: true });
+      files.files.data.set("KVL.json", new TextEncoder().encode(STYLE));
+      await choose(new File([content], "KVL.json", { type: "application/json" }));
+      expect(new TextDecoder().decode(files.files.data.get("KVL.json"))).toBe(STYLE);
+      expect(toasts.shown.at(-1)).toEqual({ kind: "error", message: "This file was refused and was not installed; the previous one stays: \u2068KVL.json\u2069" });
+      expect(toasts.confirms).toEqual([]);
+      expect(routes()).toEqual([]);
+    });
+
+    it.each([
       ["an offline map archive", "a/../KVL.pmtiles"],
       ["a style document", "..\\KVL.json"],
     ])("leaves only the info toast when %s cannot be stored, and logs why", async (_case, name) => {

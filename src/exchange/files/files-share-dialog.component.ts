@@ -4,6 +4,7 @@ import { MatDialog, MatDialogClose, MatDialogRef } from "@angular/material/dialo
 import { AnalyticsService } from "../../app/analytics/analytics.service";
 import { errorMessage } from "../../app/failures/error-message";
 import { LoggingService } from "../../app/logging/logging.service";
+import { isolated } from "../../app/outside-input/isolated-text";
 import type { DataContainer } from "../data-container/data-container";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { Store } from "../../app/store/store.service";
@@ -11,7 +12,7 @@ import { ToastService } from "../../app/toasts/toast.service";
 import { SetOfflineMapsLastModifiedDateAction } from "../../map/store/offline.actions";
 import { DataContainerService } from "../data-container/data-container.service";
 import { SHARE_ANALYTICS_CATEGORY, ShareDialogComponent } from "../shares/share-dialog.component";
-import { FileService, type FileFormat } from "./file.service";
+import { FileService, StyleArchiveError, type FileFormat } from "./file.service";
 
 const FILES_ANALYTICS_CATEGORY = "Files";
 const DEFAULT_FILE_NAME = "Korvalo";
@@ -161,12 +162,17 @@ export class FilesShareDialogComponent {
     this.store.dispatch(new SetOfflineMapsLastModifiedDateAction(new Date(file.lastModified)));
   }
 
+  /** A file that is no style document is refused by name, and the working style stays. */
   private async openStyleDocument(file: File): Promise<void> {
     this.toastService.info(this.resources.openingAFilePleaseWait);
     try {
-      await this.fileService.writeStyle(file.name, await this.fileService.getFileContent(file));
+      await this.fileService.writeStyleDocument(file.name, await this.fileService.getFileContent(file));
     } catch (error) {
-      this.loggingService.error("[Files] Unable to store the style " + file.name + ": " + errorMessage(error));
+      if (error instanceof StyleArchiveError) {
+        this.toastService.error(error, this.resources.fileRefused + " " + isolated(file.name));
+      } else {
+        this.loggingService.error("[Files] Unable to store the style " + file.name + ": " + errorMessage(error));
+      }
       return;
     }
     this.toastService.confirm({ message: this.resources.finishedOpeningTheFile, type: "Ok" });
