@@ -7,7 +7,7 @@ import { ResourcesService } from "../../app/resources/resources.service";
 import { getIdFromLatLng, RouteStrings } from "../../app/start-up/route-strings";
 import { Urls } from "../../app/start-up/urls";
 import { ToastService } from "../../app/toasts/toast.service";
-import { FileService } from "../files/file.service";
+import { FileService, fileOpeningFailureText } from "../files/file.service";
 import { APP_LINKS } from "./app-links";
 
 /** The scheme of the login's return address. */
@@ -104,7 +104,7 @@ export class OpenWithService {
       try {
         await this.fileService.addRoutesFromFile(await this.fileService.getFileFromUrl(url));
       } catch (error) {
-        this.toastService.error(error, this.resources.unableToLoadFromFile);
+        this.toastService.error(error, fileOpeningFailureText(error, this.resources));
       }
     }, 0);
   }

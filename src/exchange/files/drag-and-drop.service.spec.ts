@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from "@angular/common/http";
 import { TestBed } from "@angular/core/testing";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { ToastService } from "../../app/toasts/toast.service";
@@ -24,6 +25,7 @@ describe("DragAndDropService", () => {
       addRoutesFromFile: vi.fn(async (file: File) => {
         opened.push(file.name);
         if (file.name === "broken.txt") throw new Error("no geographic information found in file...");
+        if (file.name === "huge.kml") throw new HttpErrorResponse({ status: 413, statusText: "Payload Too Large" });
       }),
       addRoutesFromUrl: vi.fn(async () => undefined),
     };
@@ -32,7 +34,10 @@ describe("DragAndDropService", () => {
       providers: [
         { provide: FileService, useValue: fileService },
         { provide: ToastService, useValue: toasts },
-        { provide: ResourcesService, useValue: { unableToLoadFromFile: "Unable to extract geographic information from the file...", unableToLoadFromUrl: "Unable to load from URL..." } },
+        {
+          provide: ResourcesService,
+          useValue: { unableToLoadFromFile: "Unable to extract geographic information from the file...", unableToLoadFromUrl: "Unable to load from URL...", fileTooLarge: "The file is too large to open" },
+        },
       ],
     });
     TestBed.inject(DragAndDropService).initialize();
@@ -43,16 +48,19 @@ describe("DragAndDropService", () => {
   });
 
   it("opens dropped files one after the other; a failing one is reported by name and the next still opens", async () => {
-    const files = ["a.gpx", "broken.txt", "c.kml"].map((name) => new File(["x"], name));
+    const files = ["a.gpx", "broken.txt", "huge.kml", "c.kml"].map((name) => new File(["x"], name));
 
     const event = drop(document.body, { files });
     expect(opened).toEqual([]);
     await vi.advanceTimersByTimeAsync(25);
 
     expect(event.defaultPrevented).toBe(true);
-    expect(opened).toEqual(["a.gpx", "broken.txt", "c.kml"]);
-    expect(toasts.error).toHaveBeenCalledTimes(1);
-    expect(toasts.error).toHaveBeenCalledWith(expect.any(Error), "Unable to extract geographic information from the file...: broken.txt");
+    expect(opened).toEqual(["a.gpx", "broken.txt", "huge.kml", "c.kml"]);
+    expect(toasts.error.mock.calls.map(([, message]) => message)).toEqual([
+      "Unable to extract geographic information from the file...: \u2068broken.txt\u2069",
+      // The server's conversion refused it as too large.
+      "The file is too large to open: \u2068huge.kml\u2069",
+    ]);
   });
 
   it("opens dropped text as a file address", () => {

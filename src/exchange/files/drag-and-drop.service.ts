@@ -1,7 +1,8 @@
 import { DOCUMENT, Injectable, inject } from "@angular/core";
+import { isolated } from "../../app/outside-input/isolated-text";
 import { ResourcesService } from "../../app/resources/resources.service";
 import { ToastService } from "../../app/toasts/toast.service";
-import { FileService } from "./file.service";
+import { FileService, fileOpeningFailureText } from "./file.service";
 
 /** Lets the drop reach the page's own handling first (the browser may still be finishing its drag). */
 const DROP_DELAY_MS = 25;
@@ -48,7 +49,7 @@ export class DragAndDropService {
       try {
         await this.fileService.addRoutesFromFile(file);
       } catch (error) {
-        this.toastService.error(error, this.resources.unableToLoadFromFile + ": " + file.name);
+        this.toastService.error(error, fileOpeningFailureText(error, this.resources) + ": " + isolated(file.name));
       }
     }
   }

@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse, HttpEventType } from "@angular/common/http";
+import { HttpClient, HttpErrorResponse, HttpEventType, HttpStatusCode } from "@angular/common/http";
 import { DOCUMENT, Injectable, inject } from "@angular/core";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { firstValueFrom } from "rxjs";
@@ -7,6 +7,7 @@ import { errorMessage } from "../../app/failures/error-message";
 import { LoggingService } from "../../app/logging/logging.service";
 import type { DataContainer } from "../data-container/data-container";
 import type { LatLngAlt } from "../../app/models/lat-lng";
+import type { ResourcesService } from "../../app/resources/resources.service";
 import { SAVE_AS } from "../../app/start-up/save-as";
 import { FitBoundsService } from "../../map/fit-bounds.service";
 import { SpatialService } from "../../map/spatial.service";
@@ -30,6 +31,11 @@ export interface FileFormat {
 }
 
 export const NO_GEOGRAPHIC_INFORMATION = "no geographic information found in file...";
+
+/** Why a file did not open as routes, in the user's words: too large for the server's conversion, or unreadable. */
+export function fileOpeningFailureText(error: unknown, resources: Pick<ResourcesService, "fileTooLarge" | "unableToLoadFromFile">): string {
+  return error instanceof HttpErrorResponse && error.status === HttpStatusCode.PayloadTooLarge ? resources.fileTooLarge : resources.unableToLoadFromFile;
+}
 
 /** Characters that a phone's file system refuses or reads as a path in a file name. */
 const UNSAFE_FILE_NAME_CHARACTERS = /[/\\?%*:|"<>]/g;

@@ -1,6 +1,6 @@
 /// <reference types="node" />
 import { readFileSync } from "node:fs";
-import { provideHttpClient } from "@angular/common/http";
+import { HttpErrorResponse, provideHttpClient } from "@angular/common/http";
 import { provideHttpClientTesting } from "@angular/common/http/testing";
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import { MatDialog, MatDialogRef } from "@angular/material/dialog";
@@ -80,7 +80,7 @@ function setUp(options: { routes?: RouteData[]; selectedRouteId?: string; app?: 
       { provide: AnalyticsService, useValue: { trackEvent: (category: string, action: string) => events.push(`${category}: ${action}`) } },
       { provide: MatDialog, useValue: { open: (...args: unknown[]) => void opened.push(args) } },
       { provide: MatDialogRef, useValue: dialogRef },
-      { provide: LayersService, useValue: { getData: () => ({ baseLayer: { key: "Korvalo", address: "" }, overlays: [] }), addExternalOverlays: () => undefined, addExternalBaseLayer: () => undefined } },
+      { provide: LayersService, useValue: { getData: () => ({ baseLayer: { key: "Korvalo", address: "" }, overlays: [] }), addExternalOverlays: () => [], addExternalBaseLayer: () => [], reportRefusedLayers: () => undefined } },
       { provide: MapService, useValue: { map: new FakeMap().asMap() } },
       { provide: FitBoundsService, useValue: { fitBounds: async () => undefined } },
       { provide: ShareUrlsService, useValue: {} },
@@ -122,6 +122,16 @@ describe("FilesShareDialogComponent", () => {
       expect(dialogRef.closed).toBe(0);
       expect(toasts.shown).toEqual([{ kind: "error", message: "Unable to extract geographic information from the file..." }]);
       expect(logged).toContain("info: [Files] The file is not a GPX file, sending it to server for conversion: notes.txt");
+    });
+
+    it("says a file the server refuses as too large is too large", async () => {
+      const { choose, server, toasts, dialogRef } = setUp();
+      server.openFile = async () => {
+        throw new HttpErrorResponse({ status: 413, statusText: "Payload Too Large" });
+      };
+      await choose(new File(["x"], "huge.kml"));
+      expect(toasts.shown).toEqual([{ kind: "error", message: "The file is too large to open" }]);
+      expect(dialogRef.closed).toBe(0);
     });
 
     it("stores a style archive's documents in the data directory and confirms", async () => {

@@ -12,7 +12,7 @@ import { ToastService } from "../../app/toasts/toast.service";
 import { SetOfflineMapsLastModifiedDateAction } from "../../map/store/offline.actions";
 import { DataContainerService } from "../data-container/data-container.service";
 import { SHARE_ANALYTICS_CATEGORY, ShareDialogComponent } from "../shares/share-dialog.component";
-import { FileService, StyleArchiveError, type FileFormat } from "./file.service";
+import { FileService, StyleArchiveError, fileOpeningFailureText, type FileFormat } from "./file.service";
 
 const FILES_ANALYTICS_CATEGORY = "Files";
 const DEFAULT_FILE_NAME = "Korvalo";
@@ -61,7 +61,7 @@ export class FilesShareDialogComponent {
         await this.fileService.addRoutesFromFile(file);
         this.dialogRef.close();
       } catch (error) {
-        this.toastService.error(error, this.resources.unableToLoadFromFile);
+        this.toastService.error(error, fileOpeningFailureText(error, this.resources));
       }
     }
   }

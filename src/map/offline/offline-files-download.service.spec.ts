@@ -86,6 +86,7 @@ function setUp(options: Options = {}) {
           unexpectedErrorPleaseTryAgainLater: "Oops",
           offlineFileNotInstalled: "Not installed:",
           styleArchiveTooLarge: "Too large:",
+          fileRefused: "Refused:",
         },
       },
       { provide: SidebarService, useValue: { hide: () => sidebar.push("hide"), show: (v: string) => sidebar.push("show " + v) } },
@@ -241,9 +242,11 @@ describe("OfflineFilesDownloadService", () => {
     expect(logged.some((l) => l.startsWith(`error: [Offline Download] Failed downloading ${name}: `))).toBe(true);
   });
 
+  // Each came whole, as far as its answer tells, and was refused once read.
   it.each([
-    ["cut off", () => stylesZip().slice(0, 1000), "Not installed: styles.zip"],
-    ["answered by an error body", () => new Uint8Array(Buffer.from('{"error":"Injected failure"}')).buffer, "Not installed: styles.zip"],
+    ["cut off", () => stylesZip().slice(0, 1000), "Refused: styles.zip"],
+    ["answered by an error body", () => new Uint8Array(Buffer.from('{"error":"Injected failure"}')).buffer, "Refused: styles.zip"],
+    ["holding an entry that leaves the directory", () => zipSync({ "styles/../KVL.json": new TextEncoder().encode("{}") }).buffer, "Refused: styles.zip"],
     ["past the inflate cap", () => zipSync({ "styles/KVL.json": new Uint8Array(STYLE_ARCHIVE_INFLATE_CAP + 1).fill(32) }, { level: 1 }).buffer, "Too large: styles.zip"],
   ])("keeps the working styles and the stored date when the style archive is %s", async (_, body, message) => {
     const { service, store, http, files } = setUp({
@@ -255,6 +258,15 @@ describe("OfflineFilesDownloadService", () => {
     await expect(action).rejects.toThrow(message);
     expect(new TextDecoder().decode(files.files.data.get("KVL.json"))).toBe("working");
     expect(store.snapshot().offlineState.lastModifiedDate).toEqual(storedDate);
+  });
+
+  it("says a style archive that broke off short of its announced length was not downloaded whole", async () => {
+    const { service, http, files } = setUp();
+    files.files.data.set("KVL.json", new TextEncoder().encode("working"));
+    const action = service.downloadOfflineFilesProgressAction(() => undefined, { "styles.zip": "2024-06-01T00:00:00Z" });
+    (await vi.waitFor(() => http.expectOne(fileUrl("styles.zip")))).flush(stylesZip().slice(0, 1000), { headers: { "Content-Length": String(stylesZip().byteLength) } });
+    await expect(action).rejects.toThrow("Not installed: styles.zip");
+    expect(new TextDecoder().decode(files.files.data.get("KVL.json"))).toBe("working");
   });
 
   it.each(["../KVL.pmtiles", "sub/KVL.pmtiles", "..\\styles.zip", ".."])("refuses the listed name %j before fetching it", async (name) => {

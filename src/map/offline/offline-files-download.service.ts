@@ -118,8 +118,7 @@ export class OfflineFilesDownloadService {
           await this.downloadFile(url, fileName, token, report);
         } catch (error) {
           this.loggingService.error(`[Offline Download] Failed downloading ${fileName}: ${errorMessage(error)}`);
-          const tooLarge = error instanceof StyleArchiveError && error.reason === "too-large";
-          throw new Error((tooLarge ? this.resources.styleArchiveTooLarge : this.resources.offlineFileNotInstalled) + " " + fileName);
+          throw new Error(this.notInstalledText(error) + " " + fileName);
         }
         this.loggingService.info("[Offline Download] Finished downloading " + fileName);
       }
@@ -133,6 +132,14 @@ export class OfflineFilesDownloadService {
         this.store.dispatch(new ToggleOfflineAction(this.layersService.getSelectedBaseLayer().key, false));
       }
     }
+  }
+
+  /** A style archive that came whole and was then refused is told apart from a download that broke off. */
+  private notInstalledText(error: unknown): string {
+    if (error instanceof StyleArchiveError) {
+      return error.reason === "too-large" ? this.resources.styleArchiveTooLarge : this.resources.fileRefused;
+    }
+    return this.resources.offlineFileNotInstalled;
   }
 
   /**
