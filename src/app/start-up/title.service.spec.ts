@@ -4,7 +4,8 @@ import { TitleService } from "./title.service";
 
 describe("TitleService", () => {
   it.each([
-    ["Ein Kerem Spring", "Ein Kerem Spring | Korvalo"],
+    ["Ein Kerem Spring", "\u2068Ein Kerem Spring\u2069 | Korvalo"],
+    ["Spring\u202E of old", "\u2068Spring\u202E of old\u2069 | Korvalo"],
     ["", "Korvalo"],
   ])("titles %j as %j", (title, expected) => {
     TestBed.inject(TitleService).set(title);

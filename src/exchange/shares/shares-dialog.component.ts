@@ -25,6 +25,7 @@ import { SHARE_ANALYTICS_CATEGORY, ShareDialogComponent } from "./share-dialog.c
 import { ShareUrlsService, type ShareSocialLinks } from "./share-urls.service";
 import { selectShownShareId } from "../../map/store/in-memory.selectors";
 import { selectShareUrls } from "../store/share-urls.selectors";
+import { isolated } from "../../app/outside-input/isolated-text";
 
 /** Shares shown per page of the list. */
 export const SHARES_PAGE_SIZE = 10;
@@ -203,7 +204,7 @@ export class SharesDialogComponent {
       this.shareUrlInEditMode.set(null);
     }
     this.toastService.confirm({
-      message: `${this.resources.deletionOf} ${this.shareUrlsService.getShareUrlDisplayName(selected)}, ${this.resources.areYouSure}`,
+      message: `${this.resources.deletionOf} ${isolated(this.shareUrlsService.getShareUrlDisplayName(selected))}, ${this.resources.areYouSure}`,
       type: "YesNo",
       confirmAction: async () => {
         try {

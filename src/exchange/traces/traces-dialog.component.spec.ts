@@ -376,7 +376,7 @@ describe("TracesDialogComponent", () => {
       dialog.setTraceInEditMode();
       click(button("delete-trace")!);
       expect(dialog.traceInEditMode()).toBeNull();
-      expect(confirms.map((c) => [c.message, c.type])).toEqual([["Deletion of Walk 1, Are you sure?", "YesNo"]]);
+      expect(confirms.map((c) => [c.message, c.type])).toEqual([["Deletion of \u2068Walk 1\u2069, Are you sure?", "YesNo"]]);
       expect(service.deleteTrace).not.toHaveBeenCalled();
 
       confirms[0].confirmAction!();

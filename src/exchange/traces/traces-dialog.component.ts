@@ -29,6 +29,7 @@ import { byNewest, findInTrace, traceDisplayName, visibilityLabelKey } from "./t
 import { SetMissingPartAction, SetVisibleTraceAction } from "../store/traces.actions";
 import { TracesService } from "./traces.service";
 import { selectTraces } from "../store/traces.selectors";
+import { isolated } from "../../app/outside-input/isolated-text";
 
 export const TRACES_ANALYTICS_CATEGORY = "OSM";
 export const TRACES_PAGE_SIZE = 10;
@@ -197,7 +198,7 @@ export class TracesDialogComponent {
       this.traceInEditMode.set(null);
     }
     this.toastService.confirm({
-      message: `${this.resources.deletionOf} ${traceDisplayName(selected)}, ${this.resources.areYouSure}`,
+      message: `${this.resources.deletionOf} ${isolated(traceDisplayName(selected))}, ${this.resources.areYouSure}`,
       type: "YesNo",
       confirmAction: () => {
         const trace = this.selectedTrace();

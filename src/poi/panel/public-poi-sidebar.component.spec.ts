@@ -212,7 +212,7 @@ describe("PublicPoiSidebarComponent", () => {
     expect(text(".poi-title")).toBe("Spring");
     expect(text(".poi-description")).toBe("Cold water all year");
     expect(fitBounds).toHaveBeenCalledWith({ northEast: { lat: 31.7, lng: 35.1 }, southWest: { lat: 31.7, lng: 35.1 } });
-    expect(TestBed.inject(Title).getTitle()).toBe("Spring | Korvalo");
+    expect(TestBed.inject(Title).getTitle()).toBe("\u2068Spring\u2069 | Korvalo");
     expect(panel.isLoading()).toBe(false);
     expect(has("mat-progress-spinner")).toBe(false);
   });
@@ -239,7 +239,7 @@ describe("PublicPoiSidebarComponent", () => {
     await settle();
 
     expect(text(".poi-title")).toBe("Second");
-    expect(TestBed.inject(Title).getTitle()).toBe("Second | Korvalo");
+    expect(TestBed.inject(Title).getTitle()).toBe("\u2068Second\u2069 | Korvalo");
     expect(pois.updateExtendedInfo).toHaveBeenCalledTimes(1);
 
     const failing = deferred<PoiFeature>();

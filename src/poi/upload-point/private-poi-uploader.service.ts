@@ -8,6 +8,7 @@ import { Store } from "../../app/store/store.service";
 import { ToastService } from "../../app/toasts/toast.service";
 import { PoiService } from "../poi.service";
 import { SetUploadMarkerDataAction } from "../store/poi.actions";
+import { isolated } from "../../app/outside-input/isolated-text";
 
 /** The longest description a public POI takes from a marker. */
 export const UPLOAD_DESCRIPTION_LENGTH = 255;
@@ -50,7 +51,7 @@ export class PrivatePoiUploaderService {
 
   private question(closest: MarkerData): string {
     if (closest.title) {
-      return `${this.resources.wouldYouLikeToUpdate} ${closest.title}?`;
+      return `${this.resources.wouldYouLikeToUpdate} ${isolated(closest.title)}?`;
     }
     const icon = this.poiService
       .getSelectableCategories()

@@ -115,7 +115,7 @@ describe("upload of a point", () => {
     });
 
     it.each([
-      ["a title", osm({ title: "Ein Hemed", type: "tint" }), "Would you like to update: Ein Hemed?"],
+      ["a title", osm({ title: "Ein Hemed", type: "tint" }), "Would you like to update: \u2068Ein Hemed\u2069?"],
       ["no title but a known icon", osm({ type: "tint" }), "Would you like to update: Spring?"],
       ["neither", osm({ type: "cave" }), "Would you like to update the point without the title?"],
     ])("asks about the close POI with %s", async (_, poi, question) => {
