@@ -6,7 +6,7 @@ export const TEXT_KEYS = {
   about: "About",
   legend: "Legend",
   clear: "Clear",
-  onlyWebAddresses: "Only web addresses, beginning with http:// or https://, can be used here",
+  onlyWebAddresses: "Only web addresses (http:// or https://) can be used here",
   hikeRouting: "Hike Routing",
   bikeRouting: "Bike Routing",
   fourWheelDriveRouting: "4x4 Routing",

@@ -63,8 +63,9 @@ export class ShareUrlsService {
     }
   }
 
-  public getShareUrlDisplayName(shareUrl: ShareUrl): string {
-    return shareUrl.description ? `${shareUrl.title} - ${shareUrl.description}` : shareUrl.title;
+  /** `each` is given the title and the description alone, as `isolated` is where the name stands in interface text. */
+  public getShareUrlDisplayName(shareUrl: ShareUrl, each: (text: string) => string = (text) => text): string {
+    return shareUrl.description ? `${each(shareUrl.title)} - ${each(shareUrl.description)}` : each(shareUrl.title);
   }
 
   public getShareSocialLinks(shareUrl: ShareUrl | null | undefined): ShareSocialLinks {

@@ -204,7 +204,7 @@ describe("SharesDialogComponent", () => {
     server.failing.add("delete");
     dialog.deleteShareUrl();
     expect(dialog.shareUrlInEditMode()).toBeNull();
-    expect(toasts.confirms.at(-1)!.message).toBe("Deletion of \u2068Alpha - Ridge\u2069, Are you sure?");
+    expect(toasts.confirms.at(-1)!.message).toBe("Deletion of \u2068Alpha\u2069 - \u2068Ridge\u2069, Are you sure?");
     toasts.answer(true);
     await settle();
     expect(toasts.shown).toEqual([{ kind: "error", message: "Unable to delete the share..." }]);

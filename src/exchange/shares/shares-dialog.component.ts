@@ -204,7 +204,7 @@ export class SharesDialogComponent {
       this.shareUrlInEditMode.set(null);
     }
     this.toastService.confirm({
-      message: `${this.resources.deletionOf} ${isolated(this.shareUrlsService.getShareUrlDisplayName(selected))}, ${this.resources.areYouSure}`,
+      message: `${this.resources.deletionOf} ${this.shareUrlsService.getShareUrlDisplayName(selected, isolated)}, ${this.resources.areYouSure}`,
       type: "YesNo",
       confirmAction: async () => {
         try {

@@ -167,7 +167,7 @@ describe("layer dialogs", () => {
     await type(fixture, "input[name=layerAddress]", typed);
     expect(backend.match(() => true)).toHaveLength(refused ? 0 : 1);
     await type(fixture, "input[name=layerName]", "Mine");
-    expect(errors(element)).toEqual(refused ? ["Only web addresses, beginning with http:// or https://, can be used here"] : []);
+    expect(errors(element)).toEqual(refused ? ["Only web addresses (http:// or https://) can be used here"] : []);
     expect(save(element).disabled).toBe(refused);
     expect(element.querySelector("auto-layer") === null).toBe(refused);
   });

@@ -136,7 +136,7 @@ describe("PublicPoiEditComponent", () => {
 
     expect(form.hasRefusedLinks()).toBe(refused);
     expect(all(".poi-edit-url-error").map((e) => e.textContent!.trim())).toEqual(
-      refused ? ["Only web addresses, beginning with http:// or https://, can be used here"] : [],
+      refused ? ["Only web addresses (http:// or https://) can be used here"] : [],
     );
   });
 

@@ -153,7 +153,7 @@ describe("marker dialogs", () => {
       await fixture.whenStable();
 
       expect(fixture.nativeElement.querySelector(".url-error")?.textContent.trim() ?? null).toBe(
-        refused ? "Only web addresses, beginning with http:// or https://, can be used here" : null,
+        refused ? "Only web addresses (http:// or https://) can be used here" : null,
       );
       expect((fixture.nativeElement.querySelector(".save-button") as HTMLButtonElement).disabled).toBe(refused);
       input.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
