@@ -91,6 +91,8 @@ const faults: [string, FaultSpec, string, string][] = [
   ["an archive cut off half way", { route: "GET /api/files/offline/KVL.pmtiles", mode: "break" }, "KVL.pmtiles", "could not be downloaded whole"],
   ["an archive answered by status 200 with an error body", { route: "GET /api/files/offline/KVL.pmtiles", mode: "fail", status: 200 }, "KVL.pmtiles", "could not be downloaded whole"],
   ["a style archive past the inflate cap", { route: "GET /api/files/offline/styles.zip", mode: "inflate" }, "styles.zip", "larger than the app can open"],
+  // Downloaded whole, as far as the answer tells, then refused when read.
+  ["a style archive answered by status 200 with an error body", { route: "GET /api/files/offline/styles.zip", mode: "fail", status: 200 }, "styles.zip", "was refused"],
 ];
 
 for (const [what, fault, file, message] of faults) {

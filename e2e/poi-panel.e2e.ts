@@ -65,7 +65,8 @@ for (const { locale, dir, title, description } of [
         const language = locale.split("-")[0];
         const wiki = panel.locator(".poi-source-link").filter({ has: page.locator("img") });
         await expect(wiki.first()).toHaveAttribute("href", new RegExp(`^http://127\\.0\\.0\\.1:4206/${language}/wiki/`));
-        expect(await page.title()).toBe(`${title} | Korvalo`);
+        // The POI's title stands isolated before the product name.
+        expect(await page.title()).toBe(`\u2068${title}\u2069 | Korvalo`);
         await app.animationsDone();
         await page.screenshot({ path: `test-results/poi-panel-${locale}-${viewport.width}.png` });
 
@@ -178,5 +179,29 @@ test.describe("in en-US", () => {
     expect(values("website")).toEqual(["https://trails.example/dafna"]);
     expect(values("image")).toEqual([expect.stringMatching(/^data:image\/jpeg;base64,/)]);
     expect(await app.state<string[]>("offlineState.uploadPoiQueue")).toEqual([]);
+  });
+
+  test("a link of the POI edit form takes a web address only: another one is refused with a message and Save stays off", async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open("/");
+    const popup = page.waitForEvent("popup");
+    await page.evaluate(() => window.__kvlServices!.authorization.login());
+    await popup;
+    await expect.poll(() => app.state("userState.userInfo.displayName")).toBe("Demo Hiker");
+    await page.evaluate(() => {
+      history.pushState({}, "", "/poi/OSM/node_1102?language=en&edit=true");
+      dispatchEvent(new PopStateEvent("popstate", { state: {} }));
+    });
+    const panel = page.locator("public-poi-sidebar");
+    const form = panel.locator("public-poi-edit");
+    await expect(form.locator(".poi-edit-name")).toHaveValue("Mount Dafna");
+    const link = form.locator(".poi-edit-url").first();
+    await link.fill("javascript:alert(1)");
+    await expect(form.locator(".poi-edit-url-error")).toHaveText("Only web addresses (http:// or https://) can be used here");
+    await expect(panel.locator(".poi-save")).toBeDisabled();
+    await page.screenshot({ path: "test-results/poi-edit-refused-link.png" });
+    await link.fill("https://trails.example/dafna");
+    await expect(form.locator(".poi-edit-url-error")).toHaveCount(0);
+    await expect(panel.locator(".poi-save")).toBeEnabled();
   });
 });

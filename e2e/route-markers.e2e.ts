@@ -97,6 +97,36 @@ for (const { locale, title } of [
   });
 }
 
+test.describe("link", () => {
+  test.use({ locale: "en-US" });
+
+  test("a marker's link takes a web address only: another one is refused with a message and Save stays off", async ({ page }) => {
+    const app = new AppPage(page);
+    await openAt(app, EMPTY_PLACE);
+    await startMarkers(app);
+    const click = await pixelOf(page, EMPTY_PLACE);
+    await page.mouse.click(click.x, click.y);
+    await dialog(page).locator("input[name=title]").fill("Spring");
+    await dialog(page).locator("button.more-button").click();
+    await page.locator("button.add-url").click();
+    const link = dialog(page).locator("input[name=url]");
+    const save = dialog(page).locator("button.save-button");
+    for (const address of ["javascript:alert(1)", "data:text/html,<script>alert(2)</script>"]) {
+      await link.fill(address);
+      await expect(dialog(page).locator(".url-error")).toHaveText("Only web addresses (http:// or https://) can be used here");
+      await expect(save).toBeDisabled();
+      await link.press("Enter");
+      await expect(dialog(page)).toHaveCount(1);
+    }
+    await page.screenshot({ path: "test-results/route-marker-refused-link.png" });
+    await link.fill("https://springs.example/ein");
+    await expect(dialog(page).locator(".url-error")).toHaveCount(0);
+    await save.click();
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await app.state("routes.present[0].markers[0].urls")).toEqual([{ mimeType: "text/html", url: "https://springs.example/ein", text: "Spring" }]);
+  });
+});
+
 test.describe("upload", () => {
   test.use({ locale: "en-US" });
 

@@ -134,7 +134,8 @@ for (const [locale, direction] of [
       await items.filter({ hasText: "Ridge traverse" }).click();
       await dialog.locator(".delete-button").click();
       const bar = page.locator("mat-snack-bar-container");
-      await expect(bar.locator(".confirm-message")).toHaveText(`${t("Deletion of")} Ridge traverse - Along the crest, ${t("Are you sure?")}`);
+      // The share's title and description stand isolated in the question.
+      await expect(bar.locator(".confirm-message")).toHaveText(`${t("Deletion of")} \u2068Ridge traverse\u2069 - \u2068Along the crest\u2069, ${t("Are you sure?")}`);
       await bar.locator(".confirm-button").click();
       await expect(items.locator(".share-item-title")).toHaveText(["Valley walk"]);
       const listed = await page.evaluate(() => fetch("/api/urls", { headers: { Authorization: "Bearer " + (window as unknown as { __kvl: { state(): { userState: { token: string } } } }).__kvl.state().userState.token } }).then((r) => r.json()));
@@ -177,6 +178,52 @@ for (const [locale, direction] of [
     });
   });
 }
+
+/** The left edge, on screen, of the first character of each text, found in the element's own text. */
+function screenLefts(element: Locator, texts: string[]): Promise<number[]> {
+  return element.evaluate((root, wanted) => {
+    const lefts: number[] = [];
+    for (const text of wanted) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const at = node.textContent!.indexOf(text);
+        if (at >= 0) {
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + 1);
+          lefts.push(range.getBoundingClientRect().left);
+          break;
+        }
+      }
+    }
+    return lefts;
+  }, texts);
+}
+
+test.describe("a share named with a direction override", () => {
+  test.use({ locale: "en-US", viewport: { width: 1366, height: 768 } });
+
+  test("leaves the interface text around its name in its order", async ({ page }) => {
+    await openLoggedIn(page);
+    // U+202E, right-to-left override, left open: all that follows it in its paragraph is drawn reversed.
+    await page.evaluate(() =>
+      window.__kvlServices!.shareUrls.createShareUrl({ id: "", title: "Ridge\u202E traverse", description: "Along the crest", osmUserId: "7001", base64Preview: "", dataContainer: { routes: [] } }),
+    );
+    await openSharesDialog(page);
+    const dialog = page.locator("shares-dialog");
+    await dialog.locator(".share-item").filter({ hasText: "Along the crest" }).click();
+    await dialog.locator(".delete-button").click();
+    const question = page.locator("mat-snack-bar-container .confirm-message");
+    await expect(question).toBeVisible();
+    await page.screenshot({ path: "test-results/share-deletion-override.png" });
+    const [deletion, are, sure] = await screenLefts(question, ["Deletion", "Are", "sure"]);
+    expect(deletion).toBeLessThan(are);
+    expect(are).toBeLessThan(sure);
+    // The description is an outside text of its own: the title's override does not reverse it.
+    const [a, l] = await screenLefts(question, ["Along", "long"]);
+    expect(a).toBeLessThan(l);
+  });
+});
 
 test.describe("a long list of shares", () => {
   test.use({ locale: "en-US" });

@@ -80,3 +80,44 @@ test("a share is created, opened from its address in a fresh browser, updated, r
   await expect(late.page.locator("mat-snack-bar-container")).toContainText("Unable to load from URL");
   expect(await late.state("inMemoryState.shareUrl")).toBeNull();
 });
+
+test("a share whose layers have script or data addresses opens without them, says so, and nothing else of it is lost", async ({ browser }) => {
+  const owner = await loggedInApp(browser, "7001");
+  const created = await owner.page.evaluate(
+    (route) =>
+      window.__kvlServices!.shareUrls.createShareUrl({
+        id: "",
+        title: "Odd layers",
+        description: "",
+        osmUserId: "7001",
+        base64Preview: "",
+        dataContainer: {
+          routes: [route],
+          baseLayer: { key: "", address: "javascript:alert(3)//{z}{x}{y}" },
+          overlays: [{ key: "Data overlay", address: "data:text/html,<script>alert(4)</script>" }, { key: "Hiking Trails", address: "" }],
+        },
+      }),
+    routeNamed("Spring walk"),
+  );
+
+  const viewer = await freshApp(browser, `/share/${created.id}`);
+  await expect(viewer.page.locator("mat-snack-bar-container")).toContainText(
+    "These layers were not added, their address is not a web address: \u2068Data overlay\u2069, \u2068javascript:alert(3)//{z}{x}{y}\u2069",
+  );
+  await expect.poll(() => routeNames(viewer.page)).toEqual(["Spring walk"]);
+  const layers = () =>
+    viewer.page.evaluate(() => {
+      const { layersState } = (window as unknown as { __kvl: { state(): { layersState: { baseLayers: { key: string }[]; selectedBaseLayerKey: string; overlays: { key: string; visible: boolean }[] } } } }).__kvl.state();
+      return { base: layersState.baseLayers.map((l) => l.key), selected: layersState.selectedBaseLayerKey, shown: layersState.overlays.filter((o) => o.visible).map((o) => o.key) };
+    });
+  expect(await layers()).toEqual({ base: ["Korvalo", "Tarnvik", "Satellite Imagery"], selected: "Korvalo", shown: ["Hiking Trails"] });
+  await viewer.page.screenshot({ path: "test-results/share-refused-layers.png" });
+  expect(viewer.consoleErrors).toEqual([]);
+
+  // Restarted after the state was stored, the app still draws its own base layer.
+  await expect.poll(() => viewer.storedState("layersState.overlays.some(o => o.visible)")).toBe(true);
+  await viewer.open("/");
+  expect((await layers()).base).toEqual(["Korvalo", "Tarnvik", "Satellite Imagery"]);
+  await viewer.mapIdle();
+  expect((await viewer.layerIds()).some((id) => !id.startsWith("end-of-") && !id.startsWith("Hiking Trails"))).toBe(true);
+});
