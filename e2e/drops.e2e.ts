@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import piexif from "piexifjs";
-import { receivedRequests, resetStandIn } from "../stand-in/control";
+import { receivedRequests, resetStandIn, setFileSizeLimit } from "../stand-in/control";
 import { AppPage } from "./app-page";
 
 interface Marker {
@@ -140,3 +140,16 @@ for (const file of CONVERTED) {
     expect((await receivedRequests({ service: "site", path: "/api/files/open" })).map((r) => r.status)).toEqual([200]);
   });
 }
+
+test("a dropped file larger than the server converts is reported as too large, and adds nothing", async ({ page }) => {
+  const app = new AppPage(page);
+  await app.open("/");
+  const [kml] = CONVERTED;
+  await setFileSizeLimit(100);
+
+  await dropFile(page, kml.name, kml.type, Buffer.from(kml.content).toString("base64"));
+
+  await expect(page.locator("mat-snack-bar-container")).toHaveText("The file is too large to open: \u2068trip.kml\u2069");
+  expect((await receivedRequests({ service: "site", path: "/api/files/open" })).map((r) => r.status)).toEqual([413]);
+  expect(await routes(app)).toEqual([]);
+});
