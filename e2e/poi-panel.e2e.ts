@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { deflateSync } from "node:zlib";
 import { receivedRequests, resetStandIn } from "../stand-in/control";
 import { AppPage } from "./app-page";
@@ -7,6 +7,21 @@ import "./services";
 test.beforeEach(async () => {
   await resetStandIn();
 });
+
+/** Logs the demo hiker in and follows the POI address inside the app, as a link of the app does. */
+async function openLoggedIn(page: Page, address: string): Promise<AppPage> {
+  const app = new AppPage(page);
+  await app.open("/");
+  const popup = page.waitForEvent("popup");
+  await page.evaluate(() => window.__kvlServices!.authorization.login());
+  await popup;
+  await expect.poll(() => app.state("userState.userInfo.displayName")).toBe("Demo Hiker");
+  await page.evaluate((path) => {
+    history.pushState({}, "", path);
+    dispatchEvent(new PopStateEvent("popstate", { state: {} }));
+  }, address);
+  return app;
+}
 
 /** A plain PNG of one colour, built here so that the test needs no picture file. */
 function png(width: number, height: number): Buffer {
@@ -135,18 +150,7 @@ test.describe("in en-US", () => {
   });
 
   test("a logged-in user edits a POI: description, a link and a picture, and the change goes to the server", async ({ page }) => {
-    const app = new AppPage(page);
-    await app.open("/");
-    const popup = page.waitForEvent("popup");
-    await page.evaluate(() => window.__kvlServices!.authorization.login());
-    await popup;
-    await expect.poll(() => app.state("userState.userInfo.displayName")).toBe("Demo Hiker");
-
-    // An address followed inside the app, as a link of the app does.
-    await page.evaluate(() => {
-      history.pushState({}, "", "/poi/OSM/node_1102?language=en");
-      dispatchEvent(new PopStateEvent("popstate", { state: {} }));
-    });
+    const app = await openLoggedIn(page, "/poi/OSM/node_1102?language=en");
     const panel = page.locator("public-poi-sidebar");
     await expect(panel.locator(".poi-title")).toHaveText("Mount Dafna");
     await panel.locator(".poi-edit").click();
@@ -182,16 +186,7 @@ test.describe("in en-US", () => {
   });
 
   test("a link of the POI edit form takes a web address only: another one is refused with a message and Save stays off", async ({ page }) => {
-    const app = new AppPage(page);
-    await app.open("/");
-    const popup = page.waitForEvent("popup");
-    await page.evaluate(() => window.__kvlServices!.authorization.login());
-    await popup;
-    await expect.poll(() => app.state("userState.userInfo.displayName")).toBe("Demo Hiker");
-    await page.evaluate(() => {
-      history.pushState({}, "", "/poi/OSM/node_1102?language=en&edit=true");
-      dispatchEvent(new PopStateEvent("popstate", { state: {} }));
-    });
+    await openLoggedIn(page, "/poi/OSM/node_1102?language=en&edit=true");
     const panel = page.locator("public-poi-sidebar");
     const form = panel.locator("public-poi-edit");
     await expect(form.locator(".poi-edit-name")).toHaveValue("Mount Dafna");
