@@ -1,6 +1,7 @@
 // @ts-check
 import tseslint from "typescript-eslint";
 import angular from "angular-eslint";
+import subsystemBoundaries from "./tools/eslint-rules/subsystem-boundaries.mjs";
 
 export default tseslint.config(
   {
@@ -41,6 +42,12 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // Subsystems meet at their surfaces (index.ts files); see README's Layout.
+    files: ["src/**/*.ts"],
+    plugins: { korvalo: { rules: { "subsystem-boundaries": subsystemBoundaries } } },
+    rules: { "korvalo/subsystem-boundaries": ["error", { frameImportsFeaturesOnlyWhereItComposes: false }] },
   },
   {
     // The log writes info lines to the console's ordinary channel.

@@ -1,6 +1,6 @@
-import type { DataContainer } from "../src/exchange/data-container/data-container";
+import type { DataContainer } from "../src/exchange/models/data-container";
 import type { LatLngAltTime } from "../src/app/models/lat-lng";
-import type { RouteData, RouteSegmentData } from "../src/routes/route-data";
+import type { RouteData, RouteSegmentData } from "../src/routes/models/route-data";
 
 /**
  * Routes of `pointCount` points in the demo region: segments of 100 points, heights on every point and

@@ -4,7 +4,7 @@ import "@angular/compiler";
 import { provideZonelessChangeDetection } from "@angular/core";
 import { createApplication } from "@angular/platform-browser";
 import { gpx } from "@tmcw/togeojson";
-import type { DataContainer } from "../src/exchange/data-container/data-container";
+import type { DataContainer } from "../src/exchange/models/data-container";
 import { GpxDataContainerConverterService } from "../src/exchange/gpx/gpx-data-container-converter.service";
 
 const application = createApplication({ providers: [provideZonelessChangeDetection()] });

@@ -13,7 +13,7 @@ import { createApplication } from "@angular/platform-browser";
 import { RUNNING_CONTEXT_OVERRIDES } from "../src/app/connection/running-context.service";
 import { DatabaseService } from "../src/app/database/database.service";
 import type { LatLngAltTime } from "../src/app/models/lat-lng";
-import type { RouteData } from "../src/routes/route-data";
+import type { RouteData } from "../src/routes/models/route-data";
 import type { ApplicationState } from "../src/app/store/application-state";
 import { provideStore } from "../src/app/store/provide-store";
 import { Store } from "../src/app/store/store.service";

@@ -8,29 +8,26 @@ import { GlobalErrorHandler } from "./app/start-up/global-error-handler";
 import { osmTokenInterceptor } from "./app/start-up/osm-token.interceptor";
 import { START_UP_SERVICES, type StartUpServices } from "./app/start-up/start-up-services";
 import { provideStore } from "./app/store/provide-store";
-import { DragAndDropService } from "./exchange/files/drag-and-drop.service";
-import { HashService } from "./exchange/addresses/hash.service";
-import { OpenWithService } from "./exchange/addresses/open-with.service";
-import { ShareUrlsService } from "./exchange/shares/share-urls.service";
-import { TracesService } from "./exchange/traces/traces.service";
-import { DeviceOrientationService } from "./gps/device-orientation.service";
-import { GeoLocationService } from "./gps/geo-location.service";
-import { LocationService } from "./gps/location/location.service";
-import { RecordedRouteService } from "./gps/recording/recorded-route.service";
-import { OfflineFilesDownloadService } from "./map/offline/offline-files-download.service";
-import { PmTilesService } from "./map/offline/pm-tiles.service";
+import { DragAndDropService } from "./exchange/files";
+import { HashService, OpenWithService } from "./exchange/addresses";
+import { ShareUrlsService } from "./exchange/shares";
+import { TracesService } from "./exchange/traces";
+import { DeviceOrientationService, GeoLocationService } from "./gps";
+import { LocationService } from "./gps/location";
+import { RecordedRouteService } from "./gps/recording";
+import { OfflineFilesDownloadService } from "./map/offline-download";
+import { PmTilesService } from "./map/offline";
 import { OFFLINE_TILE_READER } from "./app/database/offline-tile-reader";
 import { EXIT_ACTIONS } from "./app/database/database-tokens";
-import { ClearHistoryAction } from "./routes/store/routes.actions";
-import { SetSelectedPoiAction } from "./poi/store/poi.actions";
-import { OverpassTurboService } from "./poi/sources/overpass-turbo.service";
-import { PoiService } from "./poi/poi.service";
-import { PublicPoiSidebarComponent } from "./poi/panel/public-poi-sidebar.component";
-import { provideSidebarView } from "./app/sidebar/sidebar-views";
+import { ClearHistoryAction } from "./routes/store";
+import { SetSelectedPoiAction } from "./poi/store";
+import { OverpassTurboService } from "./poi/sources";
+import { PoiService } from "./poi";
+import { providePoiPanel } from "./poi/panel";
 import { provideDevelopmentServices } from "./development-services";
-import { LayersSidebarComponent } from "./map/layers-panel/layers-sidebar.component";
-import { InfoSidebarComponent } from "./map/info/info-sidebar.component";
-import { provideRouteDialogs } from "./routes/dialogs/provide-route-dialogs";
+import { provideLayersPanel } from "./map/layers-panel";
+import { provideInfoPanel } from "./map/info";
+import { provideRouteDialogs } from "./routes/dialogs";
 
 function startUpServices(): StartUpServices {
   return {
@@ -59,13 +56,13 @@ export const appConfig: ApplicationConfig = {
     { provide: START_UP_SERVICES, useFactory: startUpServices },
     { provide: OFFLINE_TILE_READER, useExisting: PmTilesService },
     { provide: EXIT_ACTIONS, useValue: () => [new ClearHistoryAction(), new SetSelectedPoiAction(null)] },
-    provideSidebarView("layers", LayersSidebarComponent),
-    provideSidebarView("info", InfoSidebarComponent),
+    provideLayersPanel(),
+    provideInfoPanel(),
     provideRouteDialogs(),
     provideHttpClient(withInterceptors([osmTokenInterceptor, progressBarInterceptor])),
     provideRouter([{ path: "**", component: MainMapComponent }]),
     provideDevelopmentServices(),
-    provideSidebarView("public-poi", PublicPoiSidebarComponent),
+    providePoiPanel(),
     provideAppInitializer(() => inject(ApplicationInitializeService).initialize()),
   ],
 };

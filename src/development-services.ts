@@ -1,9 +1,9 @@
 import { inject, provideEnvironmentInitializer, type EnvironmentProviders } from "@angular/core";
 import { environment } from "./app/start-up/environment";
-import { HashService } from "./exchange/addresses/hash.service";
-import { AuthorizationService } from "./exchange/authorization/authorization.service";
-import { ShareUrlsService } from "./exchange/shares/share-urls.service";
-import { PoiService } from "./poi/poi.service";
+import { HashService } from "./exchange/addresses";
+import { AuthorizationService } from "./exchange/authorization";
+import { ShareUrlsService } from "./exchange/shares";
+import { PoiService } from "./poi";
 
 /**
  * Only in a development build: the services that browser tests drive where the interface that

@@ -3,7 +3,7 @@ import { appConfig } from "./app-providers";
 import { MainMapComponent } from "./app/main-map/main-map.component";
 import { installFileReaderFixForCapacitor } from "./app/start-up/file-reader-fix-for-capacitor";
 import { checkGpuDrawingSupport } from "./app/start-up/gpu-check";
-import { startRendererWorkers } from "./map/renderer-workers";
+import { startRendererWorkers } from "./map";
 
 checkGpuDrawingSupport();
 installFileReaderFixForCapacitor();

@@ -77,6 +77,11 @@ if (existsSync("stand-in/vitest.config.ts")) {
   tally(standInOk, countVitest("test-results/stand-in.json"));
 }
 
+if (existsSync("tools/vitest.config.ts")) {
+  const toolsOk = run("tools tests", "npx", ["vitest", "run", "--config", "tools/vitest.config.ts", "--reporter=default", "--reporter=json", "--outputFile=test-results/tools.json"]);
+  tally(toolsOk, countVitest("test-results/tools.json"));
+}
+
 const buildOk = run("build", "npx", ["ng", "build", "--configuration", "development"]);
 tally(buildOk);
 if (buildOk) {

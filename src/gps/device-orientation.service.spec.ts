@@ -1,13 +1,8 @@
 import { TestBed } from "@angular/core/testing";
 import { Subject } from "rxjs";
-import { RunningContextService } from "../app/connection/running-context.service";
-import { LoggingService } from "../app/logging/logging.service";
-import { recordingLogger } from "../app/logging/recording-logger";
-import type { TrackingState } from "./geo-position";
-import { createInitialState } from "../app/store/initial-state";
-import { provideStore } from "../app/store/provide-store";
-import { STORE_INITIAL_STATE, Store } from "../app/store/store.service";
-import { APP_STATE } from "./app-state";
+import { APP_STATE, createInitialState, LoggingService, RunningContextService, Store, STORE_INITIAL_STATE } from "../app";
+import { provideStore, recordingLogger } from "../app/testing";
+import type { TrackingState } from "./models/geo-position";
 import { COMPASS } from "./compass";
 import { DeviceOrientationService } from "./device-orientation.service";
 import { FakeCompass } from "./testing/fake-compass";

@@ -1,9 +1,6 @@
 import { DOCUMENT, Injectable, inject } from "@angular/core";
 import { Subject, distinctUntilChanged } from "rxjs";
-import { RunningContextService } from "../app/connection/running-context.service";
-import { LoggingService } from "../app/logging/logging.service";
-import { Store } from "../app/store/store.service";
-import { APP_STATE } from "./app-state";
+import { APP_STATE, LoggingService, RunningContextService, Store } from "../app";
 import { COMPASS } from "./compass";
 import { selectTracking } from "./store/gps.selectors";
 

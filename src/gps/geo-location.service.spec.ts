@@ -2,23 +2,25 @@ import { ErrorHandler } from "@angular/core";
 import { TestBed } from "@angular/core/testing";
 import { Subject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { RunningContextService } from "../app/connection/running-context.service";
-import { LoggingService } from "../app/logging/logging.service";
-import type { GeoPosition, TrackingState } from "./geo-position";
-import { ResourcesService } from "../app/resources/resources.service";
-import type { GpsState } from "../app/store/application-state";
-import { createInitialState } from "../app/store/initial-state";
-import { provideStore } from "../app/store/provide-store";
-import { STORE_INITIAL_STATE, Store } from "../app/store/store.service";
-import type { ConfirmOptions } from "../app/toasts/confirm-options";
-import { ToastService } from "../app/toasts/toast.service";
-import { APP_STATE } from "./app-state";
+import {
+  APP_STATE,
+  type ConfirmOptions,
+  createInitialState,
+  type GpsState,
+  LoggingService,
+  ResourcesService,
+  RunningContextService,
+  Store,
+  STORE_INITIAL_STATE,
+  ToastService,
+} from "../app";
+import type { GeoPosition, TrackingState } from "./models/geo-position";
+import { provideStore, recordingLogger } from "../app/testing";
 import { BACKGROUND_GEOLOCATION } from "./background-geolocation";
 import { BROWSER_GEOLOCATION } from "./browser-geolocation";
 import { FakeBackgroundGeolocation, backgroundLocation } from "./testing/fake-background-geolocation";
 import { FakeGeolocation } from "./testing/fake-geolocation";
 import { GeoLocationService } from "./geo-location.service";
-import { recordingLogger } from "../app/logging/recording-logger";
 
 // Inside the spoofing box around 36.0, 31.71; the others lie in the demo region.
 const JAMMED = { lat: 31.71, lng: 36.0 };

@@ -1,9 +1,6 @@
 import { TestBed } from "@angular/core/testing";
-import type { Bounds } from "../app/models/lat-lng";
-import { SidebarService } from "../app/sidebar/sidebar.service";
-import { availableLanguages } from "../app/resources/languages";
-import { SetLanguageAction } from "../app/store/configuration.actions";
-import { Store } from "../app/store/store.service";
+import type { Bounds } from "../app/models";
+import { availableLanguages, SetLanguageAction, SidebarService, Store } from "../app";
 import { FakeMap } from "./testing/fake-map";
 import { FitBoundsService } from "./fit-bounds.service";
 import { MapService } from "./map.service";

@@ -1,8 +1,7 @@
 import { DOCUMENT, Injectable, inject } from "@angular/core";
 import type { PaddingOptions } from "maplibre-gl";
-import type { Bounds, LatLngAlt } from "../app/models/lat-lng";
-import { SIDEBAR_SIDE_BY_SIDE_MIN_WIDTH, SidebarService } from "../app/sidebar/sidebar.service";
-import { Store } from "../app/store/store.service";
+import type { Bounds, LatLngAlt } from "../app/models";
+import { SIDEBAR_SIDE_BY_SIDE_MIN_WIDTH, SidebarService, Store } from "../app";
 import { SetPannedAction } from "./store/in-memory.actions";
 import { MapService } from "./map.service";
 import { SpatialService } from "./spatial.service";

@@ -1,5 +1,5 @@
 import { Injectable, inject } from "@angular/core";
-import { Store } from "../app/store/store.service";
+import { Store } from "../app";
 import { CancelableTimeoutService } from "./cancelable-timeout.service";
 import { firstViewDrawn } from "./first-view";
 import { SetPannedAction } from "./store/in-memory.actions";

@@ -23,7 +23,7 @@ import type {
 } from "geojson";
 import type { LngLatBounds } from "maplibre-gl";
 import type { RendererMap } from "./renderer-map";
-import type { Bounds, LatLngAlt, LatLngAltTime } from "../app/models/lat-lng";
+import type { Bounds, LatLngAlt, LatLngAltTime } from "../app/models";
 import type {
   MergeKind,
   PixelInTile,

@@ -1,6 +1,6 @@
 import type { AbstractControl } from "@angular/forms";
 import type { ErrorStateMatcher } from "@angular/material/core";
-import { isWebAddress } from "../app/outside-input/web-address";
+import { isWebAddress } from "../app";
 
 /**
  * What a link field takes: a web address, or nothing. A link stored before (which is shown as text

@@ -1,5 +1,5 @@
 import type { SafeUrl } from "@angular/platform-browser";
-import type { PoiFeature } from "./poi-feature";
+import type { PoiFeature } from "./models/poi-feature";
 
 /** One icon choice of a category, with the English label that the interface translates. */
 export interface IconColorCategory {

@@ -1,8 +1,7 @@
 import { TimeoutError } from "rxjs";
-import type { PoiFeature } from "./poi-feature";
-import { Urls } from "../app/start-up/urls";
-import { SetUserInfoAction } from "../app/store/user.actions";
-import { SetCategoryVisibilityAction } from "../map/store/layers.actions";
+import type { PoiFeature } from "./models/poi-feature";
+import { SetUserInfoAction, Urls } from "../app";
+import { SetCategoryVisibilityAction } from "../map/store";
 import { SetUploadMarkerDataAction, SetSelectedPoiAction } from "./store/poi.actions";
 import { category, httpError, poiTestBed, settle } from "./testing/poi-test-bed";
 
@@ -16,7 +15,7 @@ const tileFeature = (id: number | undefined, properties: Record<string, unknown>
   properties: { poiGeolocation: JSON.stringify({ lat: 31.7, lon: 35.1 }), poiLanguages: "he,en,ru,ar", ...properties },
 });
 
-const withCategories = (names: string[]) => (s: import("../app/store/application-state").ApplicationState) => ({
+const withCategories = (names: string[]) => (s: import("../app").ApplicationState) => ({
   ...s,
   layersState: {
     ...s.layersState,

@@ -1,36 +1,40 @@
+import {
+  ConnectionService,
+  DatabaseService,
+  environment,
+  errorMessage,
+  isDevicePicture,
+  isWebAddress,
+  LoggingService,
+  type OfflineState,
+  ResourcesService,
+  RunningContextService,
+  selectLanguage,
+  Store,
+  ToastService,
+  Urls,
+} from "../app";
 import { HttpErrorResponse } from "@angular/common/http";
 import { Injectable, inject } from "@angular/core";
 import type { Feature, FeatureCollection, Geometry, Point } from "geojson";
 import { Subject, distinctUntilChanged, skip } from "rxjs";
-import { ConnectionService } from "../app/connection/connection.service";
-import { RunningContextService } from "../app/connection/running-context.service";
-import { DatabaseService } from "../app/database/database.service";
-import { errorMessage } from "../app/failures/error-message";
-import { LoggingService } from "../app/logging/logging.service";
-import type { LatLngAlt } from "../app/models/lat-lng";
-import type { CategoriesGroup, Category } from "../map/layers/layer-data";
-import type { PoiFeature } from "./poi-feature";
-import type { MarkerData } from "../routes/route-data";
-import { ResourcesService } from "../app/resources/resources.service";
-import { isDevicePicture, isWebAddress } from "../app/outside-input/web-address";
-import { environment } from "../app/start-up/environment";
-import { Urls } from "../app/start-up/urls";
-import type { OfflineState } from "../app/store/application-state";
-import { Store } from "../app/store/store.service";
-import { ToastService } from "../app/toasts/toast.service";
-import { HashService } from "../exchange/addresses/hash.service";
-import { ApplicationServerService } from "../exchange/server/application-server.service";
-import { WhatsAppService } from "../exchange/shares/share-urls.service";
+import type { LatLngAlt } from "../app/models";
+import type { CategoriesGroup, Category } from "../map/models";
+import type { PoiFeature } from "./models/poi-feature";
+import type { MarkerData } from "../routes/models";
+import { HashService } from "../exchange/addresses";
+import { ApplicationServerService } from "../exchange/server";
+import { WhatsAppService } from "../exchange/shares";
 import {
   AddCategoryAction,
+  AddToPoiQueueAction,
   RemoveCategoryAction,
+  RemoveFromPoiQueueAction,
+  selectUploadPoiQueue,
   SetCategoriesGroupVisibilityAction,
   UpdateCategoryAction,
-} from "../map/store/layers.actions";
-import { MapService } from "../map/map.service";
-import type { RendererMap } from "../map/renderer-map";
-import { AddToPoiQueueAction, RemoveFromPoiQueueAction } from "../map/store/offline.actions";
-import { SpatialService } from "../map/spatial.service";
+} from "../map/store";
+import { MapService, type RendererMap, SpatialService } from "../map";
 import type { EditablePublicPointData, IconColorCategory, PoiSocialLinks, QueuedPoiFeature, SelectableCategory, SimplePoiType } from "./poi-types";
 import { GeoJsonParser } from "./record/geojson-parser";
 import { GeoJSONUtils } from "./record/geojson-utils";
@@ -47,8 +51,6 @@ import {
   poisFromTileFeatures,
   type SourceFeature,
 } from "./tiles/poi-tile-features";
-import { selectLanguage } from "../app/store/configuration.selectors";
-import { selectUploadPoiQueue } from "../map/store/offline.selectors";
 import { selectSelectedPoi, selectUploadMarkerData } from "./store/poi.selectors";
 
 export { convertFeatureToPoi, getGeolocation, osmTileFeatureToPoiIdentifier, poiIdentifierToTypeAndId };

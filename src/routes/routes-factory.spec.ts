@@ -1,7 +1,6 @@
 import { TestBed } from "@angular/core/testing";
-import type { RouteData } from "./route-data";
-import { ResourcesService } from "../app/resources/resources.service";
-import { Store } from "../app/store/store.service";
+import type { RouteData } from "./models/route-data";
+import { ResourcesService, Store } from "../app";
 import { colors, generateRandomId, RoutesFactory } from "./routes-factory";
 import { SetOpacityAndWeightAction } from "./store/route-editing.actions";
 import { provideRoutesTestStore } from "./testing/routes-test-store";

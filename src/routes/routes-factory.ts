@@ -1,8 +1,7 @@
 import { Injectable, inject } from "@angular/core";
-import { withDateTimes } from "../app/models/lat-lng";
-import { type RouteData, toRoutingType } from "./route-data";
-import { ResourcesService } from "../app/resources/resources.service";
-import { Store } from "../app/store/store.service";
+import { withDateTimes } from "../app/models";
+import { type RouteData, toRoutingType } from "./models/route-data";
+import { ResourcesService, Store } from "../app";
 import { selectRoutes } from "./store/routes.selectors";
 
 /** The colours new routes take, in this order. */

@@ -5,7 +5,7 @@ import { IDBFactory, IDBKeyRange, IDBObjectStore } from "fake-indexeddb";
 import type { AddProtocolAction, RequestParameters } from "maplibre-gl";
 import { RunningContextService } from "../connection/running-context.service";
 import { LoggingService } from "../logging/logging.service";
-import type { PoiFeature } from "../../poi/poi-feature";
+import type { PoiFeature } from "../../poi/models";
 import type { ApplicationState } from "../store/application-state";
 import { StopShowingIntroAction, ToggleIsShowKmMarkersAction, ToggleIsShowSlopeAction } from "../store/configuration.actions";
 import { HIKING_TRAILS, POPULARITY_HEATMAP, initialState } from "../store/initial-state";
@@ -16,9 +16,9 @@ import { ADD_MAP_PROTOCOL, DATABASE_OPEN_TIMEOUT, EXIT_ACTIONS, INDEXED_DB } fro
 import { DatabaseService } from "./database.service";
 import { OFFLINE_TILE_READER, type OfflineTileReader } from "./offline-tile-reader";
 import { PROTECTED_CREDENTIAL_STORE, type ProtectedCredentialStore } from "./protected-credential-store";
-import { recordingLogger } from "../logging/recording-logger";
-import { StopRecordingAction } from "../../gps/store/recorded-route.actions";
-import { AddRouteAction, ReplaceRoutesAction, UndoAction } from "../../routes/store/routes.actions";
+import { recordingLogger } from "../testing/recording-logger";
+import { StopRecordingAction } from "../../gps/store";
+import { AddRouteAction, ReplaceRoutesAction, UndoAction } from "../../routes/store";
 
 type Context = Partial<Pick<RunningContextService, "isCapacitor" | "isIFrame" | "isMobile">>;
 

@@ -1,5 +1,5 @@
 import type { LatLngAltTime } from "../models/lat-lng";
-import type { RouteData, RouteSegmentData } from "../../routes/route-data";
+import type { RouteData, RouteSegmentData } from "../../routes/models";
 import type { ApplicationState, RecordedRouteState, RoutesState } from "../store/application-state";
 
 // The points of routes and of the recording are kept out of the state document, each line in a

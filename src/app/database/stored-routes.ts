@@ -1,4 +1,4 @@
-import type { RouteData } from "../../routes/route-data";
+import type { RouteData } from "../../routes/models";
 import type { RoutesState } from "../store/application-state";
 
 /**

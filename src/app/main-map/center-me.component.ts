@@ -4,9 +4,8 @@ import { MatButtonModule } from "@angular/material/button";
 import { AnalyticsService } from "../analytics/analytics.service";
 import { ResourcesService } from "../resources/resources.service";
 import { Store } from "../store/store.service";
-import { SetPannedAction } from "../../map/store/in-memory.actions";
-import { selectTracking } from "../../gps/store/gps.selectors";
-import { selectInMemory } from "../../map/store/in-memory.selectors";
+import { selectInMemory, SetPannedAction } from "../../map/store";
+import { selectTracking } from "../../gps/store";
 
 /** Brings a panned map back to the own position while following and tracking. */
 @Component({

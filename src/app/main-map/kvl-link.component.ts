@@ -4,7 +4,7 @@ import { AnalyticsService } from "../analytics/analytics.service";
 import { RunningContextService } from "../connection/running-context.service";
 import { ResourcesService } from "../resources/resources.service";
 import { Urls } from "../start-up/urls";
-import { HashService } from "../../exchange/addresses/hash.service";
+import { HashService } from "../../exchange/addresses";
 
 /** The logo link: the full site, or inside a frame the current view in a new window. */
 @Component({

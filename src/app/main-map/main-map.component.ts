@@ -2,23 +2,19 @@ import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, inject, viewC
 import { MatDialog } from "@angular/material/dialog";
 import { MatProgressBarModule } from "@angular/material/progress-bar";
 import { ScaleControl, type IControl, type MapLibreEvent, type MapMouseEvent } from "maplibre-gl";
-import { TracesDialogComponent } from "../../exchange/traces/traces-dialog.component";
-import { DefaultStyleService } from "../../map/layer-drawing/default-style.service";
-import { LayersComponent } from "../../map/layer-drawing/layers.component";
-import { MapService } from "../../map/map.service";
-import type { RendererMap } from "../../map/renderer-map";
-import { MapViewComponent } from "../../map/map-view.component";
-import { SetLocationAction } from "../../map/store/location.actions";
-import { BackgroundTextComponent } from "../../map/offline/background-text.component";
-import { SearchComponent } from "../../map/search/search.component";
-import { ZoomComponent } from "../../map/zoom/zoom.component";
-import { PublicPoisComponent } from "../../poi/layer/public-pois.component";
-import { DrawingComponent } from "../../routes/drawing/drawing.component";
-import { RoutesComponent } from "../../routes/layer/routes.component";
-import { LocationComponent } from "../../gps/location/location.component";
-import { RecordedRouteComponent } from "../../gps/recording/recorded-route.component";
-import { TracesComponent } from "../../exchange/traces/traces.component";
-import { RouteStatisticsComponent } from "../../routes/statistics/route-statistics.component";
+import { openTracesDialog, TracesComponent } from "../../exchange/traces";
+import { DefaultStyleService, LayersComponent } from "../../map/layer-drawing";
+import { MapService, MapViewComponent, type RasterDemSource, type RendererMap } from "../../map";
+import { selectHasOfflineMaps, selectLocation, SetLocationAction } from "../../map/store";
+import { BackgroundTextComponent } from "../../map/offline";
+import { SearchComponent } from "../../map/search";
+import { ZoomComponent } from "../../map/zoom";
+import { PublicPoisComponent } from "../../poi/layer";
+import { DrawingComponent } from "../../routes/drawing";
+import { RoutesComponent } from "../../routes/layer";
+import { LocationComponent } from "../../gps/location";
+import { RecordedRouteComponent } from "../../gps/recording";
+import { RouteStatisticsComponent } from "../../routes/statistics";
 import { RunningContextService } from "../connection/running-context.service";
 import { ProgressBarService } from "../progress/progress-bar.service";
 import { ResourcesService } from "../resources/resources.service";
@@ -31,10 +27,7 @@ import { MainMenuComponent } from "../main-menu/main-menu.component";
 import { CenterMeComponent } from "./center-me.component";
 import { CornerControlDirective, CornerControlWrapper, cornerPosition, type CornerGroup } from "./corner-control.directive";
 import { KvlLinkComponent } from "./kvl-link.component";
-import type { RasterDemSource } from "../../map/style-types";
 import { selectIsRtl } from "../store/configuration.selectors";
-import { selectHasOfflineMaps } from "../../map/store/offline.selectors";
-import { selectLocation } from "../../map/store/location.selectors";
 
 export const TERRAIN_PITCH = 10;
 const TERRAIN_SOURCE = "terrain";
@@ -187,9 +180,9 @@ export class MainMapComponent {
     if (features.length === 0) {
       return;
     }
-    this.dialog.open(TracesDialogComponent, {
-      width: "480px",
-      data: features.map((f) => String(f.properties["trace_id"])),
-    });
+    openTracesDialog(
+      this.dialog,
+      features.map((f) => String(f.properties["trace_id"])),
+    );
   }
 }

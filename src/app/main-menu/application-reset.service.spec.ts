@@ -1,12 +1,12 @@
 import { TestBed } from "@angular/core/testing";
-import { AuthorizationService } from "../../exchange/authorization/authorization.service";
-import { GeoLocationService } from "../../gps/geo-location.service";
-import { AddRecordingPointsAction, StartRecordingAction } from "../../gps/store/recorded-route.actions";
-import { RecordedRouteService } from "../../gps/recording/recorded-route.service";
-import { AddRouteAction } from "../../routes/store/routes.actions";
+import { AuthorizationService } from "../../exchange/authorization";
+import { GeoLocationService } from "../../gps";
+import { AddRecordingPointsAction, StartRecordingAction } from "../../gps/store";
+import { RecordedRouteService } from "../../gps/recording";
+import { AddRouteAction } from "../../routes/store";
 import { DatabaseService } from "../database/database.service";
 import { LoggingService } from "../logging/logging.service";
-import { recordingLogger } from "../logging/recording-logger";
+import { recordingLogger } from "../testing/recording-logger";
 import { ResourcesService } from "../resources/resources.service";
 import { SetBatteryOptimizationAction, SetLanguageAction } from "../store/configuration.actions";
 import { createInitialState } from "../store/initial-state";

@@ -1,8 +1,8 @@
 import { Injectable, inject } from "@angular/core";
-import { AuthorizationService } from "../../exchange/authorization/authorization.service";
-import { SetTrackingStateAction } from "../../gps/store/gps.actions";
-import { GeoLocationService } from "../../gps/geo-location.service";
-import { RecordedRouteService } from "../../gps/recording/recorded-route.service";
+import { AuthorizationService } from "../../exchange/authorization";
+import { SetTrackingStateAction } from "../../gps/store";
+import { GeoLocationService } from "../../gps";
+import { RecordedRouteService } from "../../gps/recording";
 import { DatabaseService } from "../database/database.service";
 import { LoggingService } from "../logging/logging.service";
 import { ResourcesService } from "../resources/resources.service";

@@ -1,9 +1,9 @@
 import { TestBed } from "@angular/core/testing";
 import { MatDialog } from "@angular/material/dialog";
-import { HashService } from "../../exchange/addresses/hash.service";
-import { FileService } from "../../exchange/files/file.service";
-import { GeoLocationService } from "../../gps/geo-location.service";
-import { LayersService } from "../../map/layers/layers.service";
+import { HashService } from "../../exchange/addresses";
+import { FileService } from "../../exchange/files";
+import { GeoLocationService } from "../../gps";
+import { LayersService } from "../../map/layers";
 import { RunningContextService } from "../connection/running-context.service";
 import { LoggingService } from "../logging/logging.service";
 import type { UserInfo } from "../models/user-info";

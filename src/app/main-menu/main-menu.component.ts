@@ -4,13 +4,12 @@ import { toSignal } from "@angular/core/rxjs-interop";
 import { MatButtonModule } from "@angular/material/button";
 import { MatDialog } from "@angular/material/dialog";
 import { MatMenuModule } from "@angular/material/menu";
-import { OsmAddressesService, parseOsmElementId } from "../../exchange/addresses/osm-addresses.service";
-import { AuthorizationService } from "../../exchange/authorization/authorization.service";
-import { FilesShareDialogComponent } from "../../exchange/files/files-share-dialog.component";
-import { SharesDialogComponent } from "../../exchange/shares/shares-dialog.component";
-import { TracesDialogComponent } from "../../exchange/traces/traces-dialog.component";
-import { OfflineImagePipe } from "../../poi/images/offline-image.pipe";
-import { LayersService } from "../../map/layers/layers.service";
+import { OsmAddressesService, parseOsmElementId } from "../../exchange/addresses";
+import { AuthorizationService } from "../../exchange/authorization";
+import { openFilesShareDialog, openSharesDialog } from "../../exchange/menu";
+import { openTracesDialog } from "../../exchange/traces";
+import { OfflineImagePipe } from "../gallery/offline-image.pipe";
+import { LayersService } from "../../map/layers";
 import { SetComponentVisibilityAction } from "../store/ui-components.actions";
 import { AnalyticsService } from "../analytics/analytics.service";
 import { RunningContextService } from "../connection/running-context.service";
@@ -20,7 +19,7 @@ import { ResourcesService } from "../resources/resources.service";
 import { SidebarService } from "../sidebar/sidebar.service";
 import { SetAgreeToTermsAction } from "../store/user.actions";
 import { Store } from "../store/store.service";
-import { selectUploadPoiQueue } from "../../map/store/offline.selectors";
+import { selectLocation, selectUploadPoiQueue } from "../../map/store";
 import { selectDrawingVisible, selectStatisticsVisible } from "../store/ui-components.selectors";
 import { ToastService } from "../toasts/toast.service";
 import { ConfigurationDialogComponent } from "./configuration-dialog.component";
@@ -29,8 +28,7 @@ import { IssueReportService } from "./issue-report.service";
 import { LanguageDialogComponent } from "./language-dialog.component";
 import { TermsOfServiceDialogComponent } from "./terms-of-service-dialog.component";
 import { selectUserInfo } from "../store/user.selectors";
-import { selectLocation } from "../../map/store/location.selectors";
-import { selectSelectedPoi } from "../../poi/store/poi.selectors";
+import { selectSelectedPoi } from "../../poi/store";
 
 /** The map control in the top start corner: the main and user menus, the login and the status dot. */
 @Component({
@@ -128,7 +126,7 @@ export class MainMenuComponent {
 
   public selectSharesAndFiles(): void {
     this.analyticsService.trackEvent("Menu", "Open share and files");
-    this.dialog.open(FilesShareDialogComponent);
+    openFilesShareDialog(this.dialog);
   }
 
   public selectLegendAndAbout(): void {
@@ -165,12 +163,12 @@ export class MainMenuComponent {
 
   public openTraces(): void {
     this.analyticsService.trackEvent("User Menu", "User traces open");
-    this.dialog.open(TracesDialogComponent, { width: "480px", data: [] as string[] });
+    openTracesDialog(this.dialog);
   }
 
   public openShares(): void {
     this.analyticsService.trackEvent("User Menu", "User shares open");
-    this.dialog.open(SharesDialogComponent, { width: "480px" });
+    openSharesDialog(this.dialog);
   }
 
   public openConfigurationDialog(): void {

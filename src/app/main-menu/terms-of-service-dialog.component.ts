@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from "@a
 import { MatButtonModule } from "@angular/material/button";
 import { MatCheckboxModule } from "@angular/material/checkbox";
 import { MatDialog, MatDialogModule, MatDialogRef } from "@angular/material/dialog";
-import { AuthorizationService } from "../../exchange/authorization/authorization.service";
+import { AuthorizationService } from "../../exchange/authorization";
 import { AnalyticsService } from "../analytics/analytics.service";
 import { errorMessage } from "../failures/error-message";
 import { LoggingService } from "../logging/logging.service";

@@ -1,12 +1,12 @@
 import { TestBed } from "@angular/core/testing";
 import { MatDialog } from "@angular/material/dialog";
-import { GeoLocationService } from "../../gps/geo-location.service";
-import { RecordedRouteService } from "../../gps/recording/recorded-route.service";
+import { GeoLocationService } from "../../gps";
+import { RecordedRouteService } from "../../gps/recording";
 import { RunningContextService } from "../connection/running-context.service";
 import { DatabaseService } from "../database/database.service";
 import { ImageGalleryService } from "../gallery/image-gallery.service";
 import { LoggingService } from "../logging/logging.service";
-import { recordingLogger } from "../logging/recording-logger";
+import { recordingLogger } from "../testing/recording-logger";
 import { ResourcesService } from "../resources/resources.service";
 import { SidebarService } from "../sidebar/sidebar.service";
 import type { ConfirmOptions } from "../toasts/confirm-options";

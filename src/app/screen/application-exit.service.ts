@@ -1,7 +1,7 @@
 import { Injectable, inject } from "@angular/core";
 import { MatDialog } from "@angular/material/dialog";
-import { GeoLocationService } from "../../gps/geo-location.service";
-import { RecordedRouteService } from "../../gps/recording/recorded-route.service";
+import { GeoLocationService } from "../../gps";
+import { RecordedRouteService } from "../../gps/recording";
 import { RunningContextService } from "../connection/running-context.service";
 import { DatabaseService } from "../database/database.service";
 import { ImageGalleryService } from "../gallery/image-gallery.service";

@@ -1,7 +1,7 @@
 import { TestBed } from "@angular/core/testing";
 import { RunningContextService } from "../connection/running-context.service";
 import { LoggingService } from "../logging/logging.service";
-import { recordingLogger } from "../logging/recording-logger";
+import { recordingLogger } from "../testing/recording-logger";
 import { ResourcesService } from "../resources/resources.service";
 import type { ConfirmOptions } from "../toasts/confirm-options";
 import { ToastService } from "../toasts/toast.service";

@@ -1,12 +1,11 @@
 import { Injectable, inject } from "@angular/core";
-import { APP_STATE } from "../../gps/app-state";
-import { ToggleAddRecordingPoiAction } from "../../gps/store/recorded-route.actions";
+import { APP_STATE } from "./app-state";
+import { selectIsAddingPoi, ToggleAddRecordingPoiAction } from "../../gps/store";
 import { RunningContextService } from "../connection/running-context.service";
 import { LoggingService } from "../logging/logging.service";
 import { Store } from "../store/store.service";
 import { SCREEN_CONTROLS } from "./screen-controls";
 import { UserIdleService } from "./user-idle.service";
-import { selectIsAddingPoi } from "../../gps/store/recorded-route.selectors";
 
 /** Brightness while the user is idle in the "dark" battery mode. */
 export const DARK_BRIGHTNESS = 0.01;

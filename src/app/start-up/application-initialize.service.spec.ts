@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from "@angular/common/http";
 import { TestBed } from "@angular/core/testing";
 import { MatDialog } from "@angular/material/dialog";
-import { MapService } from "../../map/map.service";
+import { MapService } from "../../map";
 import { AnalyticsService } from "../analytics/analytics.service";
 import { RunningContextService } from "../connection/running-context.service";
 import { DatabaseService } from "../database/database.service";
@@ -18,7 +18,7 @@ import { provideStore } from "../store/provide-store";
 import { STORE_INITIAL_STATE } from "../store/store.service";
 import { ApplicationInitializeService, FIRST_DIALOG_LATEST_MS, ROUTES_RESTORE_LATEST_MS, START_STEP_TIMEOUT } from "./application-initialize.service";
 import { START_UP_SERVICES, type StartUpServices } from "./start-up-services";
-import { recordingLogger } from "../logging/recording-logger";
+import { recordingLogger } from "../testing/recording-logger";
 
 type Context = Partial<Pick<RunningContextService, "isCapacitor" | "isIFrame" | "isMobile" | "isFacebook">>;
 

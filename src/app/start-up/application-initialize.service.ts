@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from "@angular/core";
 import { DOCUMENT } from "@angular/common";
 import { MatDialog } from "@angular/material/dialog";
-import { MapService } from "../../map/map.service";
+import { MapService } from "../../map";
 import { AnalyticsService } from "../analytics/analytics.service";
 import { RunningContextService } from "../connection/running-context.service";
 import { DatabaseService } from "../database/database.service";

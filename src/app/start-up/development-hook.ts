@@ -1,4 +1,4 @@
-import type { RendererMap } from "../../map/renderer-map";
+import type { RendererMap } from "../../map";
 import type { LanguageCode } from "../models/language";
 import type { ResourcesService } from "../resources/resources.service";
 import type { ApplicationState } from "../store/application-state";

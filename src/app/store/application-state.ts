@@ -1,12 +1,11 @@
 import type { FeatureCollection } from "geojson";
-import type { GeoPosition, RecordedRoute, TrackingState } from "../../gps/geo-position";
+import type { GeoPosition, RecordedRoute, TrackingState } from "../../gps/models";
 import type { Language } from "../models/language";
 import type { LatLngAlt } from "../models/lat-lng";
-import type { CategoriesGroup, LayerData, Overlay } from "../../map/layers/layer-data";
-import type { PoiFeature } from "../../poi/poi-feature";
-import type { MarkerData, RouteData, RoutingType } from "../../routes/route-data";
-import type { ShareUrl } from "../../exchange/shares/share-url";
-import type { Trace } from "../../exchange/traces/trace";
+import type { CategoriesGroup, LayerData, Overlay } from "../../map/models";
+import type { PoiFeature } from "../../poi/models";
+import type { MarkerData, RouteData, RoutingType } from "../../routes/models";
+import type { ShareUrl, Trace } from "../../exchange/models";
 import type { UserInfo } from "../models/user-info";
 
 export type BatteryOptimizationType = "screen-on" | "dark" | "screen-off";

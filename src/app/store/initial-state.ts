@@ -1,4 +1,4 @@
-import type { LayerData, Overlay } from "../../map/layers/layer-data";
+import type { LayerData, Overlay } from "../../map/models";
 import { languageForBrowser } from "../resources/languages";
 import { Urls } from "../start-up/urls";
 import type { ApplicationState } from "./application-state";

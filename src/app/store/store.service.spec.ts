@@ -1,6 +1,6 @@
 import { TestBed } from "@angular/core/testing";
 import { distinctUntilChanged } from "rxjs";
-import { ToggleAddRecordingPoiAction } from "../../gps/store/recorded-route.actions";
+import { ToggleAddRecordingPoiAction } from "../../gps/store";
 import { createInitialState } from "./initial-state";
 import { provideStore } from "./provide-store";
 import { SetLanguageAction, ToggleIsShowKmMarkersAction, ToggleIsShowSlopeAction } from "./configuration.actions";

@@ -1,21 +1,13 @@
 import { ChangeDetectionStrategy, Component } from "@angular/core";
 import { TestBed } from "@angular/core/testing";
 import { provideRouter, Router } from "@angular/router";
-import { LoggingService } from "../../app/logging/logging.service";
-import { recordingLogger } from "../../app/logging/recording-logger";
-import type { PoiFeature } from "../../poi/poi-feature";
-import type { ShareUrl } from "../shares/share-url";
-import { SidebarService } from "../../app/sidebar/sidebar.service";
-import { Urls } from "../../app/start-up/urls";
-import { createInitialState } from "../../app/store/initial-state";
-import { provideStore } from "../../app/store/provide-store";
-import { STORE_INITIAL_STATE, Store } from "../../app/store/store.service";
-import { FitBoundsService } from "../../map/fit-bounds.service";
-import { SetFileUrlAndBaseLayerAction, SetShareUrlAction } from "../../map/store/in-memory.actions";
-import { SetLocationAction } from "../../map/store/location.actions";
-import { MapService } from "../../map/map.service";
-import { SelectBaseLayerAction } from "../../map/store/layers.actions";
-import { SetSelectedPoiAction } from "../../poi/store/poi.actions";
+import { createInitialState, LoggingService, SidebarService, Store, STORE_INITIAL_STATE, Urls } from "../../app";
+import { provideStore, recordingLogger } from "../../app/testing";
+import type { PoiFeature } from "../../poi/models";
+import type { ShareUrl } from "../models/share-url";
+import { FitBoundsService, MapService } from "../../map";
+import { SelectBaseLayerAction, SetFileUrlAndBaseLayerAction, SetLocationAction, SetShareUrlAction } from "../../map/store";
+import { SetSelectedPoiAction } from "../../poi/store";
 import { DataContainerService } from "../data-container/data-container.service";
 import { HashService } from "./hash.service";
 

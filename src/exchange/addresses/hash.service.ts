@@ -1,19 +1,19 @@
 import { Injectable, inject } from "@angular/core";
 import { NavigationEnd, Router, type UrlTree } from "@angular/router";
 import { filter, merge, skip } from "rxjs";
-import { LoggingService } from "../../app/logging/logging.service";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import { SidebarService } from "../../app/sidebar/sidebar.service";
-import { getIdFromLatLng, RouteStrings } from "../../app/start-up/route-strings";
-import { Urls } from "../../app/start-up/urls";
-import { Store } from "../../app/store/store.service";
-import { FitBoundsService } from "../../map/fit-bounds.service";
-import { SetFileUrlAndBaseLayerAction, SetShareUrlAction } from "../../map/store/in-memory.actions";
-import { MapService } from "../../map/map.service";
+import { getIdFromLatLng, LoggingService, RouteStrings, SidebarService, Store, Urls } from "../../app";
+import type { LatLngAlt } from "../../app/models";
+import { FitBoundsService, MapService } from "../../map";
+import {
+  selectFileUrl,
+  selectInMemory,
+  selectLocation,
+  selectShownShareUrl,
+  SetFileUrlAndBaseLayerAction,
+  SetShareUrlAction,
+} from "../../map/store";
 import { DataContainerService } from "../data-container/data-container.service";
-import { selectLocation } from "../../map/store/location.selectors";
-import { selectFileUrl, selectInMemory, selectShownShareUrl } from "../../map/store/in-memory.selectors";
-import { selectSelectedPoi } from "../../poi/store/poi.selectors";
+import { selectSelectedPoi } from "../../poi/store";
 
 /** Decimals of latitude and longitude in the address bar, in handed-out links, and of the zoom. */
 export const PERSICION = 4;

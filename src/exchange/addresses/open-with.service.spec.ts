@@ -1,12 +1,8 @@
 import { TestBed } from "@angular/core/testing";
 import { MatDialog } from "@angular/material/dialog";
 import { Router } from "@angular/router";
-import { RunningContextService } from "../../app/connection/running-context.service";
-import { LoggingService } from "../../app/logging/logging.service";
-import { recordingLogger } from "../../app/logging/recording-logger";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { Urls } from "../../app/start-up/urls";
-import { ToastService } from "../../app/toasts/toast.service";
+import { LoggingService, ResourcesService, RunningContextService, ToastService, Urls } from "../../app";
+import { recordingLogger } from "../../app/testing";
 import { FileService } from "../files/file.service";
 import { APP_LINKS } from "./app-links";
 import { OpenWithService } from "./open-with.service";

@@ -1,12 +1,7 @@
 import { Injectable, inject } from "@angular/core";
 import { MatDialog } from "@angular/material/dialog";
 import { Router } from "@angular/router";
-import { RunningContextService } from "../../app/connection/running-context.service";
-import { LoggingService } from "../../app/logging/logging.service";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { getIdFromLatLng, RouteStrings } from "../../app/start-up/route-strings";
-import { Urls } from "../../app/start-up/urls";
-import { ToastService } from "../../app/toasts/toast.service";
+import { getIdFromLatLng, LoggingService, ResourcesService, RouteStrings, RunningContextService, ToastService, Urls } from "../../app";
 import { FileService, fileOpeningFailureText } from "../files/file.service";
 import { APP_LINKS } from "./app-links";
 

@@ -1,5 +1,5 @@
 import { TestBed } from "@angular/core/testing";
-import { environment, settings } from "../../app/start-up/environment";
+import { environment, settings } from "../../app";
 import { OsmAddressesService } from "./osm-addresses.service";
 
 describe("OsmAddressesService", () => {

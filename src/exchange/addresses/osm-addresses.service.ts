@@ -1,5 +1,5 @@
 import { Injectable } from "@angular/core";
-import { environment, settings } from "../../app/start-up/environment";
+import { environment, settings } from "../../app";
 
 /** An OpenStreetMap element named as type, "_", number ("way_12"). */
 export interface OsmElementId {

@@ -1,15 +1,17 @@
 import { provideHttpClient, withInterceptors } from "@angular/common/http";
 import { HttpTestingController, provideHttpClientTesting } from "@angular/common/http/testing";
 import { TestBed } from "@angular/core/testing";
-import { RunningContextService } from "../../app/connection/running-context.service";
-import { LoggingService } from "../../app/logging/logging.service";
-import { recordingLogger } from "../../app/logging/recording-logger";
-import { settings } from "../../app/start-up/environment";
-import { osmTokenInterceptor } from "../../app/start-up/osm-token.interceptor";
-import { Urls } from "../../app/start-up/urls";
-import { provideStore } from "../../app/store/provide-store";
-import { Store } from "../../app/store/store.service";
-import { SetTokenAction, SetUserInfoAction } from "../../app/store/user.actions";
+import {
+  LoggingService,
+  osmTokenInterceptor,
+  RunningContextService,
+  settings,
+  SetTokenAction,
+  SetUserInfoAction,
+  Store,
+  Urls,
+} from "../../app";
+import { provideStore, recordingLogger } from "../../app/testing";
 import { AuthorizationService } from "./authorization.service";
 import { FakeOAuthFlow } from "../testing/fake-oauth-flow";
 import { OAUTH_FLOW, SIGN_IN_CANCELED } from "./oauth-flow";

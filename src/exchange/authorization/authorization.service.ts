@@ -1,18 +1,22 @@
 import { HttpClient, HttpHeaders } from "@angular/common/http";
 import { DOCUMENT, Injectable, inject } from "@angular/core";
 import { firstValueFrom } from "rxjs";
-import { RunningContextService } from "../../app/connection/running-context.service";
-import { LoggingService } from "../../app/logging/logging.service";
-import type { UserInfo } from "../../app/models/user-info";
-import { settings } from "../../app/start-up/environment";
-import { Urls } from "../../app/start-up/urls";
-import { Store } from "../../app/store/store.service";
-import { SetTokenAction, SetUserInfoAction } from "../../app/store/user.actions";
+import {
+  LoggingService,
+  RunningContextService,
+  selectToken,
+  selectUserInfo,
+  settings,
+  SetTokenAction,
+  SetUserInfoAction,
+  Store,
+  Urls,
+} from "../../app";
+import type { UserInfo } from "../../app/models";
 import { OAUTH_FLOW, type OAuthAttempt, type OAuthFlow } from "./oauth-flow";
 import { PopupOAuthFlow } from "./popup-oauth-flow";
 import { randomUrlSafeText, s256CodeChallenge } from "./pkce";
 import { ShellOAuthFlow } from "./shell-oauth-flow";
-import { selectToken, selectUserInfo } from "../../app/store/user.selectors";
 
 export const OAUTH_CODE = "code";
 export const OAUTH_SCOPES = "read_prefs write_api read_gpx write_gpx";

@@ -1,23 +1,16 @@
 import { Injectable, inject } from "@angular/core";
-import { RunningContextService } from "../../app/connection/running-context.service";
-import type { DataContainer } from "./data-container";
-import type { LayerData } from "../../map/layers/layer-data";
-import type { RouteData } from "../../routes/route-data";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { Store } from "../../app/store/store.service";
-import { ToastService } from "../../app/toasts/toast.service";
-import { FitBoundsService } from "../../map/fit-bounds.service";
-import { SetFileUrlAndBaseLayerAction } from "../../map/store/in-memory.actions";
-import { LayersService } from "../../map/layers/layers.service";
-import { MapService } from "../../map/map.service";
-import { SpatialService } from "../../map/spatial.service";
-import { RoutesFactory } from "../../routes/routes-factory";
-import { SelectedRouteService } from "../../routes/selected-route/selected-route.service";
-import { SetSelectedRouteAction } from "../../routes/store/route-editing.actions";
-import { ReplaceRoutesAction } from "../../routes/store/routes.actions";
+import { ResourcesService, RunningContextService, Store, ToastService } from "../../app";
+import type { DataContainer } from "../models/data-container";
+import type { LayerData } from "../../map/models";
+import type { RouteData } from "../../routes/models";
+import { FitBoundsService, MapService, SpatialService } from "../../map";
+import { SetFileUrlAndBaseLayerAction } from "../../map/store";
+import { LayersService } from "../../map/layers";
+import { RoutesFactory } from "../../routes";
+import { SelectedRouteService } from "../../routes/selected-route";
+import { ReplaceRoutesAction, selectRoutes, SetSelectedRouteAction } from "../../routes/store";
 import { FileService } from "../files/file.service";
 import { ShareUrlsService } from "../shares/share-urls.service";
-import { selectRoutes } from "../../routes/store/routes.selectors";
 
 /** Turns a data container into what the map shows, and what the map shows back into a container. */
 @Injectable({ providedIn: "root" })

@@ -1,7 +1,6 @@
 import { HttpErrorResponse } from "@angular/common/http";
 import { TestBed } from "@angular/core/testing";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { ToastService } from "../../app/toasts/toast.service";
+import { ResourcesService, ToastService } from "../../app";
 import { DragAndDropService } from "./drag-and-drop.service";
 import { FileService } from "./file.service";
 

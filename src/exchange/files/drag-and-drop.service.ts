@@ -1,7 +1,5 @@
 import { DOCUMENT, Injectable, inject } from "@angular/core";
-import { isolated } from "../../app/outside-input/isolated-text";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { ToastService } from "../../app/toasts/toast.service";
+import { isolated, ResourcesService, ToastService } from "../../app";
 import { FileService, fileOpeningFailureText } from "./file.service";
 
 /** Lets the drop reach the page's own handling first (the browser may still be finishing its drag). */

@@ -4,23 +4,23 @@ import { HttpErrorResponse, provideHttpClient } from "@angular/common/http";
 import { provideHttpClientTesting } from "@angular/common/http/testing";
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import { MatDialog, MatDialogRef } from "@angular/material/dialog";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import { RunningContextService } from "../../app/connection/running-context.service";
-import { LoggingService } from "../../app/logging/logging.service";
-import { recordingLogger } from "../../app/logging/recording-logger";
-import type { DataContainer } from "../data-container/data-container";
-import type { RouteData } from "../../routes/route-data";
-import { provideFakeResources } from "../../app/testing/fake-resources";
-import { SAVE_AS } from "../../app/start-up/save-as";
-import { createInitialState } from "../../app/store/initial-state";
-import { provideStore } from "../../app/store/provide-store";
-import { STORE_INITIAL_STATE, Store } from "../../app/store/store.service";
-import { ToastService } from "../../app/toasts/toast.service";
-import { FakeMap } from "../../map/testing/fake-map";
-import { FitBoundsService } from "../../map/fit-bounds.service";
-import { LayersService } from "../../map/layers/layers.service";
-import { MapService } from "../../map/map.service";
-import { RoutingProvider } from "../../routes/routing/routing.provider";
+import {
+  AnalyticsService,
+  createInitialState,
+  LoggingService,
+  RunningContextService,
+  SAVE_AS,
+  Store,
+  STORE_INITIAL_STATE,
+  ToastService,
+} from "../../app";
+import { provideFakeResources, provideStore, recordingLogger } from "../../app/testing";
+import type { DataContainer } from "../models/data-container";
+import type { RouteData } from "../../routes/models";
+import { FakeMap } from "../../map/testing";
+import { FitBoundsService, MapService } from "../../map";
+import { LayersService } from "../../map/layers";
+import { RoutingProvider } from "../../routes/routing";
 import { ApplicationServerService } from "../server/application-server.service";
 import { ShareDialogComponent } from "../shares/share-dialog.component";
 import { FakeToasts, testRoute } from "../testing/share-dialogs-test-bed";
@@ -28,7 +28,7 @@ import { ShareUrlsService } from "../shares/share-urls.service";
 import { FakeNativeFileSystem } from "../testing/fake-native-file-system";
 import { FakeShareSheet } from "../testing/fake-share-sheet";
 import { FilesShareDialogComponent } from "./files-share-dialog.component";
-import { NATIVE_FILE_SYSTEM } from "./native-file-system";
+import { NATIVE_FILE_SYSTEM } from "../native-files/native-file-system";
 import { SHARE_SHEET } from "./share-sheet";
 
 const GPX = `<?xml version="1.0"?><gpx version="1.1" creator="test" xmlns="http://www.topografix.com/GPX/1/1"><trk><name>Creek</name><trkseg>

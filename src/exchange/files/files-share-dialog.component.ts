@@ -1,15 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from "@angular/core";
 import { MatButtonModule } from "@angular/material/button";
 import { MatDialog, MatDialogClose, MatDialogRef } from "@angular/material/dialog";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import { errorMessage } from "../../app/failures/error-message";
-import { LoggingService } from "../../app/logging/logging.service";
-import { isolated } from "../../app/outside-input/isolated-text";
-import type { DataContainer } from "../data-container/data-container";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { Store } from "../../app/store/store.service";
-import { ToastService } from "../../app/toasts/toast.service";
-import { SetOfflineMapsLastModifiedDateAction } from "../../map/store/offline.actions";
+import { AnalyticsService, errorMessage, isolated, LoggingService, ResourcesService, Store, ToastService } from "../../app";
+import type { DataContainer } from "../models/data-container";
+import { SetOfflineMapsLastModifiedDateAction } from "../../map/store";
 import { DataContainerService } from "../data-container/data-container.service";
 import { SHARE_ANALYTICS_CATEGORY, ShareDialogComponent } from "../shares/share-dialog.component";
 import { FileService, StyleArchiveError, fileOpeningFailureText, type FileFormat } from "./file.service";

@@ -1,5 +1,5 @@
 import { InjectionToken } from "@angular/core";
-import type { AppDirectory } from "./native-file-system";
+import type { AppDirectory } from "../native-files/native-file-system";
 
 /** The phone shell's share sheet, offering a file of the app's storage or a text to other apps. */
 export interface ShareSheet {

@@ -4,10 +4,10 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "no
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { TestBed } from "@angular/core/testing";
-import { LoggingService } from "../../app/logging/logging.service";
-import { recordingLogger } from "../../app/logging/recording-logger";
-import type { DataContainer } from "../data-container/data-container";
-import type { LatLngAltTime } from "../../app/models/lat-lng";
+import { LoggingService } from "../../app";
+import { recordingLogger } from "../../app/testing";
+import type { DataContainer } from "../models/data-container";
+import type { LatLngAltTime } from "../../app/models";
 import { GpxDataContainerConverterService } from "./gpx-data-container-converter.service";
 
 /** Another program's reading and writing of GPX, where the machine has it. */

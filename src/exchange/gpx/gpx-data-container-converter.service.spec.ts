@@ -1,9 +1,9 @@
-import type { DataContainer } from "../data-container/data-container";
-import type { LatLngAltTime } from "../../app/models/lat-lng";
-import type { RouteData, RouteSegmentData } from "../../routes/route-data";
+import type { DataContainer } from "../models/data-container";
+import type { LatLngAltTime } from "../../app/models";
+import type { RouteData, RouteSegmentData } from "../../routes/models";
 import { TestBed } from "@angular/core/testing";
-import { LoggingService } from "../../app/logging/logging.service";
-import { recordingLogger } from "../../app/logging/recording-logger";
+import { LoggingService } from "../../app";
+import { recordingLogger } from "../../app/testing";
 import { GpxDataContainerConverterService } from "./gpx-data-container-converter.service";
 import { parseGpxTime } from "./gpx-reader";
 import { decimal } from "./gpx-writer";

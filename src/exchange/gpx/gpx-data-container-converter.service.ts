@@ -1,9 +1,8 @@
 import { Injectable, inject } from "@angular/core";
-import { LoggingService } from "../../app/logging/logging.service";
-import type { DataContainer } from "../data-container/data-container";
-import type { LatLngAltTime } from "../../app/models/lat-lng";
-import type { RouteSegmentData, RoutingType } from "../../routes/route-data";
-import { bytesToBase64 } from "./base64";
+import { bytesToBase64, LoggingService } from "../../app";
+import type { DataContainer } from "../models/data-container";
+import type { LatLngAltTime } from "../../app/models";
+import type { RouteSegmentData, RoutingType } from "../../routes/models";
 import { readGpx } from "./gpx-reader";
 import { GPX_CREATOR, writeGpx } from "./gpx-writer";
 

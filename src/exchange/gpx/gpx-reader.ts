@@ -1,7 +1,7 @@
 import { SaxesParser, type SaxesTagPlain } from "saxes";
-import type { LatLngAltTime } from "../../app/models/lat-lng";
-import { type LinkData, type MarkerData, type RouteData, type RouteSegmentData, toRoutingType } from "../../routes/route-data";
-import { isDevicePicture, isWebAddress } from "../../app/outside-input/web-address";
+import type { LatLngAltTime } from "../../app/models";
+import { type LinkData, type MarkerData, type RouteData, type RouteSegmentData, toRoutingType } from "../../routes/models";
+import { isDevicePicture, isWebAddress } from "../../app";
 import { boundsStand, type GpxBounds, PointsBounds } from "./gpx-bounds";
 
 /** What a GPX document holds, before the markers are given to a route. */

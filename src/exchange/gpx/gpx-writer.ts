@@ -1,6 +1,6 @@
-import type { DataContainer } from "../data-container/data-container";
-import type { LatLngAlt, LatLngAltTime } from "../../app/models/lat-lng";
-import type { MarkerData, RouteData } from "../../routes/route-data";
+import type { DataContainer } from "../models/data-container";
+import type { LatLngAlt, LatLngAltTime } from "../../app/models";
+import type { MarkerData, RouteData } from "../../routes/models";
 import { boundsStand, type GpxBounds, PointsBounds } from "./gpx-bounds";
 
 export const GPX_NAMESPACE = "http://www.topografix.com/GPX/1/1";

@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject } from "@angular/core";
 import piexif from "piexifjs";
-import type { DataContainer } from "../data-container/data-container";
-import type { LatLngAlt } from "../../app/models/lat-lng";
+import type { DataContainer } from "../models/data-container";
+import type { LatLngAlt } from "../../app/models";
 
 export const JPEG = "image/jpeg";
 /** The longest side of a prepared picture, in pixels. */

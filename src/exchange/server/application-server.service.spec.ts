@@ -2,11 +2,10 @@ import { provideHttpClient } from "@angular/common/http";
 import { HttpTestingController, provideHttpClientTesting } from "@angular/common/http/testing";
 import { TestBed } from "@angular/core/testing";
 import type { Feature, LineString } from "geojson";
-import { TimeoutError } from "../../app/failures/with-timeout";
-import type { UserLayer } from "../../map/layers/layer-data";
-import type { PoiFeature } from "../../poi/poi-feature";
-import type { ShareUrl } from "../shares/share-url";
-import { Urls } from "../../app/start-up/urls";
+import { TimeoutError, Urls } from "../../app";
+import type { UserLayer } from "../../map/models";
+import type { PoiFeature } from "../../poi/models";
+import type { ShareUrl } from "../models/share-url";
 import { ApplicationServerService } from "./application-server.service";
 
 type Call = (service: ApplicationServerService) => Promise<unknown>;

@@ -2,16 +2,13 @@ import { HttpClient, HttpParams } from "@angular/common/http";
 import { Injectable, inject } from "@angular/core";
 import type { Feature, FeatureCollection, Geometry, LineString, Position } from "geojson";
 import { firstValueFrom, type Observable } from "rxjs";
-import { withTimeout } from "../../app/failures/with-timeout";
-import type { DataContainer } from "../data-container/data-container";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { Category, UserLayer } from "../../map/layers/layer-data";
-import type { PoiFeature } from "../../poi/poi-feature";
-import type { RouteData, RoutingType } from "../../routes/route-data";
-import type { SearchResultsPointOfInterest } from "../../map/search/search-results-point-of-interest";
-import type { ShareUrl } from "../shares/share-url";
-import { addressSegment } from "../../app/start-up/address-segment";
-import { Urls } from "../../app/start-up/urls";
+import { addressSegment, Urls, withTimeout } from "../../app";
+import type { DataContainer } from "../models/data-container";
+import type { LatLngAlt } from "../../app/models";
+import type { Category, SearchResultsPointOfInterest, UserLayer } from "../../map/models";
+import type { PoiFeature } from "../../poi/models";
+import type { RouteData, RoutingType } from "../../routes/models";
+import type { ShareUrl } from "../models/share-url";
 
 /**
  * Time-outs of the own server's requests, in milliseconds. Requests that are not listed wait for

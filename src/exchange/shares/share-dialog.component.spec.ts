@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, input, output } from "@angular/core";
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
-import { LayersComponent } from "../../map/layer-drawing/layers.component";
-import { FakeMap } from "../../map/testing/fake-map";
-import { MapViewComponent } from "../../map/map-view.component";
-import { RoutesComponent } from "../../routes/layer/routes.component";
+import { LayersComponent } from "../../map/layer-drawing";
+import { FakeMap } from "../../map/testing";
+import { MapViewComponent } from "../../map";
+import { RoutesComponent } from "../../routes/layer";
 import { ShareDialogComponent } from "./share-dialog.component";
 import { setUpShareDialogs, settle, testRoute, testShare, type ShareDialogsSetUp } from "../testing/share-dialogs-test-bed";
 

@@ -7,24 +7,22 @@ import { MatDialogClose } from "@angular/material/dialog";
 import { MatInputModule } from "@angular/material/input";
 import { MatTooltipModule } from "@angular/material/tooltip";
 import type { SafeUrl } from "@angular/platform-browser";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import { RunningContextService } from "../../app/connection/running-context.service";
-import { errorMessage } from "../../app/failures/error-message";
-import { LoggingService } from "../../app/logging/logging.service";
-import type { DataContainer } from "../data-container/data-container";
-import type { ShareUrl } from "./share-url";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { Store } from "../../app/store/store.service";
-import { selectUserInfo } from "../../app/store/user.selectors";
-import { ToastService } from "../../app/toasts/toast.service";
-import { DefaultStyleService } from "../../map/layer-drawing/default-style.service";
-import { LayersComponent } from "../../map/layer-drawing/layers.component";
-import { MapService } from "../../map/map.service";
-import { MapViewComponent } from "../../map/map-view.component";
-import type { RendererMap } from "../../map/renderer-map";
-import { SpatialService } from "../../map/spatial.service";
-import { RoutesComponent } from "../../routes/layer/routes.component";
-import { SelectedRouteService } from "../../routes/selected-route/selected-route.service";
+import {
+  AnalyticsService,
+  errorMessage,
+  LoggingService,
+  ResourcesService,
+  RunningContextService,
+  selectUserInfo,
+  Store,
+  ToastService,
+} from "../../app";
+import type { DataContainer } from "../models/data-container";
+import type { ShareUrl } from "../models/share-url";
+import { DefaultStyleService, LayersComponent } from "../../map/layer-drawing";
+import { MapService, MapViewComponent, type RendererMap, SpatialService } from "../../map";
+import { RoutesComponent } from "../../routes/layer";
+import { SelectedRouteService } from "../../routes/selected-route";
 import { DataContainerService } from "../data-container/data-container.service";
 import { SHARE_SHEET } from "../files/share-sheet";
 import { ShareUrlsService } from "./share-urls.service";

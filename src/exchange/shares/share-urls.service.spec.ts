@@ -1,14 +1,8 @@
 import { TestBed } from "@angular/core/testing";
-import { RunningContextService } from "../../app/connection/running-context.service";
-import { DatabaseService } from "../../app/database/database.service";
-import { LoggingService } from "../../app/logging/logging.service";
-import { recordingLogger } from "../../app/logging/recording-logger";
-import type { ShareUrl } from "./share-url";
-import { Urls } from "../../app/start-up/urls";
-import { createInitialState } from "../../app/store/initial-state";
-import { provideStore } from "../../app/store/provide-store";
-import { STORE_INITIAL_STATE, Store } from "../../app/store/store.service";
-import { SetShareUrlsLastModifiedDateAction } from "../../map/store/offline.actions";
+import { createInitialState, DatabaseService, LoggingService, RunningContextService, Store, STORE_INITIAL_STATE, Urls } from "../../app";
+import { provideStore, recordingLogger } from "../../app/testing";
+import type { ShareUrl } from "../models/share-url";
+import { SetShareUrlsLastModifiedDateAction } from "../../map/store";
 import { ApplicationServerService } from "../server/application-server.service";
 import { AddShareUrlAction } from "../store/share-urls.actions";
 import { ShareUrlsService } from "./share-urls.service";

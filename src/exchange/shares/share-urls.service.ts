@@ -1,20 +1,20 @@
 import { Injectable, inject } from "@angular/core";
 import { DomSanitizer, type SafeUrl } from "@angular/platform-browser";
-import { RunningContextService } from "../../app/connection/running-context.service";
-import { DatabaseService } from "../../app/database/database.service";
-import { LoggingService } from "../../app/logging/logging.service";
-import type { ShareUrl } from "./share-url";
-import { settings } from "../../app/start-up/environment";
-import { RouteStrings } from "../../app/start-up/route-strings";
-import { Urls } from "../../app/start-up/urls";
-import { Store } from "../../app/store/store.service";
-import { SetShareUrlAction } from "../../map/store/in-memory.actions";
-import { SetShareUrlsLastModifiedDateAction } from "../../map/store/offline.actions";
+import {
+  DatabaseService,
+  errorMessage,
+  LoggingService,
+  RouteStrings,
+  RunningContextService,
+  selectUserInfo,
+  settings,
+  Store,
+  Urls,
+} from "../../app";
+import type { ShareUrl } from "../models/share-url";
+import { selectShownShareUrl, SetShareUrlAction, SetShareUrlsLastModifiedDateAction } from "../../map/store";
 import { ApplicationServerService, SERVER_TIMEOUTS } from "../server/application-server.service";
 import { AddShareUrlAction, RemoveShareUrlAction, UpdateShareUrlAction } from "../store/share-urls.actions";
-import { selectUserInfo } from "../../app/store/user.selectors";
-import { errorMessage } from "../../app/failures/error-message";
-import { selectShownShareUrl } from "../../map/store/in-memory.selectors";
 import { selectShareUrls } from "../store/share-urls.selectors";
 
 export interface ShareSocialLinks {

@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import { By } from "@angular/platform-browser";
 import { InfiniteScrollDirective } from "ngx-infinite-scroll";
-import type { ShareUrl } from "./share-url";
+import type { ShareUrl } from "../models/share-url";
 import { ShareDialogComponent } from "./share-dialog.component";
 import { setUpShareDialogs, settle, testRoute, testShare, type ShareDialogsSetUp } from "../testing/share-dialogs-test-bed";
 import { SharesDialogComponent } from "./shares-dialog.component";

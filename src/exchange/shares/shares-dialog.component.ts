@@ -10,22 +10,24 @@ import { MatMenuModule } from "@angular/material/menu";
 import { MatProgressSpinnerModule } from "@angular/material/progress-spinner";
 import { MatTooltipModule } from "@angular/material/tooltip";
 import { InfiniteScrollDirective } from "ngx-infinite-scroll";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import { RunningContextService } from "../../app/connection/running-context.service";
-import { errorMessage } from "../../app/failures/error-message";
-import { LoggingService } from "../../app/logging/logging.service";
-import type { ShareUrl } from "./share-url";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { Store } from "../../app/store/store.service";
-import { ToastService } from "../../app/toasts/toast.service";
-import { SelectedRouteService } from "../../routes/selected-route/selected-route.service";
+import {
+  AnalyticsService,
+  errorMessage,
+  isolated,
+  LoggingService,
+  ResourcesService,
+  RunningContextService,
+  Store,
+  ToastService,
+} from "../../app";
+import type { ShareUrl } from "../models/share-url";
+import { SelectedRouteService } from "../../routes/selected-route";
 import { DataContainerService } from "../data-container/data-container.service";
 import { SHARE_SHEET } from "../files/share-sheet";
 import { SHARE_ANALYTICS_CATEGORY, ShareDialogComponent } from "./share-dialog.component";
 import { ShareUrlsService, type ShareSocialLinks } from "./share-urls.service";
-import { selectShownShareId } from "../../map/store/in-memory.selectors";
+import { selectShownShareId } from "../../map/store";
 import { selectShareUrls } from "../store/share-urls.selectors";
-import { isolated } from "../../app/outside-input/isolated-text";
 
 /** Shares shown per page of the list. */
 export const SHARES_PAGE_SIZE = 10;

@@ -1,4 +1,4 @@
-import type { ShareUrl } from "../shares/share-url";
+import type { ShareUrl } from "../models/share-url";
 
 export class AddShareUrlAction {
   static readonly type = "AddShareUrlAction";

@@ -1,7 +1,5 @@
-import { on } from "../../app/store/action";
-import type { ShareUrlsState } from "../../app/store/application-state";
+import { isNonEmptyText, isRecordOf, keepValid, on, restoreFields, type RestoreRule, type ShareUrlsState } from "../../app";
 import { AddShareUrlAction, RemoveShareUrlAction, UpdateShareUrlAction } from "./share-urls.actions";
-import { isNonEmptyText, isRecordOf, keepValid, restoreFields, type RestoreRule } from "../../app/store/slice-restore";
 
 export class ShareUrlsReducer {
   addShareUrl(slice: ShareUrlsState, action: AddShareUrlAction): ShareUrlsState {

@@ -1,3 +1,3 @@
-import type { ApplicationState } from "../../app/store/application-state";
+import type { ApplicationState } from "../../app";
 
 export const selectShareUrls = (s: ApplicationState) => s.shareUrlsState.shareUrls;

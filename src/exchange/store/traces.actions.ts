@@ -1,5 +1,5 @@
 import type { FeatureCollection } from "geojson";
-import type { Trace } from "../traces/trace";
+import type { Trace } from "../models/trace";
 
 export class AddTraceAction {
   static readonly type = "AddTraceAction";

@@ -1,6 +1,16 @@
-import { on } from "../../app/store/action";
-import type { TracesState } from "../../app/store/application-state";
-import { isListOf, isNonEmptyText, isRecord, isRecordOf, isText, keepValid, orNull, restoreFields, type RestoreRule } from "../../app/store/slice-restore";
+import {
+  isListOf,
+  isNonEmptyText,
+  isRecord,
+  isRecordOf,
+  isText,
+  keepValid,
+  on,
+  orNull,
+  restoreFields,
+  type RestoreRule,
+  type TracesState,
+} from "../../app";
 
 import {
   AddTraceAction,

@@ -1,4 +1,4 @@
-import type { ApplicationState } from "../../app/store/application-state";
+import type { ApplicationState } from "../../app";
 
 export const selectTraces = (s: ApplicationState) => s.tracesState.traces;
 export const selectVisibleTraceId = (s: ApplicationState) => s.tracesState.visibleTraceId;

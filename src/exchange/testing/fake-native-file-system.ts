@@ -1,4 +1,4 @@
-import type { AppDirectory, NativeFileHandle, NativeFileSystem } from "../files/native-file-system";
+import type { AppDirectory, NativeFileHandle, NativeFileSystem } from "../native-files/native-file-system";
 
 export interface RecordedDownload {
   url: string;

@@ -1,4 +1,4 @@
-import type { AppDirectory } from "../files/native-file-system";
+import type { AppDirectory } from "../native-files/native-file-system";
 import type { ShareSheet } from "../files/share-sheet";
 
 /** A share sheet for the tests: records what was offered, and fails on demand. */

@@ -1,28 +1,27 @@
 import { Clipboard } from "@angular/cdk/clipboard";
 import { TestBed } from "@angular/core/testing";
 import { MatDialog, MatDialogRef } from "@angular/material/dialog";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import { RunningContextService } from "../../app/connection/running-context.service";
-import { DatabaseService } from "../../app/database/database.service";
-import { LoggingService } from "../../app/logging/logging.service";
-import { recordingLogger } from "../../app/logging/recording-logger";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { LayerData } from "../../map/layers/layer-data";
-import type { RouteData } from "../../routes/route-data";
-import type { ShareUrl } from "../shares/share-url";
-import { provideFakeResources } from "../../app/testing/fake-resources";
-import { provideFake } from "../../app/testing/provide-fake";
-import type { ApplicationState } from "../../app/store/application-state";
-import { createInitialState } from "../../app/store/initial-state";
-import { provideStore } from "../../app/store/provide-store";
-import { STORE_INITIAL_STATE, Store } from "../../app/store/store.service";
-import type { ConfirmOptions } from "../../app/toasts/confirm-options";
-import { ToastService } from "../../app/toasts/toast.service";
-import { FakeMap } from "../../map/testing/fake-map";
-import { FitBoundsService } from "../../map/fit-bounds.service";
-import { LayersService } from "../../map/layers/layers.service";
-import { MapService } from "../../map/map.service";
-import { RoutingProvider } from "../../routes/routing/routing.provider";
+import {
+  AnalyticsService,
+  type ApplicationState,
+  type ConfirmOptions,
+  createInitialState,
+  DatabaseService,
+  LoggingService,
+  RunningContextService,
+  Store,
+  STORE_INITIAL_STATE,
+  ToastService,
+} from "../../app";
+import { provideFake, provideFakeResources, provideStore, recordingLogger } from "../../app/testing";
+import type { LatLngAlt } from "../../app/models";
+import type { LayerData } from "../../map/models";
+import type { RouteData } from "../../routes/models";
+import type { ShareUrl } from "../models/share-url";
+import { FakeMap } from "../../map/testing";
+import { FitBoundsService, MapService } from "../../map";
+import { LayersService } from "../../map/layers";
+import { RoutingProvider } from "../../routes/routing";
 import { FakeShareSheet } from "./fake-share-sheet";
 import { FileService } from "../files/file.service";
 import { SHARE_SHEET } from "../files/share-sheet";

@@ -2,12 +2,9 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output, si
 import { MatButtonModule } from "@angular/material/button";
 import { MatTooltipModule } from "@angular/material/tooltip";
 import type { Feature, LineString } from "geojson";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import { ResourcesService } from "../../app/resources/resources.service";
-import type { TextMember } from "../../app/resources/text-keys";
-import { ToastService } from "../../app/toasts/toast.service";
-import { CoordinatesComponent } from "../../map/coordinates/coordinates.component";
+import { AnalyticsService, ResourcesService, type TextMember, ToastService } from "../../app";
+import type { LatLngAlt } from "../../app/models";
+import { CoordinatesComponent } from "../../map/coordinates";
 import { ApplicationServerService } from "../server/application-server.service";
 
 export interface WayKind {

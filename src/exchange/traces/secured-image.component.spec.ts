@@ -1,8 +1,8 @@
 import { provideHttpClient, withInterceptors } from "@angular/common/http";
 import { HttpTestingController, provideHttpClientTesting } from "@angular/common/http/testing";
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
-import { LoggingService } from "../../app/logging/logging.service";
-import { recordingLogger } from "../../app/logging/recording-logger";
+import { LoggingService } from "../../app";
+import { recordingLogger } from "../../app/testing";
 import { SecuredImageComponent } from "./secured-image.component";
 
 describe("SecuredImageComponent", () => {

@@ -1,7 +1,6 @@
 import { HttpClient } from "@angular/common/http";
 import { ChangeDetectionStrategy, Component, DestroyRef, effect, inject, input, signal } from "@angular/core";
-import { errorMessage } from "../../app/failures/error-message";
-import { LoggingService } from "../../app/logging/logging.service";
+import { errorMessage, LoggingService } from "../../app";
 
 /**
  * A picture that the server gives only to the logged-in user: fetched through the app's HTTP

@@ -1,6 +1,6 @@
 import type { Feature, FeatureCollection, LineString, Point, Position } from "geojson";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { Trace } from "./trace";
+import type { LatLngAlt } from "../../app/models";
+import type { Trace } from "../models/trace";
 
 export interface TraceDrawing {
   collection: FeatureCollection;

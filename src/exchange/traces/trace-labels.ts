@@ -1,5 +1,5 @@
-import type { Trace, TraceVisibility } from "./trace";
-import type { TextMember } from "../../app/resources/text-keys";
+import type { Trace, TraceVisibility } from "../models/trace";
+import type { TextMember } from "../../app";
 
 /** The name a list shows: a recording's own name, the description OpenStreetMap holds for a trace. */
 export function traceDisplayName(trace: Trace): string {

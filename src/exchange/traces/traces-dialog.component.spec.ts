@@ -3,21 +3,22 @@ import { HttpTestingController, provideHttpClientTesting } from "@angular/common
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import { MAT_DIALOG_DATA, MatDialogRef } from "@angular/material/dialog";
 import type { FeatureCollection, LineString } from "geojson";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import { RunningContextService } from "../../app/connection/running-context.service";
-import { LoggingService } from "../../app/logging/logging.service";
-import { recordingLogger } from "../../app/logging/recording-logger";
-import type { DataContainer } from "../data-container/data-container";
-import type { RouteData } from "../../routes/route-data";
-import type { Trace } from "./trace";
-import { provideFakeResources } from "../../app/testing/fake-resources";
-import { createInitialState } from "../../app/store/initial-state";
-import { provideStore } from "../../app/store/provide-store";
-import { STORE_INITIAL_STATE, Store } from "../../app/store/store.service";
-import type { ConfirmOptions } from "../../app/toasts/confirm-options";
-import { ToastService } from "../../app/toasts/toast.service";
-import { FitBoundsService } from "../../map/fit-bounds.service";
-import { LayersService } from "../../map/layers/layers.service";
+import {
+  AnalyticsService,
+  type ConfirmOptions,
+  createInitialState,
+  LoggingService,
+  RunningContextService,
+  Store,
+  STORE_INITIAL_STATE,
+  ToastService,
+} from "../../app";
+import { provideFakeResources, provideStore, recordingLogger } from "../../app/testing";
+import type { DataContainer } from "../models/data-container";
+import type { RouteData } from "../../routes/models";
+import type { Trace } from "../models/trace";
+import { FitBoundsService } from "../../map";
+import { LayersService } from "../../map/layers";
 import { DataContainerService } from "../data-container/data-container.service";
 import { FileService } from "../files/file.service";
 import { TracesDialogComponent } from "./traces-dialog.component";

@@ -10,17 +10,19 @@ import { MatProgressSpinnerModule } from "@angular/material/progress-spinner";
 import { MatSelectModule } from "@angular/material/select";
 import { MatTooltipModule } from "@angular/material/tooltip";
 import { InfiniteScrollDirective } from "ngx-infinite-scroll";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import { RunningContextService } from "../../app/connection/running-context.service";
-import { errorMessage } from "../../app/failures/error-message";
-import { LoggingService } from "../../app/logging/logging.service";
-import type { Trace } from "./trace";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { Store } from "../../app/store/store.service";
-import { ToastService } from "../../app/toasts/toast.service";
-import { FitBoundsService } from "../../map/fit-bounds.service";
-import { LayersService } from "../../map/layers/layers.service";
-import { SpatialService } from "../../map/spatial.service";
+import {
+  AnalyticsService,
+  errorMessage,
+  isolated,
+  LoggingService,
+  ResourcesService,
+  RunningContextService,
+  Store,
+  ToastService,
+} from "../../app";
+import type { Trace } from "../models/trace";
+import { FitBoundsService, SpatialService } from "../../map";
+import { LayersService } from "../../map/layers";
 import { OsmAddressesService } from "../addresses/osm-addresses.service";
 import { DataContainerService } from "../data-container/data-container.service";
 import { FileService } from "../files/file.service";
@@ -29,7 +31,6 @@ import { byNewest, findInTrace, traceDisplayName, visibilityLabelKey } from "./t
 import { SetMissingPartAction, SetVisibleTraceAction } from "../store/traces.actions";
 import { TracesService } from "./traces.service";
 import { selectTraces } from "../store/traces.selectors";
-import { isolated } from "../../app/outside-input/isolated-text";
 
 export const TRACES_ANALYTICS_CATEGORY = "OSM";
 export const TRACES_PAGE_SIZE = 10;

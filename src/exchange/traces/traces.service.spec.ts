@@ -1,19 +1,21 @@
 import { provideHttpClient } from "@angular/common/http";
 import { HttpTestingController, provideHttpClientTesting } from "@angular/common/http/testing";
 import { TestBed } from "@angular/core/testing";
-import { RunningContextService } from "../../app/connection/running-context.service";
-import { DatabaseService } from "../../app/database/database.service";
-import { LoggingService } from "../../app/logging/logging.service";
-import { recordingLogger } from "../../app/logging/recording-logger";
-import type { RouteData } from "../../routes/route-data";
-import type { Trace } from "./trace";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { Urls } from "../../app/start-up/urls";
-import type { ApplicationState } from "../../app/store/application-state";
-import { createInitialState } from "../../app/store/initial-state";
-import { provideStore } from "../../app/store/provide-store";
-import { STORE_INITIAL_STATE, Store } from "../../app/store/store.service";
-import { ToastService } from "../../app/toasts/toast.service";
+import {
+  type ApplicationState,
+  createInitialState,
+  DatabaseService,
+  LoggingService,
+  ResourcesService,
+  RunningContextService,
+  Store,
+  STORE_INITIAL_STATE,
+  ToastService,
+  Urls,
+} from "../../app";
+import { provideStore, recordingLogger } from "../../app/testing";
+import type { RouteData } from "../../routes/models";
+import type { Trace } from "../models/trace";
 import { ApplicationServerService } from "../server/application-server.service";
 import { RemoveMissingPartAction, SetMissingPartAction } from "../store/traces.actions";
 import { TracesService } from "./traces.service";

@@ -2,17 +2,19 @@ import { HttpClient } from "@angular/common/http";
 import { Injectable, inject } from "@angular/core";
 import type { FeatureCollection, LineString } from "geojson";
 import { firstValueFrom } from "rxjs";
-import { RunningContextService } from "../../app/connection/running-context.service";
-import { DatabaseService } from "../../app/database/database.service";
-import { errorMessage } from "../../app/failures/error-message";
-import { withTimeout } from "../../app/failures/with-timeout";
-import { LoggingService } from "../../app/logging/logging.service";
-import type { RouteData } from "../../routes/route-data";
-import type { Trace, TraceVisibility } from "./trace";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { Urls } from "../../app/start-up/urls";
-import { Store } from "../../app/store/store.service";
-import { ToastService } from "../../app/toasts/toast.service";
+import {
+  DatabaseService,
+  errorMessage,
+  LoggingService,
+  ResourcesService,
+  RunningContextService,
+  Store,
+  ToastService,
+  Urls,
+  withTimeout,
+} from "../../app";
+import type { RouteData } from "../../routes/models";
+import type { Trace, TraceVisibility } from "../models/trace";
 import { escapeAttribute, escapeText } from "../gpx/gpx-writer";
 import { ApplicationServerService } from "../server/application-server.service";
 import { BulkReplaceTracesAction, RemoveTraceAction, UpdateTraceAction } from "../store/traces.actions";

@@ -1,19 +1,15 @@
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import { RunningContextService } from "../../app/connection/running-context.service";
-import type { MarkerData } from "../../routes/route-data";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { SetUserInfoAction } from "../../app/store/user.actions";
-import { ToastService } from "../../app/toasts/toast.service";
-import { HashService } from "../../exchange/addresses/hash.service";
-import { SHARE_SHEET } from "../../exchange/files/share-sheet";
-import { configureEditingTestBed, routeThrough, testTexts, type EditingTestBed } from "../../routes/testing/route-editing-test-bed";
+import { AnalyticsService, ResourcesService, RunningContextService, SetUserInfoAction, ToastService } from "../../app";
+import type { MarkerData } from "../../routes/models";
+import { HashService } from "../../exchange/addresses";
+import { SHARE_SHEET } from "../../exchange/files";
+import { configureEditingTestBed, type EditingTestBed, routeThrough, testTexts } from "../../routes/testing";
 import { StartRecordingAction } from "../store/recorded-route.actions";
 import { GpsLocationOverlayComponent } from "./gps-location-overlay.component";
 import { MatDialog } from "@angular/material/dialog";
-import { PrivatePoiEditDialogComponent } from "../../poi/private-pois/private-poi-edit-dialog.component";
-import type { AddSimplePoiDialogData } from "../../poi/upload-point/add-simple-poi-dialog-data";
-import type { PrivatePoiDialogData } from "../../poi/private-pois/private-poi-dialog-data";
+import { PrivatePoiEditDialogComponent } from "../../poi/testing";
+import type { AddSimplePoiDialogData } from "../../poi/upload-point";
+import type { PrivatePoiDialogData } from "../../poi/private-pois";
 
 const HERE = { lat: 31.5, lng: 35.1, alt: 300 };
 

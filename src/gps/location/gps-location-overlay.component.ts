@@ -3,26 +3,27 @@ import { toSignal } from "@angular/core/rxjs-interop";
 import { MatButtonModule } from "@angular/material/button";
 import { MatDialog } from "@angular/material/dialog";
 import { MatTooltipModule } from "@angular/material/tooltip";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import { RunningContextService } from "../../app/connection/running-context.service";
-import { errorMessage } from "../../app/failures/error-message";
-import { LoggingService } from "../../app/logging/logging.service";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { MarkerData } from "../../routes/route-data";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { selectUserInfo } from "../../app/store/user.selectors";
-import { Store } from "../../app/store/store.service";
-import { ToastService } from "../../app/toasts/toast.service";
-import { HashService } from "../../exchange/addresses/hash.service";
-import { SHARE_SHEET } from "../../exchange/files/share-sheet";
-import { CoordinatesComponent } from "../../map/coordinates/coordinates.component";
-import { ToggleDistanceAction } from "../../map/store/in-memory.actions";
-import { PrivatePoiEditDialogComponent } from "../../poi/private-pois/private-poi-edit-dialog.component";
-import { AddSimplePoiDialogComponent } from "../../poi/upload-point/add-simple-poi-dialog.component";
-import { SelectedRouteService } from "../../routes/selected-route/selected-route.service";
-import { AddPoiAction } from "../../routes/store/routes.actions";
+import {
+  AnalyticsService,
+  errorMessage,
+  LoggingService,
+  ResourcesService,
+  RunningContextService,
+  selectUserInfo,
+  Store,
+  ToastService,
+} from "../../app";
+import type { LatLngAlt } from "../../app/models";
+import type { MarkerData } from "../../routes/models";
+import { HashService } from "../../exchange/addresses";
+import { SHARE_SHEET } from "../../exchange/files";
+import { CoordinatesComponent } from "../../map/coordinates";
+import { selectDistance, ToggleDistanceAction } from "../../map/store";
+import { openPrivatePoiEditDialog } from "../../poi/private-pois";
+import { openAddSimplePoiDialog } from "../../poi/upload-point";
+import { SelectedRouteService } from "../../routes/selected-route";
+import { AddPoiAction } from "../../routes/store";
 import { AddRecordingPoiAction } from "../store/recorded-route.actions";
-import { selectDistance } from "../../map/store/in-memory.selectors";
 
 /** The popup on the own position: what can be done at the place where the user stands. */
 @Component({
@@ -58,12 +59,12 @@ export class GpsLocationOverlayComponent {
     if (this.store.selectSnapshot((s) => s.recordedRouteState.isRecording)) {
       this.store.dispatch(new AddRecordingPoiAction(marker));
       const markers = this.store.selectSnapshot((s) => s.recordedRouteState.route?.markers ?? []);
-      void PrivatePoiEditDialogComponent.openDialog(this.dialog, marker, markers.length - 1);
+      void openPrivatePoiEditDialog(this.dialog, marker, markers.length - 1);
     } else {
       const route = this.selectedRouteService.getOrCreateSelectedRoute();
       const index = route.markers.length;
       this.store.dispatch(new AddPoiAction(route.id, marker));
-      void PrivatePoiEditDialogComponent.openDialog(this.dialog, marker, index, route.id);
+      void openPrivatePoiEditDialog(this.dialog, marker, index, route.id);
     }
     this.closed.emit();
   }
@@ -75,7 +76,7 @@ export class GpsLocationOverlayComponent {
       return;
     }
     const { lat, lng, alt } = this.latlng();
-    AddSimplePoiDialogComponent.openDialog(this.dialog, { latlng: { lat, lng, alt }, description: "", title: "", imageLink: null, markerType: "star" });
+    openAddSimplePoiDialog(this.dialog, { latlng: { lat, lng, alt }, description: "", title: "", imageLink: null, markerType: "star" });
     this.closed.emit();
   }
 

@@ -1,27 +1,29 @@
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import type { LineString, Point, Polygon } from "geojson";
 import { Subject } from "rxjs";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import { RunningContextService } from "../../app/connection/running-context.service";
-import { LoggingService } from "../../app/logging/logging.service";
-import type { RouteData, RouteState } from "../../routes/route-data";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { StopShowingBatteryConfirmationAction } from "../../app/store/configuration.actions";
-import { createInitialState } from "../../app/store/initial-state";
-import { provideStore } from "../../app/store/provide-store";
-import { STORE_INITIAL_STATE, Store } from "../../app/store/store.service";
-import type { ConfirmOptions } from "../../app/toasts/confirm-options";
-import { ToastService } from "../../app/toasts/toast.service";
-import { HashService } from "../../exchange/addresses/hash.service";
-import { FileService } from "../../exchange/files/file.service";
-import { MapOverlayFactory } from "../../map/drawing/map-overlay-factory";
-import { FakeMap } from "../../map/testing/fake-map";
-import { FakeOverlayFactory } from "../../map/testing/fake-overlay-factory";
-import { SetFollowingAction, SetPannedAction, ToggleDistanceAction } from "../../map/store/in-memory.actions";
-import { MapService } from "../../map/map.service";
-import { SelectedRouteService } from "../../routes/selected-route/selected-route.service";
+import {
+  AnalyticsService,
+  type ConfirmOptions,
+  createInitialState,
+  LoggingService,
+  ResourcesService,
+  RunningContextService,
+  StopShowingBatteryConfirmationAction,
+  Store,
+  STORE_INITIAL_STATE,
+  ToastService,
+} from "../../app";
+import type { RouteData, RouteState } from "../../routes/models";
+import { provideStore } from "../../app/testing";
+import { HashService } from "../../exchange/addresses";
+import { FileService } from "../../exchange/files";
+import { MapOverlayFactory } from "../../map/drawing";
+import { FakeMap, FakeOverlayFactory } from "../../map/testing";
+import { SetFollowingAction, SetPannedAction, ToggleDistanceAction } from "../../map/store";
+import { MapService } from "../../map";
+import { SelectedRouteService } from "../../routes/selected-route";
 import { SetTrackingStateAction, SetCurrentPositionAction } from "../store/gps.actions";
-import type { TrackingState } from "../geo-position";
+import type { TrackingState } from "../models/geo-position";
 import { StartRecordingAction } from "../store/recorded-route.actions";
 import { RecordedRouteService } from "../recording/recorded-route.service";
 import { BATTERY_OPTIMIZATION } from "./battery-optimization";

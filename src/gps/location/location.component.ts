@@ -13,32 +13,35 @@ import { MatButtonModule } from "@angular/material/button";
 import { MatProgressSpinnerModule } from "@angular/material/progress-spinner";
 import { MatTooltipModule } from "@angular/material/tooltip";
 import type { Feature, FeatureCollection } from "geojson";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import { RunningContextService } from "../../app/connection/running-context.service";
-import { errorMessage } from "../../app/failures/error-message";
-import { LoggingService } from "../../app/logging/logging.service";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { StopShowingBatteryConfirmationAction } from "../../app/store/configuration.actions";
-import { Store } from "../../app/store/store.service";
-import { ToastService } from "../../app/toasts/toast.service";
-import { FileService } from "../../exchange/files/file.service";
-import { GeoJsonLayer } from "../../map/drawing/geojson-layer";
-import { MapOverlayFactory } from "../../map/drawing/map-overlay-factory";
-import { MapPopup } from "../../map/drawing/map-popup";
-import { SetFollowingAction, SetPannedAction, ToggleDistanceAction, ToggleKeepNorthUpAction } from "../../map/store/in-memory.actions";
-import { MapService } from "../../map/map.service";
-import type { RendererMap } from "../../map/renderer-map";
-import { SpatialService } from "../../map/spatial.service";
-import type { LayerFilter } from "../../map/style-types";
-import { SelectedRouteService } from "../../routes/selected-route/selected-route.service";
-import { ChangeEditStateAction } from "../../routes/store/routes.actions";
+import {
+  AnalyticsService,
+  errorMessage,
+  LoggingService,
+  ResourcesService,
+  RunningContextService,
+  StopShowingBatteryConfirmationAction,
+  Store,
+  ToastService,
+} from "../../app";
+import type { LatLngAlt } from "../../app/models";
+import { FileService } from "../../exchange/files";
+import { GeoJsonLayer, MapOverlayFactory, MapPopup } from "../../map/drawing";
+import {
+  selectDistance,
+  selectInMemory,
+  SetFollowingAction,
+  SetPannedAction,
+  ToggleDistanceAction,
+  ToggleKeepNorthUpAction,
+} from "../../map/store";
+import { type LayerFilter, MapService, type RendererMap, SpatialService } from "../../map";
+import { SelectedRouteService } from "../../routes/selected-route";
+import { ChangeEditStateAction } from "../../routes/store";
 import { ToggleAddRecordingPoiAction } from "../store/recorded-route.actions";
 import { RecordedRouteService } from "../recording/recorded-route.service";
 import { BATTERY_OPTIMIZATION } from "./battery-optimization";
 import { GpsLocationOverlayComponent } from "./gps-location-overlay.component";
 import { LocationService, type LocationWithBearing } from "./location.service";
-import { selectDistance, selectInMemory } from "../../map/store/in-memory.selectors";
 
 export const LOCATION_SOURCE = "location-source";
 export const DISTANCE_SOURCE = "distance-source";

@@ -1,19 +1,22 @@
 import { Injectable, inject } from "@angular/core";
 import { Subject } from "rxjs";
-import { LoggingService } from "../../app/logging/logging.service";
-import type { GeoPosition } from "../geo-position";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { Store } from "../../app/store/store.service";
-import { ToastService } from "../../app/toasts/toast.service";
-import { FitBoundsService } from "../../map/fit-bounds.service";
-import { SetFollowingAction, SetPannedAction, ToggleDistanceAction } from "../../map/store/in-memory.actions";
-import { MapService } from "../../map/map.service";
-import { SelectedRouteService } from "../../routes/selected-route/selected-route.service";
+import { LoggingService, ResourcesService, Store, ToastService } from "../../app";
+import type { GeoPosition } from "../models/geo-position";
+import type { LatLngAlt } from "../../app/models";
+import { FitBoundsService, MapService } from "../../map";
+import {
+  selectDistance,
+  selectFollowing,
+  selectKeepNorthUp,
+  selectPannedTimestamp,
+  SetFollowingAction,
+  SetPannedAction,
+  ToggleDistanceAction,
+} from "../../map/store";
+import { SelectedRouteService } from "../../routes/selected-route";
 import { DeviceOrientationService } from "../device-orientation.service";
 import { GeoLocationService } from "../geo-location.service";
 import { selectCurrentPosition, selectTracking } from "../store/gps.selectors";
-import { selectDistance, selectFollowing, selectKeepNorthUp, selectPannedTimestamp } from "../../map/store/in-memory.selectors";
 
 /** The own position as drawn and followed. */
 export interface LocationWithBearing {

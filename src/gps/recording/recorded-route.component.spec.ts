@@ -1,11 +1,11 @@
 import { TestBed } from "@angular/core/testing";
 import type { LineString, Point } from "geojson";
-import type { LatLngAltTime } from "../../app/models/lat-lng";
-import type { MarkerData } from "../../routes/route-data";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { MapOverlayFactory } from "../../map/drawing/map-overlay-factory";
-import { FakeOverlayFactory } from "../../map/testing/fake-overlay-factory";
-import { configureEditingTestBed, settle, testTexts, type EditingTestBed } from "../../routes/testing/route-editing-test-bed";
+import type { LatLngAltTime } from "../../app/models";
+import type { MarkerData } from "../../routes/models";
+import { ResourcesService } from "../../app";
+import { MapOverlayFactory } from "../../map/drawing";
+import { FakeOverlayFactory } from "../../map/testing";
+import { configureEditingTestBed, type EditingTestBed, settle, testTexts } from "../../routes/testing";
 import {
   AddRecordingPoiAction,
   AddRecordingPointsAction,

@@ -2,19 +2,13 @@ import { ApplicationRef, ChangeDetectionStrategy, Component, DestroyRef, Environ
 import { takeUntilDestroyed } from "@angular/core/rxjs-interop";
 import type { Feature, LineString, Point } from "geojson";
 import { asyncScheduler, combineLatest, throttleTime } from "rxjs";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { MarkerData } from "../../routes/route-data";
-import { ResourcesService } from "../../app/resources/resources.service";
-import type { RecordedRouteState } from "../../app/store/application-state";
-import { Store } from "../../app/store/store.service";
-import { GeoJsonLayer, type GeoJsonLayerSpec } from "../../map/drawing/geojson-layer";
-import { MapMarkers, componentElement } from "../../map/drawing/map-markers";
-import { MapOverlayFactory } from "../../map/drawing/map-overlay-factory";
-import { MapService } from "../../map/map.service";
-import type { RendererMap } from "../../map/renderer-map";
-import { SpatialService } from "../../map/spatial.service";
-import { PrivatePoiOverlayComponent } from "../../poi/private-pois/private-poi-overlay.component";
-import { RouteEditPoiInteraction } from "../../routes/editing/route-edit-poi.interaction";
+import type { LatLngAlt } from "../../app/models";
+import type { MarkerData } from "../../routes/models";
+import { type RecordedRouteState, ResourcesService, Store } from "../../app";
+import { componentElement, GeoJsonLayer, type GeoJsonLayerSpec, MapMarkers, MapOverlayFactory } from "../../map/drawing";
+import { MapService, type RendererMap, SpatialService } from "../../map";
+import { PrivatePoiOverlayComponent } from "../../poi/private-pois";
+import { RouteEditPoiInteraction } from "../../routes/editing";
 import { selectCurrentPosition } from "../store/gps.selectors";
 import { DISTANCE_LINE_LAYER } from "../location/location.component";
 

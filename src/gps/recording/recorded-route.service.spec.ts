@@ -1,17 +1,19 @@
 import { TestBed } from "@angular/core/testing";
 import { Subject } from "rxjs";
-import { RunningContextService } from "../../app/connection/running-context.service";
-import { LoggingService } from "../../app/logging/logging.service";
-import { recordingLogger } from "../../app/logging/recording-logger";
-import type { GeoPosition } from "../geo-position";
-import type { LatLngAltTime } from "../../app/models/lat-lng";
-import { ResourcesService } from "../../app/resources/resources.service";
-import type { ApplicationState } from "../../app/store/application-state";
-import { createInitialState } from "../../app/store/initial-state";
-import { provideStore } from "../../app/store/provide-store";
-import { STORE_INITIAL_STATE, Store } from "../../app/store/store.service";
-import { ToastService } from "../../app/toasts/toast.service";
-import { TracesService } from "../../exchange/traces/traces.service";
+import {
+  type ApplicationState,
+  createInitialState,
+  LoggingService,
+  ResourcesService,
+  RunningContextService,
+  Store,
+  STORE_INITIAL_STATE,
+  ToastService,
+} from "../../app";
+import { provideStore, recordingLogger } from "../../app/testing";
+import type { GeoPosition } from "../models/geo-position";
+import type { LatLngAltTime } from "../../app/models";
+import { TracesService } from "../../exchange/traces";
 import { SetCurrentPositionAction } from "../store/gps.actions";
 import { GeoLocationService } from "../geo-location.service";
 import { RecordedRouteService } from "./recorded-route.service";

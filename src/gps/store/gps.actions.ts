@@ -1,4 +1,4 @@
-import type { GeoPosition, TrackingState } from "../geo-position";
+import type { GeoPosition, TrackingState } from "../models/geo-position";
 
 export class SetTrackingStateAction {
   static readonly type = "SetTrackingStateAction";

@@ -1,7 +1,16 @@
-import { on } from "../../app/store/action";
-import type { GpsState } from "../../app/store/application-state";
+import {
+  type GpsState,
+  isFiniteNumber,
+  isLatitude,
+  isLongitude,
+  isRecordOf,
+  on,
+  oneOf,
+  orNull,
+  restoreFields,
+  type RestoreRule,
+} from "../../app";
 import { SetCurrentPositionAction, SetTrackingStateAction } from "./gps.actions";
-import { isFiniteNumber, isLatitude, isLongitude, isRecordOf, oneOf, orNull, restoreFields, type RestoreRule } from "../../app/store/slice-restore";
 
 export class GpsReducer {
   setTrackingState(slice: GpsState, action: SetTrackingStateAction): GpsState {

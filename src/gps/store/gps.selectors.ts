@@ -1,4 +1,4 @@
-import type { ApplicationState } from "../../app/store/application-state";
+import type { ApplicationState } from "../../app";
 
 export const selectTracking = (s: ApplicationState) => s.gpsState.tracking;
 export const selectCurrentPosition = (s: ApplicationState) => s.gpsState.currentPosition;

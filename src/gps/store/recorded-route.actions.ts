@@ -1,5 +1,5 @@
-import type { LatLngAltTime } from "../../app/models/lat-lng";
-import type { MarkerData } from "../../routes/route-data";
+import type { LatLngAltTime } from "../../app/models";
+import type { MarkerData } from "../../routes/models";
 
 export class StartRecordingAction {
   static readonly type = "StartRecordingAction";

@@ -1,7 +1,16 @@
-import { on } from "../../app/store/action";
-import type { RecordedRouteState } from "../../app/store/application-state";
-import type { RecordedRoute } from "../geo-position";
-import { withDateTimes } from "../../app/models/lat-lng";
+import {
+  isBoolean,
+  isLatLngTime,
+  isMarkerData,
+  isRecord,
+  keepValid,
+  on,
+  type RecordedRouteState,
+  restoreFields,
+  type RestoreRule,
+} from "../../app";
+import type { RecordedRoute } from "../models/geo-position";
+import { withDateTimes } from "../../app/models";
 import {
   AddRecordingPoiAction,
   AddRecordingPointsAction,
@@ -11,7 +20,6 @@ import {
   ToggleAddRecordingPoiAction,
   UpdateRecordingPoiAction,
 } from "./recorded-route.actions";
-import { isBoolean, isLatLngTime, isMarkerData, isRecord, keepValid, restoreFields, type RestoreRule } from "../../app/store/slice-restore";
 
 function withRoute(slice: RecordedRouteState, change: (route: RecordedRoute) => RecordedRoute): RecordedRouteState {
   // Points and markers that arrive with no recording running have nowhere to go.

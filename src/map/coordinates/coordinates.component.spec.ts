@@ -1,7 +1,7 @@
 import { TestBed } from "@angular/core/testing";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { ElevationProvider } from "../../routes/elevation/elevation.provider";
+import type { LatLngAlt } from "../../app/models";
+import { ResourcesService } from "../../app";
+import { ElevationProvider } from "../../routes/elevation";
 import { CoordinatesComponent } from "./coordinates.component";
 import reference from "./grid-reference.json";
 

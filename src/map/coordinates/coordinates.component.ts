@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, effect, inject, input, output, signal } from "@angular/core";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { ElevationProvider } from "../../routes/elevation/elevation.provider";
+import type { LatLngAlt } from "../../app/models";
+import { ResourcesService } from "../../app";
+import { ElevationProvider } from "../../routes/elevation";
 import { CoordinatesService, type GridCoordinates } from "./coordinates.service";
 
 const elevationFormat = new Intl.NumberFormat("en-US", { maximumFractionDigits: 0 });

@@ -1,6 +1,6 @@
 import { Injectable } from "@angular/core";
 import proj4 from "proj4";
-import type { LatLngAlt } from "../../app/models/lat-lng";
+import type { LatLngAlt } from "../../app/models";
 
 /** A position in the national grid, in metres. */
 export interface GridCoordinates {

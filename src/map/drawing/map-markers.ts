@@ -1,5 +1,5 @@
 import { createComponent, type ApplicationRef, type EnvironmentInjector, type Type } from "@angular/core";
-import type { LatLngAlt } from "../../app/models/lat-lng";
+import type { LatLngAlt } from "../../app/models";
 import type { RendererMap } from "../renderer-map";
 import type { MapOverlayFactory, MarkerOptions, PlacedMarker } from "./map-overlay-factory";
 

@@ -1,6 +1,6 @@
 import { Injectable } from "@angular/core";
 import { Marker, Popup, type Map as MapLibreMap } from "maplibre-gl";
-import type { LatLngAlt } from "../../app/models/lat-lng";
+import type { LatLngAlt } from "../../app/models";
 import type { RendererMap } from "../renderer-map";
 
 /** A popup placed on a map. */

@@ -1,4 +1,4 @@
-import type { LatLngAlt } from "../../app/models/lat-lng";
+import type { LatLngAlt } from "../../app/models";
 import type { RendererMap } from "../renderer-map";
 import type { MapOverlayFactory, PlacedPopup, PopupOptions } from "./map-overlay-factory";
 

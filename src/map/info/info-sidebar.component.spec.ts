@@ -1,14 +1,16 @@
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import { RunningContextService } from "../../app/connection/running-context.service";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { provideFakeResources } from "../../app/testing/fake-resources";
-import { settings } from "../../app/start-up/environment";
-import { createInitialState } from "../../app/store/initial-state";
-import { provideStore } from "../../app/store/provide-store";
-import { STORE_INITIAL_STATE, Store } from "../../app/store/store.service";
-import { SetLanguageAction } from "../../app/store/configuration.actions";
-import { availableLanguages } from "../../app/resources/languages";
+import {
+  AnalyticsService,
+  availableLanguages,
+  createInitialState,
+  ResourcesService,
+  RunningContextService,
+  SetLanguageAction,
+  settings,
+  Store,
+  STORE_INITIAL_STATE,
+} from "../../app";
+import { provideFakeResources, provideStore } from "../../app/testing";
 import { FitBoundsService } from "../fit-bounds.service";
 import { LayersService } from "../layers/layers.service";
 import { InfoSidebarComponent } from "./info-sidebar.component";

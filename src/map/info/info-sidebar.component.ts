@@ -5,19 +5,22 @@ import { MatCardModule } from "@angular/material/card";
 import { MatDividerModule } from "@angular/material/divider";
 import { MatExpansionModule } from "@angular/material/expansion";
 import { MatTabsModule } from "@angular/material/tabs";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import { RunningContextService } from "../../app/connection/running-context.service";
-import { ResourcesService } from "../../app/resources/resources.service";
-import type { TextMember } from "../../app/resources/text-keys";
-import { SidebarService } from "../../app/sidebar/sidebar.service";
-import { environment, settings } from "../../app/start-up/environment";
-import { Urls } from "../../app/start-up/urls";
-import { Store } from "../../app/store/store.service";
+import {
+  AnalyticsService,
+  environment,
+  ResourcesService,
+  RunningContextService,
+  selectLanguage,
+  settings,
+  SidebarService,
+  Store,
+  type TextMember,
+  Urls,
+} from "../../app";
 import { LayersService } from "../layers/layers.service";
 import { LegendItemComponent } from "./legend-item.component";
 import { LEGEND_PRUNING, type LegendPruning } from "./legend-pruning";
 import { LegendTable, type LegendSection } from "./legend-table";
-import { selectLanguage } from "../../app/store/configuration.selectors";
 
 interface HelpfulLink {
   icon: string;

@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from "@angular/core";
 import { toSignal } from "@angular/core/rxjs-interop";
 import { MatTooltipModule } from "@angular/material/tooltip";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import { settings } from "../../app/start-up/environment";
-import { Store } from "../../app/store/store.service";
+import { AnalyticsService, settings, Store } from "../../app";
 import { FitBoundsService } from "../fit-bounds.service";
 import { selectBaseLayers, selectSelectedBaseLayerKey } from "../store/layers.selectors";
 import { LayersService } from "../layers/layers.service";

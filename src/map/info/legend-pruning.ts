@@ -1,4 +1,4 @@
-import type { TextMember } from "../../app/resources/text-keys";
+import type { TextMember } from "../../app";
 
 /** What one map leaves out of the shared legend table: whole sections, and entries by section. */
 export interface LegendPruning {

@@ -1,7 +1,6 @@
 import legendFile from "../../../public/content/legend/legend.json";
-import type { TextMember } from "../../app/resources/text-keys";
-import { settings } from "../../app/start-up/environment";
-import type { LatLngAlt } from "../../app/models/lat-lng";
+import { settings, type TextMember } from "../../app";
+import type { LatLngAlt } from "../../app/models";
 
 export const OSM_KEY_LINK = "osm-key-link";
 export const OSM_TAG_LINK = "osm-tag-link";

@@ -3,11 +3,8 @@ import { ChangeDetectorRef, DestroyRef, Directive, inject, viewChild, type After
 import type { NgModel } from "@angular/forms";
 import { ErrorStateMatcher } from "@angular/material/core";
 import { firstValueFrom, merge } from "rxjs";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import type { LayerData } from "../layers/layer-data";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { settings } from "../../app/start-up/environment";
-import { Store } from "../../app/store/store.service";
+import { AnalyticsService, ResourcesService, settings, Store } from "../../app";
+import type { LayerData } from "../models/layer-data";
 import { LayersService, isLayerAddressRefused } from "../layers/layers.service";
 import { MapViewComponent } from "../map-view.component";
 import type { MapStyle } from "../style-types";

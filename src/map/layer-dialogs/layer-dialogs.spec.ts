@@ -3,13 +3,9 @@ import { HttpTestingController, provideHttpClientTesting } from "@angular/common
 import { ChangeDetectionStrategy, Component, input, type Type } from "@angular/core";
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import { MatDialogRef } from "@angular/material/dialog";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import type { LayerData, Overlay } from "../layers/layer-data";
-import { provideFakeResources } from "../../app/testing/fake-resources";
-import type { ApplicationState } from "../../app/store/application-state";
-import { createInitialState } from "../../app/store/initial-state";
-import { provideStore } from "../../app/store/provide-store";
-import { STORE_INITIAL_STATE, Store } from "../../app/store/store.service";
+import { AnalyticsService, type ApplicationState, createInitialState, Store, STORE_INITIAL_STATE } from "../../app";
+import type { LayerData, Overlay } from "../models/layer-data";
+import { provideFakeResources, provideStore } from "../../app/testing";
 import { AutoLayerComponent } from "../layer-drawing/auto-layer.component";
 import { LayersService } from "../layers/layers.service";
 import { MapViewComponent } from "../map-view.component";

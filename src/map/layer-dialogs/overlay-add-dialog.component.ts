@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from "@angular/core";
-import type { LayerData } from "../layers/layer-data";
+import type { LayerData } from "../models/layer-data";
 import { LayerBaseDialogComponent } from "./layer-base-dialog.component";
 import { LAYER_DIALOG_IMPORTS, LAYER_DIALOG_PROVIDERS } from "./layer-dialog-imports";
 

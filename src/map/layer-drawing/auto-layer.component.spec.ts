@@ -1,14 +1,10 @@
 import { TestBed } from "@angular/core/testing";
 import { BehaviorSubject } from "rxjs";
 
-import { ConnectionService } from "../../app/connection/connection.service";
-import { LoggingService } from "../../app/logging/logging.service";
-import type { LayerData } from "../layers/layer-data";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { createInitialState } from "../../app/store/initial-state";
-import { provideStore } from "../../app/store/provide-store";
-import { STORE_INITIAL_STATE } from "../../app/store/store.service";
-import { FileService } from "../../exchange/files/file.service";
+import { ConnectionService, createInitialState, LoggingService, ResourcesService, STORE_INITIAL_STATE } from "../../app";
+import type { LayerData } from "../models/layer-data";
+import { provideStore } from "../../app/testing";
+import { FileService } from "../../exchange/files";
 import { MapService } from "../map.service";
 import { MapViewComponent } from "../map-view.component";
 import { AutoLayerComponent, BASE_LAYER_SOURCE_PREFIX, isStyleDocumentAddress } from "./auto-layer.component";

@@ -1,21 +1,15 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, type OnChanges, type OnInit, type SimpleChanges } from "@angular/core";
 import { takeUntilDestroyed } from "@angular/core/rxjs-interop";
-import { ConnectionService } from "../../app/connection/connection.service";
-import { LoggingService } from "../../app/logging/logging.service";
-import type { LayerData } from "../layers/layer-data";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { settings } from "../../app/start-up/environment";
-import { Store } from "../../app/store/store.service";
-import { FileService } from "../../exchange/files/file.service";
+import { ConnectionService, errorMessage, LoggingService, ResourcesService, selectLanguageCode, settings, Store } from "../../app";
+import type { LayerData } from "../models/layer-data";
+import { FileService } from "../../exchange/files";
 import { MapService } from "../map.service";
 import { MapViewComponent } from "../map-view.component";
 import type { RendererMap } from "../renderer-map";
 import { SerialQueue } from "./serial-queue";
 import { withTileJsonResolved } from "./tile-json-sources";
 import type { MapStyle, StyleLayer, StyleSource } from "../style-types";
-import { selectLanguageCode } from "../../app/store/configuration.selectors";
 import { selectHasOfflineMaps } from "../store/offline.selectors";
-import { errorMessage } from "../../app/failures/error-message";
 
 const ATTRIBUTION = `<a href="${settings.attributionPage}" target="_blank" rel="noopener noreferrer">Click me to see attribution</a>`;
 const ARCGIS_EXPORT =

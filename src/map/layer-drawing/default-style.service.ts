@@ -1,7 +1,7 @@
 import { Injectable, inject } from "@angular/core";
 
-import { ResourcesService } from "../../app/resources/resources.service";
-import { FileService } from "../../exchange/files/file.service";
+import { ResourcesService } from "../../app";
+import { FileService } from "../../exchange/files";
 import type { MapStyle } from "../style-types";
 
 /** The starting style of every map: nothing drawn, and the four hidden anchors that fix the drawing order. */

@@ -1,8 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from "@angular/core";
 import { toSignal } from "@angular/core/rxjs-interop";
-import type { Overlay } from "../layers/layer-data";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { Store } from "../../app/store/store.service";
+import type { Overlay } from "../models/layer-data";
+import { ResourcesService, Store } from "../../app";
 import { LayersService } from "../layers/layers.service";
 import { AutoLayerComponent } from "./auto-layer.component";
 

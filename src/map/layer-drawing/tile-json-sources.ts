@@ -1,4 +1,4 @@
-import { isWebAddress } from "../../app/outside-input/web-address";
+import { isWebAddress } from "../../app";
 import type { StyleSource } from "../style-types";
 
 /**

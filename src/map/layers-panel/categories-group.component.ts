@@ -2,10 +2,8 @@ import { ChangeDetectionStrategy, Component, inject, input } from "@angular/core
 import { toSignal } from "@angular/core/rxjs-interop";
 import { MatButtonModule } from "@angular/material/button";
 import { MatExpansionModule } from "@angular/material/expansion";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import type { CategoriesGroup, Category } from "../layers/layer-data";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { Store } from "../../app/store/store.service";
+import { AnalyticsService, ResourcesService, Store } from "../../app";
+import type { CategoriesGroup, Category } from "../models/layer-data";
 import { CollapseGroupAction, ExpandGroupAction, SetCategoriesGroupVisibilityAction, SetCategoryVisibilityAction } from "../store/layers.actions";
 
 /** One section of the layers panel: a group of POI categories, each shown or hidden on the map. */

@@ -1,22 +1,23 @@
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import { MatDialog } from "@angular/material/dialog";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import { RunningContextService } from "../../app/connection/running-context.service";
-import type { CategoriesGroup } from "../layers/layer-data";
-import type { RouteData, RouteState } from "../../routes/route-data";
-import { provideFakeResources } from "../../app/testing/fake-resources";
-import { SidebarService } from "../../app/sidebar/sidebar.service";
-import type { ApplicationState } from "../../app/store/application-state";
-import { createInitialState } from "../../app/store/initial-state";
-import { provideStore } from "../../app/store/provide-store";
-import { STORE_INITIAL_STATE, Store } from "../../app/store/store.service";
-import { SetUserInfoAction } from "../../app/store/user.actions";
-import { ToastService } from "../../app/toasts/toast.service";
-import { RoutingProvider } from "../../routes/routing/routing.provider";
-import { SetSelectedRouteAction } from "../../routes/store/route-editing.actions";
-import { UndoAction } from "../../routes/store/routes.actions";
+import {
+  AnalyticsService,
+  type ApplicationState,
+  createInitialState,
+  RunningContextService,
+  SetUserInfoAction,
+  SidebarService,
+  Store,
+  STORE_INITIAL_STATE,
+  ToastService,
+} from "../../app";
+import type { CategoriesGroup } from "../models/layer-data";
+import type { RouteData, RouteState } from "../../routes/models";
+import { provideFakeResources, provideStore } from "../../app/testing";
+import { RoutingProvider } from "../../routes/routing";
+import { SetSelectedRouteAction, UndoAction } from "../../routes/store";
 import { LayersService } from "../layers/layers.service";
-import { OfflineFilesDownloadService } from "../offline/offline-files-download.service";
+import { OfflineFilesDownloadService } from "../offline-download/offline-files-download.service";
 import { LayersSidebarComponent } from "./layers-sidebar.component";
 import { ROUTE_DIALOGS } from "./route-dialogs";
 

@@ -6,29 +6,28 @@ import { MatButtonModule } from "@angular/material/button";
 import { MatDialog } from "@angular/material/dialog";
 import { MatExpansionModule } from "@angular/material/expansion";
 import { MatTooltipModule } from "@angular/material/tooltip";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import { RunningContextService } from "../../app/connection/running-context.service";
-import type { CategoriesGroup, LayerData, Overlay } from "../layers/layer-data";
-import type { RouteData } from "../../routes/route-data";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { SidebarService } from "../../app/sidebar/sidebar.service";
-import { Store } from "../../app/store/store.service";
-import { ToastService } from "../../app/toasts/toast.service";
-import { SetSelectedRouteAction } from "../../routes/store/route-editing.actions";
-import { ChangeEditStateAction, ReplaceRoutesAction, ToggleAllRoutesAction } from "../../routes/store/routes.actions";
-import { SelectedRouteService } from "../../routes/selected-route/selected-route.service";
+import { AnalyticsService, ResourcesService, RunningContextService, selectUserInfo, SidebarService, Store, ToastService } from "../../app";
+import type { CategoriesGroup, LayerData, Overlay } from "../models/layer-data";
+import type { RouteData } from "../../routes/models";
+import {
+  ChangeEditStateAction,
+  ReplaceRoutesAction,
+  selectRoutes,
+  selectSelectedRouteId,
+  SetSelectedRouteAction,
+  ToggleAllRoutesAction,
+} from "../../routes/store";
+import { SelectedRouteService } from "../../routes/selected-route";
 import { BaseLayerAddDialogComponent } from "../layer-dialogs/base-layer-add-dialog.component";
 import { BaseLayerEditDialogComponent } from "../layer-dialogs/base-layer-edit-dialog.component";
 import { OverlayAddDialogComponent } from "../layer-dialogs/overlay-add-dialog.component";
 import { OverlayEditDialogComponent } from "../layer-dialogs/overlay-edit-dialog.component";
 import { CollapseGroupAction, ExpandGroupAction } from "../store/layers.actions";
 import { LayersService } from "../layers/layers.service";
-import { OfflineFilesDownloadService } from "../offline/offline-files-download.service";
+import { OfflineFilesDownloadService } from "../offline-download/offline-files-download.service";
 import { CategoriesGroupComponent } from "./categories-group.component";
 import { ROUTE_DIALOGS } from "./route-dialogs";
-import { selectUserInfo } from "../../app/store/user.selectors";
 import { selectHasOfflineMaps } from "../store/offline.selectors";
-import { selectRoutes, selectSelectedRouteId } from "../../routes/store/routes.selectors";
 
 /** Names of the panel's own sections, as layersState.expanded keeps them. */
 export const BASE_LAYERS_SECTION = "Base Layers";

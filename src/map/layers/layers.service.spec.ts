@@ -1,13 +1,8 @@
 import { provideHttpClient } from "@angular/common/http";
 import { HttpTestingController, provideHttpClientTesting } from "@angular/common/http/testing";
 import { TestBed } from "@angular/core/testing";
-import { LoggingService } from "../../app/logging/logging.service";
-import type { LayerData } from "./layer-data";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { Urls } from "../../app/start-up/urls";
-import { Store } from "../../app/store/store.service";
-import { ToastService } from "../../app/toasts/toast.service";
-import { SetUserInfoAction } from "../../app/store/user.actions";
+import { LoggingService, ResourcesService, SetUserInfoAction, Store, ToastService, Urls } from "../../app";
+import type { LayerData } from "../models/layer-data";
 import { provideMapTestStore } from "../testing/map-test-store";
 import { SelectBaseLayerAction } from "../store/layers.actions";
 import { LayersService, type UserLayer } from "./layers.service";

@@ -1,14 +1,18 @@
+import {
+  DEFAULT_BASE_LAYER_NAMES,
+  DEFAULT_OVERLAY_NAMES,
+  isolated,
+  isWebAddress,
+  LoggingService,
+  ResourcesService,
+  selectUserInfo,
+  Store,
+  ToastService,
+  Urls,
+} from "../../app";
 import { Injectable, inject } from "@angular/core";
-import type { LayerData, Overlay, UserLayer } from "./layer-data";
-import { LoggingService } from "../../app/logging/logging.service";
-import { isolated } from "../../app/outside-input/isolated-text";
-import { isWebAddress } from "../../app/outside-input/web-address";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { Urls } from "../../app/start-up/urls";
-import { DEFAULT_BASE_LAYER_NAMES, DEFAULT_OVERLAY_NAMES } from "../../app/store/initial-state";
-import { Store } from "../../app/store/store.service";
-import { ToastService } from "../../app/toasts/toast.service";
-import { ApplicationServerService } from "../../exchange/server/application-server.service";
+import type { LayerData, Overlay, UserLayer } from "../models/layer-data";
+import { ApplicationServerService } from "../../exchange/server";
 import {
   AddBaseLayerAction,
   AddOverlayAction,
@@ -19,10 +23,9 @@ import {
   UpdateBaseLayerAction,
   UpdateOverlayAction,
 } from "../store/layers.actions";
-import { selectUserInfo } from "../../app/store/user.selectors";
 import { selectBaseLayers, selectOverlays, selectSelectedBaseLayerKey, selectVisibleOverlays } from "../store/layers.selectors";
 
-export type { UserLayer } from "./layer-data";
+export type { UserLayer } from "../models/layer-data";
 
 /** What a share or a file records of the layers. */
 export interface LayersData {

@@ -1,9 +1,6 @@
 import { TestBed } from "@angular/core/testing";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { SetLanguageAction } from "../../app/store/configuration.actions";
-import { createInitialState } from "../../app/store/initial-state";
-import { sliceHandlers } from "../../app/store/slice-registry";
-import { SLICE_HANDLERS, STORE_INITIAL_STATE, Store } from "../../app/store/store.service";
+import { createInitialState, ResourcesService, SetLanguageAction, SLICE_HANDLERS, Store, STORE_INITIAL_STATE } from "../../app";
+import { sliceHandlers } from "../../app/testing";
 import { BackgroundTextComponent } from "./background-text.component";
 import { SetOfflineMapsLastModifiedDateAction } from "../store/offline.actions";
 import { OfflineReducer } from "../store/offline.reducer";

@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from "@angular/core";
 import { takeUntilDestroyed } from "@angular/core/rxjs-interop";
 import { combineLatest } from "rxjs";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { Store } from "../../app/store/store.service";
-import { selectLanguage } from "../../app/store/configuration.selectors";
+import { ResourcesService, selectLanguage, Store } from "../../app";
 import { selectHasOfflineMaps } from "../store/offline.selectors";
 
 /** The hint under the map: seen only where the map draws nothing, as when offline tiles are missing. */

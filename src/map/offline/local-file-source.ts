@@ -1,5 +1,5 @@
 import type { RangeResponse, Source } from "pmtiles";
-import type { NativeFileHandle } from "../../exchange/files/native-file-system";
+import type { NativeFileHandle } from "../../exchange/native-files";
 
 /** The archive reader's byte source over one file of the app data directory. */
 export class LocalFileSource implements Source {

@@ -3,8 +3,8 @@ import { readFileSync } from "node:fs";
 import { TestBed } from "@angular/core/testing";
 import { VectorTile } from "@mapbox/vector-tile";
 import { PbfReader } from "pbf";
-import { FakeNativeFileSystem } from "../../exchange/testing/fake-native-file-system";
-import { NATIVE_FILE_SYSTEM } from "../../exchange/files/native-file-system";
+import { FakeNativeFileSystem } from "../../exchange/testing";
+import { NATIVE_FILE_SYSTEM } from "../../exchange/native-files";
 import { PmTilesService } from "./pm-tiles.service";
 
 const archive = (name: string) => readFileSync(`stand-in/data/offline/${name}.pmtiles`);

@@ -1,7 +1,6 @@
 import { Injectable, inject } from "@angular/core";
 import { PMTiles } from "pmtiles";
-import { NATIVE_FILE_SYSTEM } from "../../exchange/files/native-file-system";
-import { assertPlainFileName } from "../../exchange/files/plain-file-name";
+import { assertPlainFileName, NATIVE_FILE_SYSTEM } from "../../exchange/native-files";
 import { LocalFileSource } from "./local-file-source";
 
 /** Tiles of the offline archives in the app data directory, addressed "custom://" + archive + "/z/x/y.ext". */

@@ -1,5 +1,5 @@
 import { PMTiles } from "pmtiles";
-import type { NativeFileHandle } from "../../exchange/files/native-file-system";
+import type { NativeFileHandle } from "../../exchange/native-files";
 import { LocalFileSource } from "./local-file-source";
 
 /**

@@ -1,6 +1,6 @@
 import { signal } from "@angular/core";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { SearchResultsPointOfInterest } from "./search-results-point-of-interest";
+import type { LatLngAlt } from "../../app/models";
+import type { SearchResultsPointOfInterest } from "../models/search-results-point-of-interest";
 
 /** What one search input has asked, found and had chosen. */
 export class SearchContext {

@@ -1,7 +1,7 @@
 import { TestBed } from "@angular/core/testing";
-import type { SearchResultsPointOfInterest } from "./search-results-point-of-interest";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { ApplicationServerService } from "../../exchange/server/application-server.service";
+import type { SearchResultsPointOfInterest } from "../models/search-results-point-of-interest";
+import { ResourcesService } from "../../app";
+import { ApplicationServerService } from "../../exchange/server";
 import { SearchResultsProvider } from "./search-results.provider";
 
 describe("SearchResultsProvider", () => {

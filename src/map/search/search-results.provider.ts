@@ -1,8 +1,7 @@
 import { Injectable, inject } from "@angular/core";
-import type { SearchResultsPointOfInterest } from "./search-results-point-of-interest";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { RouteStrings, getIdFromLatLng } from "../../app/start-up/route-strings";
-import { ApplicationServerService } from "../../exchange/server/application-server.service";
+import type { SearchResultsPointOfInterest } from "../models/search-results-point-of-interest";
+import { getIdFromLatLng, ResourcesService, RouteStrings } from "../../app";
+import { ApplicationServerService } from "../../exchange/server";
 import { CoordinatesService } from "../coordinates/coordinates.service";
 
 /** Places for one search text: a typed position at once, anything else from the own server. */

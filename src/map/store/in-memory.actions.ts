@@ -1,4 +1,4 @@
-import type { ShareUrl } from "../../exchange/shares/share-url";
+import type { ShareUrl } from "../../exchange/models";
 
 export class ToggleDistanceAction {
   static readonly type = "ToggleDistanceAction";

@@ -1,5 +1,4 @@
-import { on } from "../../app/store/action";
-import type { InMemoryState } from "../../app/store/application-state";
+import { type InMemoryState, on, type RestoreRule } from "../../app";
 import {
   SetFileUrlAndBaseLayerAction,
   SetFollowingAction,
@@ -8,7 +7,6 @@ import {
   ToggleDistanceAction,
   ToggleKeepNorthUpAction,
 } from "./in-memory.actions";
-import type { RestoreRule } from "../../app/store/slice-restore";
 
 export class InMemoryReducer {
   toggleDistance(slice: InMemoryState): InMemoryState {

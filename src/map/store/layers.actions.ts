@@ -1,4 +1,4 @@
-import type { CategoriesGroup, Category, LayerData, Overlay } from "../layers/layer-data";
+import type { CategoriesGroup, Category, LayerData, Overlay } from "../models/layer-data";
 
 export type CategoriesGroupType = CategoriesGroup["type"];
 

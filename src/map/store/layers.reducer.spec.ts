@@ -1,6 +1,5 @@
-import type { Category, LayerData } from "../layers/layer-data";
-import type { LayersState } from "../../app/store/application-state";
-import { createInitialState } from "../../app/store/initial-state";
+import type { Category, LayerData } from "../models/layer-data";
+import { createInitialState, type LayersState } from "../../app";
 import {
   AddBaseLayerAction,
   AddCategoryAction,

@@ -1,7 +1,22 @@
-import type { CategoriesGroup, LayerData, Overlay } from "../layers/layer-data";
-import { on } from "../../app/store/action";
-import type { LayersState } from "../../app/store/application-state";
-import { DEFAULT_LAYER_NAMES, POPULARITY_HEATMAP } from "../../app/store/initial-state";
+import type { CategoriesGroup, LayerData, Overlay } from "../models/layer-data";
+import {
+  DEFAULT_LAYER_NAMES,
+  isBoolean,
+  isListOf,
+  isNonEmptyText,
+  isNumberIn,
+  isRecord,
+  isRecordOf,
+  isText,
+  keepValid,
+  type LayersState,
+  on,
+  oneOf,
+  orAbsent,
+  POPULARITY_HEATMAP,
+  restoreFields,
+  type RestoreRule,
+} from "../../app";
 import {
   AddBaseLayerAction,
   AddCategoryAction,
@@ -20,7 +35,6 @@ import {
   UpdateOverlayAction,
   type CategoriesGroupType,
 } from "./layers.actions";
-import { isBoolean, isListOf, isNonEmptyText, isNumberIn, isRecord, isRecordOf, isText, keepValid, oneOf, orAbsent, restoreFields, type RestoreRule } from "../../app/store/slice-restore";
 
 const BUILT_IN_NAMES: readonly string[] = DEFAULT_LAYER_NAMES;
 

@@ -1,5 +1,5 @@
 import { TestBed } from "@angular/core/testing";
-import { Store } from "../../app/store/store.service";
+import { Store } from "../../app";
 import { provideMapTestStore } from "../testing/map-test-store";
 import { CollapseGroupAction, ExpandGroupAction, UpdateOverlayAction } from "./layers.actions";
 import { selectVisibleOverlays } from "./layers.selectors";

@@ -1,4 +1,4 @@
-import type { LocationState } from "../../app/store/application-state";
+import type { LocationState } from "../../app";
 import { SetLocationAction } from "./location.actions";
 import { LocationReducer } from "./location.reducer";
 

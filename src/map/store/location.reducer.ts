@@ -1,7 +1,5 @@
-import { on } from "../../app/store/action";
-import type { LocationState } from "../../app/store/application-state";
+import { isLatitude, isLongitude, isNumberIn, isRecordOf, type LocationState, on, restoreFields, type RestoreRule } from "../../app";
 import { SetLocationAction } from "./location.actions";
-import { isLatitude, isLongitude, isNumberIn, isRecordOf, restoreFields, type RestoreRule } from "../../app/store/slice-restore";
 
 export class LocationReducer {
   // A value of 0 or none keeps the stored one, so a partial action never moves the start view to 0, 0.

@@ -1,4 +1,4 @@
-import { createInitialState } from "../../app/store/initial-state";
+import { createInitialState } from "../../app";
 import { AddToPoiQueueAction, RemoveFromPoiQueueAction, SetOfflineMapsLastModifiedDateAction } from "./offline.actions";
 import { OfflineReducer } from "./offline.reducer";
 

@@ -1,12 +1,10 @@
-import { on } from "../../app/store/action";
-import type { OfflineState } from "../../app/store/application-state";
+import { isBoolean, isText, keepValid, type OfflineState, on, restoreDate, restoreFields, type RestoreRule } from "../../app";
 import {
   AddToPoiQueueAction,
   RemoveFromPoiQueueAction,
   SetOfflineMapsLastModifiedDateAction,
   SetShareUrlsLastModifiedDateAction,
 } from "./offline.actions";
-import { isBoolean, isText, keepValid, restoreDate, restoreFields, type RestoreRule } from "../../app/store/slice-restore";
 
 export class OfflineReducer {
   setOfflineMpasLastModifiedDate(slice: OfflineState, action: SetOfflineMapsLastModifiedDateAction): OfflineState {

@@ -1,7 +1,7 @@
 import type { Feature, FeatureCollection, Geometry, Position } from "geojson";
 import type { ControlPosition, GeoJSONFeature, GeoJSONSourceDiff, IControl, LngLat, LngLatBounds, MapGeoJSONFeature, Point, Subscription } from "maplibre-gl";
 import Supercluster, { type PointFeature } from "supercluster";
-import type { LatLngAlt } from "../../app/models/lat-lng";
+import type { LatLngAlt } from "../../app/models";
 import type { RendererMap } from "../renderer-map";
 
 export interface FakeMapCall {

@@ -1,4 +1,4 @@
-import type { LatLngAlt } from "../../app/models/lat-lng";
+import type { LatLngAlt } from "../../app/models";
 import type { MapOverlayFactory, MarkerOptions, PlacedMarker, PlacedPopup, PopupOptions } from "../drawing/map-overlay-factory";
 
 export interface FakePopup {

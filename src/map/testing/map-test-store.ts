@@ -1,7 +1,6 @@
 import type { Provider } from "@angular/core";
-import { createInitialState } from "../../app/store/initial-state";
-import { sliceHandlers } from "../../app/store/slice-registry";
-import { SLICE_HANDLERS, STORE_INITIAL_STATE } from "../../app/store/store.service";
+import { createInitialState, SLICE_HANDLERS, STORE_INITIAL_STATE } from "../../app";
+import { sliceHandlers } from "../../app/testing";
 import { InMemoryReducer } from "../store/in-memory.reducer";
 import { LayersReducer } from "../store/layers.reducer";
 import { LocationReducer } from "../store/location.reducer";

@@ -1,6 +1,5 @@
 import { TestBed } from "@angular/core/testing";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import { ResourcesService } from "../../app/resources/resources.service";
+import { AnalyticsService, ResourcesService } from "../../app";
 import { FakeMap } from "../testing/fake-map";
 import { MapService } from "../map.service";
 import { provideMapTestStore } from "../testing/map-test-store";

@@ -1,8 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from "@angular/core";
 import { MatButtonModule } from "@angular/material/button";
 import { MatTooltipModule } from "@angular/material/tooltip";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import { ResourcesService } from "../../app/resources/resources.service";
+import { AnalyticsService, ResourcesService } from "../../app";
 import { MapService } from "../map.service";
 
 /** The zoom buttons; each goes to the whole zoom level nearest to one level in or out. */

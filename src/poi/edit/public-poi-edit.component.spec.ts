@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from "@angular/core";
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
-import { provideFakeResources } from "../../app/testing/fake-resources";
+import { provideFakeResources } from "../../app/testing";
 import { ImageScrollerComponent } from "../images/image-scroller.component";
 import type { EditablePublicPointData, SelectableCategory } from "../poi-types";
 import { PoiService } from "../poi.service";

@@ -4,7 +4,7 @@ import { MatButtonModule } from "@angular/material/button";
 import { MatFormFieldModule } from "@angular/material/form-field";
 import { MatInputModule } from "@angular/material/input";
 import { MatSelectModule, type MatSelectChange } from "@angular/material/select";
-import { ResourcesService } from "../../app/resources/resources.service";
+import { ResourcesService } from "../../app";
 import { ImageScrollerComponent } from "../images/image-scroller.component";
 import type { EditablePublicPointData, IconColorCategory, SelectableCategory } from "../poi-types";
 import { PoiService } from "../poi.service";

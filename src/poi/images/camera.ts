@@ -1,5 +1,5 @@
 import { InjectionToken } from "@angular/core";
-import { environment } from "../../app/start-up/environment";
+import { environment } from "../../app";
 
 /** The phone shell's camera and photo picker; every photo comes back upright. */
 export interface Camera {

@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component } from "@angular/core";
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import { vi } from "vitest";
-import { LoggingService } from "../../app/logging/logging.service";
-import { provideFakeResources } from "../../app/testing/fake-resources";
-import type { ConfirmOptions } from "../../app/toasts/confirm-options";
-import { ToastService } from "../../app/toasts/toast.service";
-import { FileService } from "../../exchange/files/file.service";
+import { type ConfirmOptions, LoggingService, ToastService } from "../../app";
+import { provideFakeResources } from "../../app/testing";
+import { FileService } from "../../exchange/files";
 import { CAMERA, type Camera, PHONE_BUILD } from "./camera";
 import { ImageCaptureDirective, type ImageCaptureEvent } from "./image-capture.directive";
 

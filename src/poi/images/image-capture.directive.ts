@@ -1,9 +1,6 @@
 import { ChangeDetectorRef, DestroyRef, Directive, ElementRef, Renderer2, inject, output } from "@angular/core";
-import { errorMessage } from "../../app/failures/error-message";
-import { LoggingService } from "../../app/logging/logging.service";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { ToastService } from "../../app/toasts/toast.service";
-import { FileService } from "../../exchange/files/file.service";
+import { errorMessage, LoggingService, ResourcesService, ToastService } from "../../app";
+import { FileService } from "../../exchange/files";
 import { CAMERA, PHONE_BUILD } from "./camera";
 
 /** Shaped like a drop, so that whatever reads the files of a drop reads these too. */

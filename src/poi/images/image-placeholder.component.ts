@@ -1,7 +1,7 @@
 import { HttpClient } from "@angular/common/http";
 import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, afterNextRender, inject } from "@angular/core";
 import { firstValueFrom } from "rxjs";
-import { type PlayingAnimation, VECTOR_ANIMATION_PLAYER } from "../../app/first-run/vector-animation-player";
+import { type PlayingAnimation, VECTOR_ANIMATION_PLAYER } from "../../app";
 
 export const PLACEHOLDER_ANIMATION_ADDRESS = "content/animations/placeholder.json";
 

@@ -3,16 +3,18 @@ import { HttpTestingController, provideHttpClientTesting } from "@angular/common
 import { ChangeDetectionStrategy, Component, signal } from "@angular/core";
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import { vi } from "vitest";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import { RunningContextService } from "../../app/connection/running-context.service";
-import { DatabaseService } from "../../app/database/database.service";
-import { VECTOR_ANIMATION_PLAYER } from "../../app/first-run/vector-animation-player";
-import { ImageGalleryService } from "../../app/gallery/image-gallery.service";
-import { LoggingService } from "../../app/logging/logging.service";
-import { provideFakeResources } from "../../app/testing/fake-resources";
-import { ToastService } from "../../app/toasts/toast.service";
-import { FileService } from "../../exchange/files/file.service";
-import { ImageResizeService } from "../../exchange/images/image-resize.service";
+import {
+  AnalyticsService,
+  DatabaseService,
+  ImageGalleryService,
+  LoggingService,
+  RunningContextService,
+  ToastService,
+  VECTOR_ANIMATION_PLAYER,
+} from "../../app";
+import { provideFakeResources } from "../../app/testing";
+import { FileService } from "../../exchange/files";
+import { ImageResizeService } from "../../exchange/images";
 import type { ImageAttribution } from "../sources/image-attribution.service";
 import { ImageAttributionService } from "../sources/image-attribution.service";
 import { PLACEHOLDER_ANIMATION_ADDRESS } from "./image-placeholder.component";

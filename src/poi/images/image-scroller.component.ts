@@ -1,19 +1,21 @@
 import { AsyncPipe } from "@angular/common";
 import { ChangeDetectionStrategy, Component, effect, inject, input, signal, untracked } from "@angular/core";
 import { MatButtonModule } from "@angular/material/button";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import { RunningContextService } from "../../app/connection/running-context.service";
-import { errorMessage } from "../../app/failures/error-message";
-import { ImageGalleryService } from "../../app/gallery/image-gallery.service";
-import { LoggingService } from "../../app/logging/logging.service";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { FileService } from "../../exchange/files/file.service";
-import { ImageResizeService } from "../../exchange/images/image-resize.service";
+import {
+  AnalyticsService,
+  errorMessage,
+  ImageGalleryService,
+  LoggingService,
+  OfflineImagePipe,
+  ResourcesService,
+  RunningContextService,
+  webAddressOrNull,
+} from "../../app";
+import { FileService } from "../../exchange/files";
+import { ImageResizeService } from "../../exchange/images";
 import { type ImageAttribution, ImageAttributionService } from "../sources/image-attribution.service";
 import { ImageCaptureDirective } from "./image-capture.directive";
 import { ImagePlaceholderComponent } from "./image-placeholder.component";
-import { OfflineImagePipe } from "./offline-image.pipe";
-import { webAddressOrNull } from "../../app/outside-input/web-address";
 
 /** Width in pixels of the picture shown in the scroller and of the pictures of the full-screen gallery. */
 export const SCROLLER_IMAGE_WIDTH = 800;

@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from "@angular/core";
 import { Router } from "@angular/router";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import type { PoiFeature } from "../poi-feature";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { RouteStrings } from "../../app/start-up/route-strings";
+import { AnalyticsService, ResourcesService, RouteStrings } from "../../app";
+import type { PoiFeature } from "../models/poi-feature";
 import { GeoJSONUtils } from "../record/geojson-utils";
 
 /** The list of a cluster's points; a click on one opens its panel through its address. */

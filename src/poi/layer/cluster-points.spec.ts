@@ -1,4 +1,4 @@
-import type { PoiFeature } from "../poi-feature";
+import type { PoiFeature } from "../models/poi-feature";
 import { sortClusterPoints } from "./cluster-points";
 
 function point(properties: Record<string, string>): PoiFeature {

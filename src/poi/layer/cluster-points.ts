@@ -1,5 +1,5 @@
 import type { Feature, Point } from "geojson";
-import type { PoiFeature } from "../poi-feature";
+import type { PoiFeature } from "../models/poi-feature";
 import { GeoJSONUtils } from "../record/geojson-utils";
 
 /** A cluster as the renderer's clustered source gives it. */

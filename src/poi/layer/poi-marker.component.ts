@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from "@angular/core";
 import type { Feature, Point } from "geojson";
-import type { PoiFeature, PoiProperties } from "../poi-feature";
-import { ResourcesService } from "../../app/resources/resources.service";
+import type { PoiFeature, PoiProperties } from "../models/poi-feature";
+import { ResourcesService } from "../../app";
 import { GeoJSONUtils } from "../record/geojson-utils";
 
 /**

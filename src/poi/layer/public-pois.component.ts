@@ -19,25 +19,23 @@ import { MatTooltipModule } from "@angular/material/tooltip";
 import { Router } from "@angular/router";
 import type { Feature, FeatureCollection, Point } from "geojson";
 import type { GeoJSONFeature, GeoJSONSource } from "maplibre-gl";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { PoiFeature, PoiProperties } from "../poi-feature";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { RouteStrings } from "../../app/start-up/route-strings";
-import { Store } from "../../app/store/store.service";
-import { CoordinatesComponent } from "../../map/coordinates/coordinates.component";
-import { ClusterMarkers } from "../../map/drawing/cluster-markers";
-import { GeoJsonLayer } from "../../map/drawing/geojson-layer";
-import { highlightLayers } from "../../map/drawing/highlight-layers";
-import { MapOverlayFactory } from "../../map/drawing/map-overlay-factory";
-import { MapMarkers, componentElement } from "../../map/drawing/map-markers";
-import { MapPopup } from "../../map/drawing/map-popup";
-import { MapService } from "../../map/map.service";
-import type { RendererMap } from "../../map/renderer-map";
-import { SpatialService } from "../../map/spatial.service";
-import { NavigateHereService } from "../../routes/routing/navigate-here.service";
-import { SelectedRouteService } from "../../routes/selected-route/selected-route.service";
-import { AddPoiAction } from "../../routes/store/routes.actions";
+import { AnalyticsService, ResourcesService, RouteStrings, Store } from "../../app";
+import type { LatLngAlt } from "../../app/models";
+import type { PoiFeature, PoiProperties } from "../models/poi-feature";
+import { CoordinatesComponent } from "../../map/coordinates";
+import {
+  ClusterMarkers,
+  componentElement,
+  GeoJsonLayer,
+  highlightLayers,
+  MapMarkers,
+  MapOverlayFactory,
+  MapPopup,
+} from "../../map/drawing";
+import { MapService, type RendererMap, SpatialService } from "../../map";
+import { NavigateHereService } from "../../routes/routing";
+import { SelectedRouteService } from "../../routes/selected-route";
+import { AddPoiAction } from "../../routes/store";
 import { PoiService } from "../poi.service";
 import { PrivatePoiEditDialogComponent } from "../private-pois/private-poi-edit-dialog.component";
 import { GeoJSONUtils } from "../record/geojson-utils";

@@ -5,27 +5,27 @@ import { Title } from "@angular/platform-browser";
 import { Router, provideRouter } from "@angular/router";
 import type { Geometry } from "geojson";
 import { vi } from "vitest";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import { RunningContextService } from "../../app/connection/running-context.service";
-import { LoggingService } from "../../app/logging/logging.service";
-import type { PoiFeature } from "../poi-feature";
-import { provideFakeResources } from "../../app/testing/fake-resources";
-import { SidebarService } from "../../app/sidebar/sidebar.service";
-import { settings } from "../../app/start-up/environment";
-import type { ApplicationState } from "../../app/store/application-state";
-import { SetLanguageAction } from "../../app/store/configuration.actions";
-import { createInitialState } from "../../app/store/initial-state";
-import { availableLanguages } from "../../app/resources/languages";
-import { provideStore } from "../../app/store/provide-store";
-import { STORE_INITIAL_STATE, Store } from "../../app/store/store.service";
-import { ToastService } from "../../app/toasts/toast.service";
-import { OsmAddressesService } from "../../exchange/addresses/osm-addresses.service";
-import { SHARE_SHEET } from "../../exchange/files/share-sheet";
-import { FitBoundsService } from "../../map/fit-bounds.service";
-import { SpatialService } from "../../map/spatial.service";
-import { ElevationProvider } from "../../routes/elevation/elevation.provider";
-import { NavigateHereService } from "../../routes/routing/navigate-here.service";
-import { RoutingProvider } from "../../routes/routing/routing.provider";
+import {
+  AnalyticsService,
+  type ApplicationState,
+  availableLanguages,
+  createInitialState,
+  LoggingService,
+  RunningContextService,
+  SetLanguageAction,
+  settings,
+  SidebarService,
+  Store,
+  STORE_INITIAL_STATE,
+  ToastService,
+} from "../../app";
+import type { PoiFeature } from "../models/poi-feature";
+import { provideFakeResources, provideStore } from "../../app/testing";
+import { OsmAddressesService } from "../../exchange/addresses";
+import { SHARE_SHEET } from "../../exchange/files";
+import { FitBoundsService, SpatialService } from "../../map";
+import { ElevationProvider } from "../../routes/elevation";
+import { NavigateHereService, RoutingProvider } from "../../routes/routing";
 import { PublicPoiEditComponent } from "../edit/public-poi-edit.component";
 import { ImageScrollerComponent } from "../images/image-scroller.component";
 import type { EditablePublicPointData } from "../poi-types";

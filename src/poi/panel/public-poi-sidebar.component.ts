@@ -9,32 +9,34 @@ import { MatProgressSpinnerModule } from "@angular/material/progress-spinner";
 import { MatTooltipModule } from "@angular/material/tooltip";
 import { NavigationEnd, Router } from "@angular/router";
 import { filter, skip } from "rxjs";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import { RunningContextService } from "../../app/connection/running-context.service";
-import { errorMessage } from "../../app/failures/error-message";
-import { LoggingService } from "../../app/logging/logging.service";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { PoiFeature } from "../poi-feature";
-import type { LinkData, MarkerData } from "../../routes/route-data";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { SidebarService } from "../../app/sidebar/sidebar.service";
-import { settings } from "../../app/start-up/environment";
-import { RouteStrings } from "../../app/start-up/route-strings";
-import { TitleService } from "../../app/start-up/title.service";
-import { selectLanguage } from "../../app/store/configuration.selectors";
-import { Store } from "../../app/store/store.service";
-import { selectUserInfo } from "../../app/store/user.selectors";
-import { ToastService } from "../../app/toasts/toast.service";
-import { OsmAddressesService } from "../../exchange/addresses/osm-addresses.service";
-import { SHARE_SHEET } from "../../exchange/files/share-sheet";
-import { GpxDataContainerConverterService } from "../../exchange/gpx/gpx-data-container-converter.service";
-import { FitBoundsService } from "../../map/fit-bounds.service";
-import { SpatialService } from "../../map/spatial.service";
-import { ElevationProvider } from "../../routes/elevation/elevation.provider";
-import { RoutesFactory } from "../../routes/routes-factory";
-import { NavigateHereService } from "../../routes/routing/navigate-here.service";
-import { SelectedRouteService } from "../../routes/selected-route/selected-route.service";
-import { AddPoiAction, AddRouteAction } from "../../routes/store/routes.actions";
+import {
+  AnalyticsService,
+  errorMessage,
+  LoggingService,
+  ResourcesService,
+  RouteStrings,
+  RunningContextService,
+  selectLanguage,
+  selectUserInfo,
+  settings,
+  SidebarService,
+  Store,
+  TitleService,
+  ToastService,
+  webAddressOrNull,
+} from "../../app";
+import type { LatLngAlt } from "../../app/models";
+import type { PoiFeature } from "../models/poi-feature";
+import type { LinkData, MarkerData } from "../../routes/models";
+import { OsmAddressesService } from "../../exchange/addresses";
+import { SHARE_SHEET } from "../../exchange/files";
+import { GpxDataContainerConverterService } from "../../exchange/gpx";
+import { FitBoundsService, SpatialService } from "../../map";
+import { ElevationProvider } from "../../routes/elevation";
+import { RoutesFactory } from "../../routes";
+import { NavigateHereService } from "../../routes/routing";
+import { SelectedRouteService } from "../../routes/selected-route";
+import { AddPoiAction, AddRouteAction } from "../../routes/store";
 import { PublicPoiEditComponent } from "../edit/public-poi-edit.component";
 import { ImageScrollerComponent } from "../images/image-scroller.component";
 import type { EditablePublicPointData, PoiSocialLinks } from "../poi-types";
@@ -42,7 +44,6 @@ import { PoiService } from "../poi.service";
 import { GeoJsonParser } from "../record/geojson-parser";
 import { GeoJSONUtils } from "../record/geojson-utils";
 import { SetSelectedPoiAction } from "../store/poi.actions";
-import { webAddressOrNull } from "../../app/outside-input/web-address";
 import { selectUploadMarkerData } from "../store/poi.selectors";
 
 /** What the panel reads from its address: "/poi/{source}/{id}?language=..&edit=true". */

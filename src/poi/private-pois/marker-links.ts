@@ -1,4 +1,4 @@
-import type { LinkData } from "../../routes/route-data";
+import type { LinkData } from "../../routes/models";
 
 const isImage = (link: LinkData) => link.mimeType.startsWith("image");
 

@@ -1,14 +1,9 @@
 import { Directive, inject, signal } from "@angular/core";
 import { MatDialog } from "@angular/material/dialog";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { LinkData } from "../../routes/route-data";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { Store } from "../../app/store/store.service";
-import { selectUserInfo } from "../../app/store/user.selectors";
-import { ToastService } from "../../app/toasts/toast.service";
+import { AnalyticsService, ResourcesService, selectUserInfo, Store, ToastService, webAddressOrNull } from "../../app";
+import type { LatLngAlt } from "../../app/models";
+import type { LinkData } from "../../routes/models";
 import { AddSimplePoiDialogComponent } from "../upload-point/add-simple-poi-dialog.component";
-import { webAddressOrNull } from "../../app/outside-input/web-address";
 
 export const PRIVATE_POI_ANALYTICS_CATEGORY = "Private POI";
 

@@ -1,4 +1,4 @@
-import type { MarkerData } from "../../routes/route-data";
+import type { MarkerData } from "../../routes/models";
 
 /** A marker handed to the marker dialogs. */
 export interface PrivatePoiDialogData {

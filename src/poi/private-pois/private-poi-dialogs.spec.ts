@@ -1,25 +1,25 @@
 import type { Type } from "@angular/core";
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import { MAT_DIALOG_DATA, MatDialog, MatDialogRef } from "@angular/material/dialog";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import { ImageGalleryService } from "../../app/gallery/image-gallery.service";
-import { LoggingService } from "../../app/logging/logging.service";
-import type { LinkData, MarkerData, RouteData } from "../../routes/route-data";
-import { provideFakeResources } from "../../app/testing/fake-resources";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { Store } from "../../app/store/store.service";
-import { ToastService } from "../../app/toasts/toast.service";
-import { HashService } from "../../exchange/addresses/hash.service";
-import { FileService } from "../../exchange/files/file.service";
-import { SHARE_SHEET } from "../../exchange/files/share-sheet";
-import type { ConfirmOptions } from "../../app/toasts/confirm-options";
+import {
+  AnalyticsService,
+  type ConfirmOptions,
+  ImageGalleryService,
+  LoggingService,
+  ResourcesService,
+  Store,
+  ToastService,
+} from "../../app";
+import type { LinkData, MarkerData, RouteData } from "../../routes/models";
+import { provideFakeResources } from "../../app/testing";
+import { HashService } from "../../exchange/addresses";
+import { FileService, SHARE_SHEET } from "../../exchange/files";
 import { CAMERA, PHONE_BUILD } from "../images/camera";
-import { ImageResizeService } from "../../exchange/images/image-resize.service";
-import { ElevationProvider } from "../../routes/elevation/elevation.provider";
-import { FakeElevation, FAKE_HEIGHT, settle } from "../../routes/testing/route-editing-test-bed";
-import { NavigateHereService } from "../../routes/routing/navigate-here.service";
-import { provideRoutesTestStore } from "../../routes/testing/routes-test-store";
-import { UndoAction } from "../../routes/store/routes.actions";
+import { ImageResizeService } from "../../exchange/images";
+import { ElevationProvider } from "../../routes/elevation";
+import { FAKE_HEIGHT, FakeElevation, provideRoutesTestStore, settle } from "../../routes/testing";
+import { NavigateHereService } from "../../routes/routing";
+import { UndoAction } from "../../routes/store";
 import { AddSimplePoiDialogComponent } from "../upload-point/add-simple-poi-dialog.component";
 import { OPEN_DELAY } from "./private-poi-base-dialog";
 import type { PrivatePoiDialogData } from "./private-poi-dialog-data";

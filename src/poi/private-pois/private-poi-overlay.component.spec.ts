@@ -1,8 +1,8 @@
 import { TestBed } from "@angular/core/testing";
 import { MatDialog } from "@angular/material/dialog";
-import type { MarkerData, RouteState } from "../../routes/route-data";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { SelectedRouteService } from "../../routes/selected-route/selected-route.service";
+import type { MarkerData, RouteState } from "../../routes/models";
+import { ResourcesService } from "../../app";
+import { SelectedRouteService } from "../../routes/selected-route";
 import { PrivatePoiEditDialogComponent } from "./private-poi-edit-dialog.component";
 import { PrivatePoiOverlayComponent, overlayClickResult } from "./private-poi-overlay.component";
 import { PrivatePoiShowDialogComponent } from "./private-poi-show-dialog.component";

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input } from "@angular/core";
 import { MatDialog } from "@angular/material/dialog";
-import type { LinkData, MarkerData } from "../../routes/route-data";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { SelectedRouteService } from "../../routes/selected-route/selected-route.service";
+import type { LinkData, MarkerData } from "../../routes/models";
+import { ResourcesService } from "../../app";
+import { SelectedRouteService } from "../../routes/selected-route";
 import { firstImageLink } from "./marker-links";
 import { PrivatePoiEditDialogComponent } from "./private-poi-edit-dialog.component";
 import { PrivatePoiShowDialogComponent } from "./private-poi-show-dialog.component";

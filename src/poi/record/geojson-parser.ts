@@ -1,6 +1,6 @@
 import type { Feature, Geometry, Position } from "geojson";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { LinkData, MarkerData } from "../../routes/route-data";
+import type { LatLngAlt } from "../../app/models";
+import type { LinkData, MarkerData } from "../../routes/models";
 
 /** One named line taken from a feature. */
 export interface FeatureRouteLine {

@@ -1,5 +1,5 @@
-import type { PoiFeature } from "../poi-feature";
-import { settings } from "../../app/start-up/environment";
+import type { PoiFeature } from "../models/poi-feature";
+import { settings } from "../../app";
 import { GeoJSONUtils } from "./geojson-utils";
 
 const poi = (properties: Record<string, unknown>): PoiFeature =>

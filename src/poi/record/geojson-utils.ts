@@ -1,7 +1,6 @@
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { PoiFeature } from "../poi-feature";
-import { isDevicePicture } from "../../app/outside-input/web-address";
-import { settings } from "../../app/start-up/environment";
+import type { LatLngAlt } from "../../app/models";
+import type { PoiFeature } from "../models/poi-feature";
+import { isDevicePicture, settings } from "../../app";
 
 type Properties = Record<string, unknown>;
 

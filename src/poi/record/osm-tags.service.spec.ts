@@ -1,5 +1,5 @@
 import type { Feature, Geometry } from "geojson";
-import type { PoiFeature } from "../poi-feature";
+import type { PoiFeature } from "../models/poi-feature";
 import { OsmTagsService } from "./osm-tags.service";
 
 const source = (tags: Record<string, string>): Feature<Geometry> => ({

@@ -1,4 +1,4 @@
-import type { PoiFeature } from "../poi-feature";
+import type { PoiFeature } from "../models/poi-feature";
 
 type Tags = Record<string, unknown>;
 type Look = readonly [color: string, icon: string, category: string];

@@ -1,7 +1,6 @@
 import { HttpClient } from "@angular/common/http";
 import { Injectable, inject } from "@angular/core";
-import { withTimeout } from "../../app/failures/with-timeout";
-import { settings } from "../../app/start-up/environment";
+import { settings, withTimeout } from "../../app";
 import { htmlToText } from "./html-to-text";
 import { firstPage, WIKI_TIMEOUT, wikipediaHost } from "./wikidata.service";
 

@@ -1,11 +1,10 @@
 import { HttpClient } from "@angular/common/http";
 import { Injectable, inject } from "@angular/core";
-import { withTimeout } from "../../app/failures/with-timeout";
+import { environment, settings, withTimeout } from "../../app";
 import type { Geometry } from "geojson";
 import type { Observable } from "rxjs";
-import type { PoiFeature } from "../poi-feature";
-import { environment, settings } from "../../app/start-up/environment";
-import { ApplicationServerService } from "../../exchange/server/application-server.service";
+import type { PoiFeature } from "../models/poi-feature";
+import { ApplicationServerService } from "../../exchange/server";
 import { GeoJSONUtils } from "../record/geojson-utils";
 import { firstPage, WIKI_TIMEOUT, type WikiPage } from "./wikidata.service";
 

@@ -1,9 +1,7 @@
 import { provideHttpClient } from "@angular/common/http";
 import { HttpTestingController, provideHttpClientTesting } from "@angular/common/http/testing";
 import { TestBed } from "@angular/core/testing";
-import { ADD_MAP_PROTOCOL } from "../../app/database/database-tokens";
-import { settings } from "../../app/start-up/environment";
-import { Urls } from "../../app/start-up/urls";
+import { ADD_MAP_PROTOCOL, settings, Urls } from "../../app";
 import { completeOverpassQuery, OverpassTurboService } from "./overpass-turbo.service";
 
 type Handler = (params: { url: string }, abort: AbortController) => Promise<{ data: unknown }>;

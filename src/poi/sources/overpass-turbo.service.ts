@@ -3,12 +3,9 @@ import { Injectable, inject } from "@angular/core";
 import type { Feature, FeatureCollection, Geometry, LineString, MultiLineString, Position } from "geojson";
 import osmtogeojson from "osmtogeojson";
 import { fromEvent, takeUntil, type Observable } from "rxjs";
-import { ADD_MAP_PROTOCOL } from "../../app/database/database-tokens";
-import { withTimeout } from "../../app/failures/with-timeout";
-import { settings } from "../../app/start-up/environment";
-import { Urls } from "../../app/start-up/urls";
-import { ApplicationServerService } from "../../exchange/server/application-server.service";
-import { SpatialService } from "../../map/spatial.service";
+import { ADD_MAP_PROTOCOL, settings, Urls, withTimeout } from "../../app";
+import { ApplicationServerService } from "../../exchange/server";
+import { SpatialService } from "../../map";
 
 /** A user's query on the map may take long; the panel's own look-ups are kept short. */
 export const OVERPASS_PROTOCOL_TIMEOUT = 20000;

@@ -1,10 +1,8 @@
 import { provideHttpClient } from "@angular/common/http";
 import { HttpTestingController, provideHttpClientTesting } from "@angular/common/http/testing";
 import { TestBed } from "@angular/core/testing";
-import type { PoiFeature } from "../poi-feature";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { environment, settings } from "../../app/start-up/environment";
-import { Urls } from "../../app/start-up/urls";
+import type { PoiFeature } from "../models/poi-feature";
+import { environment, ResourcesService, settings, Urls } from "../../app";
 import { htmlToText } from "./html-to-text";
 import { ImageAttributionService } from "./image-attribution.service";
 import { INatureService } from "./inature.service";

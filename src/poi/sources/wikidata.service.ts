@@ -1,9 +1,7 @@
 import { HttpClient } from "@angular/common/http";
 import { Injectable, inject } from "@angular/core";
-import { withTimeout } from "../../app/failures/with-timeout";
-import type { PoiFeature } from "../poi-feature";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { settings } from "../../app/start-up/environment";
+import { ResourcesService, settings, withTimeout } from "../../app";
+import type { PoiFeature } from "../models/poi-feature";
 import { GeoJSONUtils } from "../record/geojson-utils";
 
 /** The wiki look-ups run while the POI panel waits. */

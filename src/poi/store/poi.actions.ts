@@ -1,5 +1,5 @@
-import type { PoiFeature } from "../poi-feature";
-import type { MarkerData } from "../../routes/route-data";
+import type { PoiFeature } from "../models/poi-feature";
+import type { MarkerData } from "../../routes/models";
 
 export class SetSelectedPoiAction {
   static readonly type = "SetSelectedPoiAction";

@@ -1,7 +1,5 @@
-import { on } from "../../app/store/action";
-import type { PoiState } from "../../app/store/application-state";
+import { isMarkerData, isRecord, isRecordOf, on, oneOf, orAbsent, orNull, type PoiState, restoreFields, type RestoreRule } from "../../app";
 import { SetSelectedPoiAction, SetUploadMarkerDataAction } from "./poi.actions";
-import { isMarkerData, isRecord, isRecordOf, oneOf, orAbsent, orNull, restoreFields, type RestoreRule } from "../../app/store/slice-restore";
 
 export class PoiReducer {
   setSelectedPoi(slice: PoiState, action: SetSelectedPoiAction): PoiState {

@@ -2,25 +2,26 @@ import { HttpErrorResponse } from "@angular/common/http";
 import { TestBed } from "@angular/core/testing";
 import { BehaviorSubject } from "rxjs";
 import { vi } from "vitest";
-import { ConnectionService } from "../../app/connection/connection.service";
-import { RunningContextService } from "../../app/connection/running-context.service";
-import { DatabaseService } from "../../app/database/database.service";
-import { LoggingService } from "../../app/logging/logging.service";
-import { recordingLogger } from "../../app/logging/recording-logger";
-import type { Category } from "../../map/layers/layer-data";
-import type { PoiFeature } from "../poi-feature";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { createInitialState } from "../../app/store/initial-state";
-import { provideStore } from "../../app/store/provide-store";
-import type { ApplicationState } from "../../app/store/application-state";
-import { STORE_INITIAL_STATE, Store } from "../../app/store/store.service";
-import { ToastService } from "../../app/toasts/toast.service";
-import { HashService } from "../../exchange/addresses/hash.service";
-import { ApplicationServerService } from "../../exchange/server/application-server.service";
-import { WhatsAppService } from "../../exchange/shares/share-urls.service";
-import { FakeMap } from "../../map/testing/fake-map";
-import { provideFake } from "../../app/testing/provide-fake";
-import { MapService } from "../../map/map.service";
+import {
+  type ApplicationState,
+  ConnectionService,
+  createInitialState,
+  DatabaseService,
+  LoggingService,
+  ResourcesService,
+  RunningContextService,
+  Store,
+  STORE_INITIAL_STATE,
+  ToastService,
+} from "../../app";
+import { provideFake, provideStore, recordingLogger } from "../../app/testing";
+import type { Category } from "../../map/models";
+import type { PoiFeature } from "../models/poi-feature";
+import { HashService } from "../../exchange/addresses";
+import { ApplicationServerService } from "../../exchange/server";
+import { WhatsAppService } from "../../exchange/shares";
+import { FakeMap } from "../../map/testing";
+import { MapService } from "../../map";
 import { PoiService } from "../poi.service";
 import { ImageAttributionService } from "../sources/image-attribution.service";
 import { INatureService } from "../sources/inature.service";

@@ -1,5 +1,5 @@
 import type { Feature, FeatureCollection, Geometry, Point, Position } from "geojson";
-import type { PoiFeature } from "../poi-feature";
+import type { PoiFeature } from "../models/poi-feature";
 import { GeoJSONUtils } from "../record/geojson-utils";
 import { OsmTagsService } from "../record/osm-tags.service";
 

@@ -1,5 +1,5 @@
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { LinkData } from "../../routes/route-data";
+import type { LatLngAlt } from "../../app/models";
+import type { LinkData } from "../../routes/models";
 
 /** The place to upload and what the marker it came from says of it. */
 export interface AddSimplePoiDialogData {

@@ -1,14 +1,10 @@
 import { Injectable, inject } from "@angular/core";
 import { Router } from "@angular/router";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { LinkData, MarkerData } from "../../routes/route-data";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { RouteStrings } from "../../app/start-up/route-strings";
-import { Store } from "../../app/store/store.service";
-import { ToastService } from "../../app/toasts/toast.service";
+import type { LatLngAlt } from "../../app/models";
+import type { LinkData, MarkerData } from "../../routes/models";
+import { isolated, ResourcesService, RouteStrings, Store, ToastService } from "../../app";
 import { PoiService } from "../poi.service";
 import { SetUploadMarkerDataAction } from "../store/poi.actions";
-import { isolated } from "../../app/outside-input/isolated-text";
 
 /** The longest description a public POI takes from a marker. */
 export const UPLOAD_DESCRIPTION_LENGTH = 255;

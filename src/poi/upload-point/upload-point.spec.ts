@@ -1,13 +1,10 @@
 import { TestBed } from "@angular/core/testing";
 import { MAT_DIALOG_DATA, MatDialogRef } from "@angular/material/dialog";
 import { Router } from "@angular/router";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import type { LinkData, MarkerData } from "../../routes/route-data";
-import { provideFakeResources } from "../../app/testing/fake-resources";
-import { Store } from "../../app/store/store.service";
-import { ToastService } from "../../app/toasts/toast.service";
-import type { ConfirmOptions } from "../../app/toasts/confirm-options";
-import { provideRoutesTestStore } from "../../routes/testing/routes-test-store";
+import { AnalyticsService, type ConfirmOptions, Store, ToastService } from "../../app";
+import type { LinkData, MarkerData } from "../../routes/models";
+import { provideFakeResources } from "../../app/testing";
+import { provideRoutesTestStore } from "../../routes/testing";
 import { PoiService } from "../poi.service";
 import type { AddSimplePoiDialogData } from "./add-simple-poi-dialog-data";
 import { AddSimplePoiDialogComponent, SIMPLE_POI_BUTTONS } from "./add-simple-poi-dialog.component";

@@ -1,5 +1,5 @@
 import type { Provider } from "@angular/core";
-import { ROUTE_DIALOGS, type RouteDialogs } from "../../map/layers-panel/route-dialogs";
+import { ROUTE_DIALOGS, type RouteDialogs } from "../../map/layers-panel";
 import { RouteAddDialogComponent } from "./route-add-dialog.component";
 import { RouteEditDialogComponent } from "./route-edit-dialog.component";
 

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from "@angular/core";
-import type { RouteData } from "../route-data";
+import type { RouteData } from "../models/route-data";
 import { RoutesFactory } from "../routes-factory";
 import { AddRouteAction } from "../store/routes.actions";
 import { RouteBaseDialogComponent } from "./route-base-dialog.component";

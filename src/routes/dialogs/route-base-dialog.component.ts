@@ -1,10 +1,7 @@
 import { Directive, inject } from "@angular/core";
 import { MatDialogRef } from "@angular/material/dialog";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import type { RouteData } from "../route-data";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { Store } from "../../app/store/store.service";
-import { ToastService } from "../../app/toasts/toast.service";
+import { AnalyticsService, ResourcesService, Store, ToastService } from "../../app";
+import type { RouteData } from "../models/route-data";
 import { getContrastingColor } from "../layer/contrasting-color";
 import { RoutesFactory } from "../routes-factory";
 import { SelectedRouteService } from "../selected-route/selected-route.service";

@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from "@angular/core";
 import { MAT_DIALOG_DATA } from "@angular/material/dialog";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { RouteData } from "../route-data";
-import { FileService } from "../../exchange/files/file.service";
-import { FitBoundsService } from "../../map/fit-bounds.service";
-import { SpatialService } from "../../map/spatial.service";
+import type { LatLngAlt } from "../../app/models";
+import type { RouteData } from "../models/route-data";
+import { FileService } from "../../exchange/files";
+import { FitBoundsService, SpatialService } from "../../map";
 import { SetSelectedRouteAction } from "../store/route-editing.actions";
 import { ChangePropertiesAction, DeleteRouteAction } from "../store/routes.actions";
 import { selectSelectedRouteId } from "../store/routes.selectors";

@@ -1,10 +1,6 @@
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import type { RouteData, RouteState } from "../route-data";
-import { ResourcesService } from "../../app/resources/resources.service";
-import type { ApplicationState } from "../../app/store/application-state";
-import { Store } from "../../app/store/store.service";
-import { ToastService } from "../../app/toasts/toast.service";
+import { AnalyticsService, type ApplicationState, ResourcesService, Store, ToastService } from "../../app";
+import type { RouteData, RouteState } from "../models/route-data";
 import { provideRoutesTestStore } from "../testing/routes-test-store";
 import { AddRouteAction } from "../store/routes.actions";
 import { DrawingComponent } from "./drawing.component";

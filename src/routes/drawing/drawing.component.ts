@@ -4,12 +4,9 @@ import { toSignal } from "@angular/core/rxjs-interop";
 import { MatButtonModule } from "@angular/material/button";
 import { MatMenuModule } from "@angular/material/menu";
 import { MatTooltipModule } from "@angular/material/tooltip";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import type { RouteState, RoutingType } from "../route-data";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { Store } from "../../app/store/store.service";
-import { ToastService } from "../../app/toasts/toast.service";
-import { SetShareUrlAction } from "../../map/store/in-memory.actions";
+import { AnalyticsService, ResourcesService, selectDrawingVisible, Store, ToastService } from "../../app";
+import type { RouteState, RoutingType } from "../models/route-data";
+import { SetShareUrlAction } from "../../map/store";
 import { SelectedRouteService } from "../selected-route/selected-route.service";
 import { SetRoutingTypeAction, SetSelectedRouteAction } from "../store/route-editing.actions";
 import {
@@ -22,7 +19,6 @@ import {
   RestoreHistoryAction,
   UndoAction,
 } from "../store/routes.actions";
-import { selectDrawingVisible } from "../../app/store/ui-components.selectors";
 import { selectRoutes, selectRoutingType, selectSelectedRoute } from "../store/routes.selectors";
 
 const ANALYTICS_CATEGORY = "Drawing";

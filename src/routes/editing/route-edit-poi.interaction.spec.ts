@@ -1,9 +1,8 @@
 import { TestBed } from "@angular/core/testing";
-import type { MarkerData, RouteData } from "../route-data";
-import { SetCurrentPositionAction, SetTrackingStateAction } from "../../gps/store/gps.actions";
-import { StartRecordingAction, ToggleAddRecordingPoiAction } from "../../gps/store/recorded-route.actions";
-import { PoiService } from "../../poi/poi.service";
-import { PrivatePoiEditDialogComponent } from "../../poi/private-pois/private-poi-edit-dialog.component";
+import type { MarkerData, RouteData } from "../models/route-data";
+import { SetCurrentPositionAction, SetTrackingStateAction, StartRecordingAction, ToggleAddRecordingPoiAction } from "../../gps/store";
+import { PoiService } from "../../poi";
+import { PrivatePoiEditDialogComponent } from "../../poi/testing";
 import { ChangeEditStateAction, UndoAction } from "../store/routes.actions";
 import { RouteEditPoiInteraction } from "./route-edit-poi.interaction";
 import { configureEditingTestBed, deferred, routeThrough, settle, showOwnPosition, type EditingTestBed } from "../testing/route-editing-test-bed";

@@ -1,21 +1,18 @@
 import { Injectable, inject } from "@angular/core";
 import { MatDialog } from "@angular/material/dialog";
 import type { MapMouseEvent } from "maplibre-gl";
-import type { RendererMap } from "../../map/renderer-map";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { MarkerData } from "../route-data";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { Store } from "../../app/store/store.service";
-import { GeoLocationService } from "../../gps/geo-location.service";
-import { PoiService } from "../../poi/poi.service";
-import { PrivatePoiEditDialogComponent } from "../../poi/private-pois/private-poi-edit-dialog.component";
-import { AddRecordingPoiAction, UpdateRecordingPoiAction } from "../../gps/store/recorded-route.actions";
+import type { RendererMap } from "../../map";
+import type { LatLngAlt } from "../../app/models";
+import type { MarkerData } from "../models/route-data";
+import { ResourcesService, Store } from "../../app";
+import { GeoLocationService } from "../../gps";
+import { PoiService } from "../../poi";
+import { openPrivatePoiEditDialog } from "../../poi/private-pois";
+import { AddRecordingPoiAction, selectIsAddingPoi, selectTracking, UpdateRecordingPoiAction } from "../../gps/store";
 import { SelectedRouteService } from "../selected-route/selected-route.service";
 import { AddPoiAction, UpdatePoiAction } from "../store/routes.actions";
 import type { SnappingResult } from "./snapping-result";
 import { SnappingService } from "./snapping.service";
-import { selectTracking } from "../../gps/store/gps.selectors";
-import { selectIsAddingPoi } from "../../gps/store/recorded-route.selectors";
 
 /** Half the side of the square around a click in which the own-position arrow takes it, in screen pixels. */
 const HIT_DISTANCE = 10;
@@ -86,13 +83,13 @@ export class RouteEditPoiInteraction {
     }
     this.store.dispatch(new AddPoiAction(route.id, marker));
     const count = this.selectedRouteService.getSelectedRoute()?.markers.length ?? 0;
-    void PrivatePoiEditDialogComponent.openDialog(this.dialog, marker, count - 1, route.id);
+    void openPrivatePoiEditDialog(this.dialog, marker, count - 1, route.id);
   }
 
   public addToRecording(marker: MarkerData): void {
     this.store.dispatch(new AddRecordingPoiAction(marker));
     const count = this.store.selectSnapshot((s) => s.recordedRouteState.route?.markers.length ?? 0);
-    void PrivatePoiEditDialogComponent.openDialog(this.dialog, marker, count - 1);
+    void openPrivatePoiEditDialog(this.dialog, marker, count - 1);
   }
 
   public handleDragEnd(latlng: LatLngAlt, index: number): void {

@@ -1,15 +1,15 @@
 import { TestBed } from "@angular/core/testing";
 import type { FeatureCollection } from "geojson";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { MarkerData, RouteData } from "../route-data";
-import { SetCurrentPositionAction, SetTrackingStateAction } from "../../gps/store/gps.actions";
+import type { LatLngAlt } from "../../app/models";
+import type { MarkerData, RouteData } from "../models/route-data";
+import { SetCurrentPositionAction, SetTrackingStateAction } from "../../gps/store";
 import { createEditingRouteGeoJson } from "../layer/routes-geojson";
 import { RoutingFailedError } from "../routing/routing-failed-error";
 import { SetRoutingTypeAction } from "../store/route-editing.actions";
 import { UndoAction } from "../store/routes.actions";
-import type { LayerFilter } from "../../map/style-types";
-import { GeoJsonLayer } from "../../map/drawing/geojson-layer";
-import type { FakeMap } from "../../map/testing/fake-map";
+import type { LayerFilter } from "../../map";
+import { GeoJsonLayer } from "../../map/drawing";
+import type { FakeMap } from "../../map/testing";
 import { EDITING_ROUTE_SOURCE, END_OF_ROUTE_PROGRESS_LINE, RouteEditRouteInteraction } from "./route-edit-route.interaction";
 import {
   FAKE_HEIGHT,

@@ -1,5 +1,5 @@
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { RouteData, RouteSegmentData } from "../route-data";
+import type { LatLngAlt } from "../../app/models";
+import type { RouteData, RouteSegmentData } from "../models/route-data";
 import { findRoutePoint, insertRoutePoint, moveRoutePoint, splitSegment, type SegmentRouter, type SegmentsUpdate } from "./route-edits";
 import { routeThrough } from "../testing/route-editing-test-bed";
 

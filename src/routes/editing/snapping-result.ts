@@ -1,5 +1,5 @@
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { MarkerData } from "../route-data";
+import type { LatLngAlt } from "../../app/models";
+import type { MarkerData } from "../models/route-data";
 
 /** The answer of a snapping request. */
 export interface SnappingResult {

@@ -1,9 +1,9 @@
 import { TestBed } from "@angular/core/testing";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { MarkerData } from "../route-data";
-import { MapService } from "../../map/map.service";
+import type { LatLngAlt } from "../../app/models";
+import type { MarkerData } from "../models/route-data";
+import { MapService } from "../../map";
 import { provideRoutesTestStore } from "../testing/routes-test-store";
-import { FakeMap } from "../../map/testing/fake-map";
+import { FakeMap } from "../../map/testing";
 import { SnappingService } from "./snapping.service";
 
 describe("SnappingService", () => {

@@ -1,8 +1,7 @@
 import { Injectable, inject } from "@angular/core";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { MarkerData } from "../route-data";
-import { MapService } from "../../map/map.service";
-import { SpatialService } from "../../map/spatial.service";
+import type { LatLngAlt } from "../../app/models";
+import type { MarkerData } from "../models/route-data";
+import { MapService, SpatialService } from "../../map";
 import type { SnappingResult } from "./snapping-result";
 
 /** Pulls a placed point onto the nearest of some candidate points shown near it on the screen. */

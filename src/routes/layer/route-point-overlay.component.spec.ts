@@ -1,8 +1,8 @@
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { RouteData } from "../route-data";
+import type { LatLngAlt } from "../../app/models";
+import type { RouteData } from "../models/route-data";
 import { configureEditingTestBed, routeThrough, settle, type EditingTestBed } from "../testing/route-editing-test-bed";
-import { CoordinatesService } from "../../map/coordinates/coordinates.service";
+import { CoordinatesService } from "../../map/coordinates";
 import { RoutePointOverlayComponent } from "./route-point-overlay.component";
 
 /** About 11 m of latitude. */

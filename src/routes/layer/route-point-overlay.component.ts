@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, input, output, signal, type OnChanges } from "@angular/core";
 import { MatButtonModule } from "@angular/material/button";
 import { MatTooltipModule } from "@angular/material/tooltip";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { CoordinatesComponent } from "../../map/coordinates/coordinates.component";
+import type { LatLngAlt } from "../../app/models";
+import { ResourcesService } from "../../app";
+import { CoordinatesComponent } from "../../map/coordinates";
 import { SelectedRouteService } from "../selected-route/selected-route.service";
 
 /** True while typing goes to a field: a Delete key there edits the text, not the route. */

@@ -1,5 +1,5 @@
 import type { Point } from "geojson";
-import type { RouteData } from "../route-data";
+import type { RouteData } from "../models/route-data";
 import { routeThrough } from "../testing/route-editing-test-bed";
 import { END_COLOR, START_COLOR, createEditingRouteGeoJson, createRoutesGeoJson, routeToProperties } from "./routes-geojson";
 

@@ -1,7 +1,7 @@
 import type { Feature, FeatureCollection, LineString, Point, Position } from "geojson";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { RouteData } from "../route-data";
-import { SpatialService } from "../../map/spatial.service";
+import type { LatLngAlt } from "../../app/models";
+import type { RouteData } from "../models/route-data";
+import { SpatialService } from "../../map";
 import { RouteEditRouteInteraction, type EditingFeatureCollection } from "../editing/route-edit-route.interaction";
 import { getContrastingColor } from "./contrasting-color";
 

@@ -1,16 +1,15 @@
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { MarkerData, RouteData, RouteState } from "../route-data";
-import { Urls } from "../../app/start-up/urls";
-import { FileService } from "../../exchange/files/file.service";
-import { ToggleAddRecordingPoiAction } from "../../gps/store/recorded-route.actions";
-import { MapViewComponent } from "../../map/map-view.component";
-import { FakeMap } from "../../map/testing/fake-map";
+import type { LatLngAlt } from "../../app/models";
+import type { MarkerData, RouteData, RouteState } from "../models/route-data";
+import { Urls } from "../../app";
+import { FileService } from "../../exchange/files";
+import { ToggleAddRecordingPoiAction } from "../../gps/store";
+import { MapViewComponent } from "../../map";
+import { FakeMap, FakeOverlayFactory } from "../../map/testing";
 import { configureEditingTestBed, routeThrough, settle, type EditingTestBed } from "../testing/route-editing-test-bed";
 import { SelectedRouteService } from "../selected-route/selected-route.service";
 import { AddSegmentAction, ChangeEditStateAction, DeleteSegmentAction } from "../store/routes.actions";
-import { MapOverlayFactory } from "../../map/drawing/map-overlay-factory";
-import { FakeOverlayFactory } from "../../map/testing/fake-overlay-factory";
+import { MapOverlayFactory } from "../../map/drawing";
 import { RoutesComponent } from "./routes.component";
 
 function marker(title: string, latlng: LatLngAlt): MarkerData {

@@ -1,10 +1,8 @@
 import { TestBed } from "@angular/core/testing";
-import type { GeoPosition } from "../../gps/geo-position";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { RouteData } from "../route-data";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { Store } from "../../app/store/store.service";
-import { ToastService } from "../../app/toasts/toast.service";
+import type { GeoPosition } from "../../gps/models";
+import type { LatLngAlt } from "../../app/models";
+import type { RouteData } from "../models/route-data";
+import { ResourcesService, Store, ToastService } from "../../app";
 import { provideRoutesTestStore } from "../testing/routes-test-store";
 import { NavigateHereService } from "./navigate-here.service";
 import { RoutingProvider } from "./routing.provider";

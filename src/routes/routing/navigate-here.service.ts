@@ -1,15 +1,13 @@
 import { Injectable, inject } from "@angular/core";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { Store } from "../../app/store/store.service";
-import { ToastService } from "../../app/toasts/toast.service";
-import { GpxDataContainerConverterService } from "../../exchange/gpx/gpx-data-container-converter.service";
-import { GeoLocationService } from "../../gps/geo-location.service";
+import type { LatLngAlt } from "../../app/models";
+import { ResourcesService, Store, ToastService } from "../../app";
+import { GpxDataContainerConverterService } from "../../exchange/gpx";
+import { GeoLocationService } from "../../gps";
 import { RoutesFactory } from "../routes-factory";
 import { SelectedRouteService } from "../selected-route/selected-route.service";
 import { AddRouteAction } from "../store/routes.actions";
 import { RoutingProvider } from "./routing.provider";
-import { selectCurrentPosition } from "../../gps/store/gps.selectors";
+import { selectCurrentPosition } from "../../gps/store";
 import { selectRoutingType } from "../store/routes.selectors";
 
 /** A new route from the device's position to a point, routed by the current routing type. */

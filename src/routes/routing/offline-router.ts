@@ -2,8 +2,8 @@ import { VectorTile } from "@mapbox/vector-tile";
 import { lineString } from "@turf/helpers";
 import type { Feature, FeatureCollection, LineString, Position } from "geojson";
 import { PbfReader } from "pbf";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import { SpatialService } from "../../map/spatial.service";
+import type { LatLngAlt } from "../../app/models";
+import { SpatialService } from "../../map";
 import type { OutsideRoutingType } from "./outside-route-request";
 import { findShortestPath } from "./shortest-path";
 

@@ -1,5 +1,5 @@
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { RoutingType } from "../route-data";
+import type { LatLngAlt } from "../../app/models";
+import type { RoutingType } from "../models/route-data";
 
 export type OutsideRoutingType = Exclude<RoutingType, "None">;
 

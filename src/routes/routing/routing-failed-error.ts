@@ -1,4 +1,4 @@
-import { errorMessage } from "../../app/failures/error-message";
+import { errorMessage } from "../../app";
 
 /**
  * A leg that could not be routed at all (the public service for points outside the home country

@@ -5,21 +5,23 @@ import { HttpTestingController, provideHttpClientTesting } from "@angular/common
 import { TestBed } from "@angular/core/testing";
 import { encode } from "@mapbox/polyline";
 import type { Position } from "geojson";
-import { LoggingService } from "../../app/logging/logging.service";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { RoutingType } from "../route-data";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { settings } from "../../app/start-up/environment";
-import { osmTokenInterceptor } from "../../app/start-up/osm-token.interceptor";
-import { Urls } from "../../app/start-up/urls";
-import { createInitialState } from "../../app/store/initial-state";
-import { provideStore } from "../../app/store/provide-store";
-import { STORE_INITIAL_STATE } from "../../app/store/store.service";
-import { ToastService } from "../../app/toasts/toast.service";
-import { FakeNativeFileSystem } from "../../exchange/testing/fake-native-file-system";
-import { NATIVE_FILE_SYSTEM } from "../../exchange/files/native-file-system";
-import { PmTilesService } from "../../map/offline/pm-tiles.service";
-import { SpatialService } from "../../map/spatial.service";
+import {
+  createInitialState,
+  LoggingService,
+  osmTokenInterceptor,
+  ResourcesService,
+  settings,
+  STORE_INITIAL_STATE,
+  ToastService,
+  Urls,
+} from "../../app";
+import type { LatLngAlt } from "../../app/models";
+import type { RoutingType } from "../models/route-data";
+import { provideStore } from "../../app/testing";
+import { FakeNativeFileSystem } from "../../exchange/testing";
+import { NATIVE_FILE_SYSTEM } from "../../exchange/native-files";
+import { PmTilesService } from "../../map/offline";
+import { SpatialService } from "../../map";
 import { RoutingFailedError } from "./routing-failed-error";
 import { RoutingProvider } from "./routing.provider";
 

@@ -3,21 +3,16 @@ import { Injectable, inject } from "@angular/core";
 import { decode } from "@mapbox/polyline";
 import type { Feature, FeatureCollection, LineString } from "geojson";
 import { firstValueFrom } from "rxjs";
-import { errorMessage } from "../../app/failures/error-message";
-import { LoggingService } from "../../app/logging/logging.service";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { RoutingType } from "../route-data";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { settings } from "../../app/start-up/environment";
-import { Store } from "../../app/store/store.service";
-import { ToastService } from "../../app/toasts/toast.service";
-import { ApplicationServerService } from "../../exchange/server/application-server.service";
-import { PmTilesService } from "../../map/offline/pm-tiles.service";
-import { SpatialService } from "../../map/spatial.service";
+import { errorMessage, LoggingService, ResourcesService, settings, Store, ToastService } from "../../app";
+import type { LatLngAlt } from "../../app/models";
+import type { RoutingType } from "../models/route-data";
+import { ApplicationServerService } from "../../exchange/server";
+import { PmTilesService } from "../../map/offline";
+import { SpatialService } from "../../map";
 import { OfflineRouter } from "./offline-router";
 import { createOutsideRouteRequest, type OutsideRouteAnswer, type OutsideRoutingType } from "./outside-route-request";
 import { RoutingFailedError } from "./routing-failed-error";
-import { selectHasOfflineMaps } from "../../map/store/offline.selectors";
+import { selectHasOfflineMaps } from "../../map/store";
 
 /** Precision of the public service's encoded shapes: millionths of a degree. */
 const OUTSIDE_SHAPE_PRECISION = 6;

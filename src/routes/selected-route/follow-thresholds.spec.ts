@@ -1,4 +1,4 @@
-import { SpatialService } from "../../map/spatial.service";
+import { SpatialService } from "../../map";
 import { isStretchBeyond } from "./follow-thresholds";
 
 /** The middle of the great circle from a to b, where a long stretch bulges farthest from its plane chord. */

@@ -1,4 +1,4 @@
-import type { LatLngAlt } from "../../app/models/lat-lng";
+import type { LatLngAlt } from "../../app/models";
 
 /** How near, in metres, the position must be to a stretch of a route for it to count as followed. */
 export const FOLLOW_DISTANCE_THRESHOLD = 50;

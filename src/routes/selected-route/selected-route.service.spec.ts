@@ -1,9 +1,7 @@
 import { TestBed } from "@angular/core/testing";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { MarkerData, RouteData, RoutingType } from "../route-data";
-import { ResourcesService } from "../../app/resources/resources.service";
-import type { ApplicationState } from "../../app/store/application-state";
-import { Store } from "../../app/store/store.service";
+import type { LatLngAlt } from "../../app/models";
+import type { MarkerData, RouteData, RoutingType } from "../models/route-data";
+import { type ApplicationState, ResourcesService, Store } from "../../app";
 import { RoutingFailedError } from "../routing/routing-failed-error";
 import { RoutingProvider } from "../routing/routing.provider";
 import { AddRouteAction, AddSegmentAction, DeleteRouteAction, UndoAction } from "../store/routes.actions";

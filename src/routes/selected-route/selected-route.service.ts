@@ -1,11 +1,10 @@
 import { Injectable, inject } from "@angular/core";
 import { Subject } from "rxjs";
-import type { LatLngAlt, LatLngAltTime } from "../../app/models/lat-lng";
-import type { RouteData, RouteSegmentData, RouteState } from "../route-data";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { Store } from "../../app/store/store.service";
-import { ToggleAddRecordingPoiAction } from "../../gps/store/recorded-route.actions";
-import { SpatialService } from "../../map/spatial.service";
+import type { LatLngAlt, LatLngAltTime } from "../../app/models";
+import type { RouteData, RouteSegmentData, RouteState } from "../models/route-data";
+import { ResourcesService, Store } from "../../app";
+import { selectIsAddingPoi, ToggleAddRecordingPoiAction } from "../../gps/store";
+import { SpatialService } from "../../map";
 import { RoutesFactory } from "../routes-factory";
 import { RoutingFailedError } from "../routing/routing-failed-error";
 import { RoutingProvider } from "../routing/routing.provider";
@@ -22,7 +21,6 @@ import {
   UpdateSegmentsAction,
 } from "../store/routes.actions";
 import { FOLLOW_DISTANCE_THRESHOLD, FOLLOW_HEADING_ALLOWANCE, getHeadingDifference, isStretchBeyond } from "./follow-thresholds";
-import { selectIsAddingPoi } from "../../gps/store/recorded-route.selectors";
 import { selectRoutes, selectSelectedRoute, selectSelectedRouteId } from "../store/routes.selectors";
 
 /** How near, in metres, the ends of two routes must be for them to be merged. */

@@ -1,8 +1,6 @@
 import { DOCUMENT, Injectable, inject } from "@angular/core";
-import { RunningContextService } from "../../app/connection/running-context.service";
-import { LoggingService } from "../../app/logging/logging.service";
+import { errorMessage, LoggingService, RunningContextService } from "../../app";
 import { NATIVE_AUDIO } from "./native-audio";
-import { errorMessage } from "../../app/failures/error-message";
 
 export interface AudioPlayer {
   play(): void;

@@ -4,9 +4,9 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { TestBed } from "@angular/core/testing";
-import { LoggingService } from "../../app/logging/logging.service";
-import { recordingLogger } from "../../app/logging/recording-logger";
-import { GpxDataContainerConverterService } from "../../exchange/gpx/gpx-data-container-converter.service";
+import { LoggingService } from "../../app";
+import { recordingLogger } from "../../app/testing";
+import { GpxDataContainerConverterService } from "../../exchange/gpx";
 import { RouteStatisticsService } from "./route-statistics.service";
 
 /** GPSBabel, an independent GPX tool: CI installs it beside the browser. */

@@ -1,7 +1,7 @@
 import { TestBed } from "@angular/core/testing";
 import type { FeatureCollection } from "geojson";
-import { FakeMap } from "../../map/testing/fake-map";
-import { MapService } from "../../map/map.service";
+import { FakeMap } from "../../map/testing";
+import { MapService } from "../../map";
 import { RouteStatisticsOverlays } from "./route-statistics-overlays";
 
 const points = (...coordinates: number[][]): FeatureCollection => ({

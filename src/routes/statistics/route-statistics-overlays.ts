@@ -1,7 +1,7 @@
 import { Injectable, inject } from "@angular/core";
 import type { FeatureCollection } from "geojson";
-import { GeoJsonLayer } from "../../map/drawing/geojson-layer";
-import { MapService } from "../../map/map.service";
+import { GeoJsonLayer } from "../../map/drawing";
+import { MapService } from "../../map";
 
 export interface SlopeRoutePaint {
   "line-width": number;

@@ -1,14 +1,17 @@
 import { provideHttpClient } from "@angular/common/http";
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import type { FeatureCollection } from "geojson";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import type { GeoPosition } from "../../gps/geo-position";
-import type { RouteData } from "../route-data";
-import { ResourcesService } from "../../app/resources/resources.service";
-import type { ApplicationState } from "../../app/store/application-state";
-import { ToggleIsShowKmMarkersAction, ToggleIsShowSlopeAction } from "../../app/store/configuration.actions";
-import { Store } from "../../app/store/store.service";
-import { SetCurrentPositionAction, SetTrackingStateAction } from "../../gps/store/gps.actions";
+import {
+  AnalyticsService,
+  type ApplicationState,
+  ResourcesService,
+  Store,
+  ToggleIsShowKmMarkersAction,
+  ToggleIsShowSlopeAction,
+} from "../../app";
+import type { GeoPosition } from "../../gps/models";
+import type { RouteData } from "../models/route-data";
+import { SetCurrentPositionAction, SetTrackingStateAction } from "../../gps/store";
 import { SetSelectedRouteAction } from "../store/route-editing.actions";
 import { provideRoutesTestStore } from "../testing/routes-test-store";
 import { AddRouteAction, ChangeEditStateAction, DeleteRouteAction } from "../store/routes.actions";

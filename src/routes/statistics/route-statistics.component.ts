@@ -17,18 +17,23 @@ import { MatMenuModule } from "@angular/material/menu";
 import { MatTooltipModule } from "@angular/material/tooltip";
 import type { FeatureCollection, LineString } from "geojson";
 import { combineLatest, fromEvent, interval } from "rxjs";
-import { AnalyticsService } from "../../app/analytics/analytics.service";
-import { LoggingService } from "../../app/logging/logging.service";
-import type { GeoPosition } from "../../gps/geo-position";
-import type { LatLngAlt, LatLngAltTime } from "../../app/models/lat-lng";
-import type { RouteData } from "../route-data";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { SidebarService } from "../../app/sidebar/sidebar.service";
-import { ToggleIsShowKmMarkersAction, ToggleIsShowSlopeAction } from "../../app/store/configuration.actions";
-import { Store } from "../../app/store/store.service";
-import { GeoLocationService } from "../../gps/geo-location.service";
-import { CancelableTimeoutService } from "../../map/cancelable-timeout.service";
-import { SpatialService } from "../../map/spatial.service";
+import {
+  AnalyticsService,
+  errorMessage,
+  LoggingService,
+  ResourcesService,
+  selectLanguage,
+  selectStatisticsVisible,
+  SidebarService,
+  Store,
+  ToggleIsShowKmMarkersAction,
+  ToggleIsShowSlopeAction,
+} from "../../app";
+import type { GeoPosition } from "../../gps/models";
+import type { LatLngAlt, LatLngAltTime } from "../../app/models";
+import type { RouteData } from "../models/route-data";
+import { GeoLocationService } from "../../gps";
+import { CancelableTimeoutService, SpatialService } from "../../map";
 import { SelectedRouteService } from "../selected-route/selected-route.service";
 import { type AudioPlayer, AudioPlayerFactory } from "./audio-player.factory";
 import { getChartData } from "./chart-data";
@@ -40,12 +45,9 @@ import { RouteStatisticsService } from "./route-statistics.service";
 import { slopeGradientStops } from "./slope-color";
 import { durationText, etaText, isKilometres, speedText, toShortNumber } from "./statistics-texts";
 import { VIBRATION } from "./vibration";
-import { selectLanguage } from "../../app/store/configuration.selectors";
-import { selectCurrentPosition } from "../../gps/store/gps.selectors";
-import { selectStatisticsVisible } from "../../app/store/ui-components.selectors";
+import { selectCurrentPosition } from "../../gps/store";
 import { selectRoutes, selectSelectedRouteId } from "../store/routes.selectors";
-import { errorMessage } from "../../app/failures/error-message";
-import { selectZoom } from "../../map/store/location.selectors";
+import { selectZoom } from "../../map/store";
 
 const ANALYTICS_CATEGORY = "Route statistics";
 const RECORDING_WEIGHT = 6;

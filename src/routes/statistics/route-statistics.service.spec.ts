@@ -1,4 +1,4 @@
-import type { LatLngAltTime } from "../../app/models/lat-lng";
+import type { LatLngAltTime } from "../../app/models";
 import type { RouteStatisticsPoint } from "./route-statistics";
 import { RouteStatisticsService } from "./route-statistics.service";
 

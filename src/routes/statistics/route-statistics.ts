@@ -1,4 +1,4 @@
-import type { LatLngAlt } from "../../app/models/lat-lng";
+import type { LatLngAlt } from "../../app/models";
 
 /** One point of an elevation profile. */
 export interface RouteStatisticsPoint {

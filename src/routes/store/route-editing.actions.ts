@@ -1,4 +1,4 @@
-import type { RoutingType } from "../route-data";
+import type { RoutingType } from "../models/route-data";
 
 export class SetSelectedRouteAction {
   static readonly type = "SetSelectedRouteAction";

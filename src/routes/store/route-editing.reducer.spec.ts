@@ -1,4 +1,4 @@
-import type { RouteEditingState } from "../../app/store/application-state";
+import type { RouteEditingState } from "../../app";
 import { SetOpacityAndWeightAction, SetRoutingTypeAction, SetSelectedRouteAction } from "./route-editing.actions";
 import { RouteEditingReducer } from "./route-editing.reducer";
 

@@ -1,7 +1,5 @@
-import { on } from "../../app/store/action";
-import type { RouteEditingState } from "../../app/store/application-state";
+import { isNumberIn, isText, on, oneOf, orNull, restoreFields, type RestoreRule, type RouteEditingState } from "../../app";
 import { SetOpacityAndWeightAction, SetRoutingTypeAction, SetSelectedRouteAction } from "./route-editing.actions";
-import { isNumberIn, isText, oneOf, orNull, restoreFields, type RestoreRule } from "../../app/store/slice-restore";
 
 /** What is being edited; none of it is part of the routes' undo history. */
 export class RouteEditingReducer {

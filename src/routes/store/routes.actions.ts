@@ -1,4 +1,4 @@
-import type { MarkerData, RouteData, RouteSegmentData, RouteState } from "../route-data";
+import type { MarkerData, RouteData, RouteSegmentData, RouteState } from "../models/route-data";
 
 export class UndoAction {
   static readonly type = "UndoAction";

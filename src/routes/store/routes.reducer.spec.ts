@@ -1,6 +1,5 @@
-import type { RouteData, RouteSegmentData, RouteState } from "../route-data";
-import type { ActionClass } from "../../app/store/action";
-import type { RoutesState } from "../../app/store/application-state";
+import type { RouteData, RouteSegmentData, RouteState } from "../models/route-data";
+import type { ActionClass, RoutesState } from "../../app";
 import {
   AddPoiAction,
   AddRouteAction,

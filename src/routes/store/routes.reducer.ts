@@ -1,6 +1,21 @@
-import { routeWithDateTimes, type RouteData, type RouteSegmentData } from "../route-data";
-import { on } from "../../app/store/action";
-import type { RoutesState } from "../../app/store/application-state";
+import {
+  isLatLng,
+  isLatLngTime,
+  isListOf,
+  isMarkerData,
+  isNonEmptyText,
+  isNumberIn,
+  isRecordOf,
+  isText,
+  keepValid,
+  on,
+  oneOf,
+  orAbsent,
+  restoreFields,
+  type RestoreRule,
+  type RoutesState,
+} from "../../app";
+import { routeWithDateTimes, type RouteData, type RouteSegmentData } from "../models/route-data";
 import {
   AddPoiAction,
   AddRouteAction,
@@ -26,7 +41,6 @@ import {
   UpdatePoiAction,
   UpdateSegmentsAction,
 } from "./routes.actions";
-import { isLatLng, isLatLngTime, isListOf, isMarkerData, isNonEmptyText, isNumberIn, isRecordOf, isText, keepValid, oneOf, orAbsent, restoreFields, type RestoreRule } from "../../app/store/slice-restore";
 
 /** How many earlier route lists undo can reach. */
 export const MAX_UNDO_STEPS = 20;

@@ -1,4 +1,4 @@
-import type { ApplicationState } from "../../app/store/application-state";
+import type { ApplicationState } from "../../app";
 
 export const selectRoutes = (s: ApplicationState) => s.routes.present;
 export const selectSelectedRouteId = (s: ApplicationState) => s.routeEditingState.selectedRouteId;

@@ -1,17 +1,14 @@
 import { TestBed } from "@angular/core/testing";
-import { LoggingService } from "../../app/logging/logging.service";
-import type { LatLngAlt } from "../../app/models/lat-lng";
-import type { RouteData, RouteSegmentData, RoutingType } from "../route-data";
-import { ResourcesService } from "../../app/resources/resources.service";
-import { Store } from "../../app/store/store.service";
-import { ToastService } from "../../app/toasts/toast.service";
-import { MapService } from "../../map/map.service";
-import { PoiService } from "../../poi/poi.service";
+import { LoggingService, ResourcesService, Store, ToastService } from "../../app";
+import type { LatLngAlt } from "../../app/models";
+import type { RouteData, RouteSegmentData, RoutingType } from "../models/route-data";
+import { MapService } from "../../map";
+import { PoiService } from "../../poi";
 import { ElevationProvider } from "../elevation/elevation.provider";
 import { RoutingProvider } from "../routing/routing.provider";
 import { provideRoutesTestStore } from "./routes-test-store";
-import { FakeMap } from "../../map/testing/fake-map";
-import { provideFake } from "../../app/testing/provide-fake";
+import { FakeMap } from "../../map/testing";
+import { provideFake } from "../../app/testing";
 
 /** The height the fake elevation gives every point that lacks one. */
 export const FAKE_HEIGHT = 42;

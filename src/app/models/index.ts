@@ -1,0 +1,3 @@
+// The points, boxes, languages and user records that every subsystem shares.
+export { type Bounds, type LatLngAlt, type LatLngAltTime, withDateTimes } from "./lat-lng";
+export type { UserInfo } from "./user-info";

@@ -1,0 +1,6 @@
+// What the tests of the other subsystems may use of the frame: the whole store, fakes of its services.
+export { provideStore } from "../store/provide-store";
+export { sliceHandlers } from "../store/slice-registry";
+export { provideFakeResources } from "./fake-resources";
+export { provideFake } from "./provide-fake";
+export { recordingLogger } from "./recording-logger";

@@ -1,0 +1,2 @@
+// The OpenStreetMap login.
+export { AuthorizationService } from "./authorization.service";

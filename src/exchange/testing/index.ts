@@ -1,0 +1,2 @@
+// What the tests of the other subsystems may use of the data exchange.
+export { FakeNativeFileSystem } from "./fake-native-file-system";

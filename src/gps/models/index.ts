@@ -1,0 +1,2 @@
+// The device position and the recording's records.
+export type { GeoPosition, RecordedRoute, TrackingState } from "./geo-position";

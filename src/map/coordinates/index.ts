@@ -1,0 +1,3 @@
+// Coordinates in WGS84 and the national grid.
+export { CoordinatesComponent } from "./coordinates.component";
+export { CoordinatesService } from "./coordinates.service";

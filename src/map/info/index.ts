@@ -1,0 +1,2 @@
+// The legend and info panel.
+export { provideInfoPanel } from "./provide-info-panel";

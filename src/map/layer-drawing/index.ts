@@ -1,0 +1,3 @@
+// The default style and the drawing of base layers and overlays.
+export { DefaultStyleService } from "./default-style.service";
+export { LayersComponent } from "./layers.component";

@@ -1,0 +1,2 @@
+// The base layers, overlays and user layers.
+export { LayersService } from "./layers.service";

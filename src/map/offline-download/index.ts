@@ -1,0 +1,2 @@
+// Downloading the offline maps.
+export { OfflineFilesDownloadService } from "./offline-files-download.service";

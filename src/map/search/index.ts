@@ -1,0 +1,2 @@
+// Search.
+export { SearchComponent } from "./search.component";

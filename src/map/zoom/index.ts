@@ -1,0 +1,2 @@
+// The zoom buttons.
+export { ZoomComponent } from "./zoom.component";

@@ -1,0 +1,2 @@
+// The POI service.
+export { PoiService } from "./poi.service";

@@ -1,0 +1,2 @@
+// The clustered POI layer.
+export { PublicPoisComponent } from "./public-pois.component";

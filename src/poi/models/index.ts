@@ -1,0 +1,2 @@
+// The POI record.
+export type { PoiFeature } from "./poi-feature";

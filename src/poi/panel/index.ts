@@ -1,0 +1,2 @@
+// The POI details panel.
+export { providePoiPanel } from "./provide-poi-panel";

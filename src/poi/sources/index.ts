@@ -1,0 +1,2 @@
+// The outside POI sources.
+export { OverpassTurboService } from "./overpass-turbo.service";

@@ -1,0 +1,2 @@
+// The route dialogs.
+export { provideRouteDialogs } from "./provide-route-dialogs";

@@ -1,0 +1,2 @@
+// The drawing toolbar.
+export { DrawingComponent } from "./drawing.component";

@@ -1,0 +1,2 @@
+// Route editing on the map.
+export { RouteEditPoiInteraction } from "./route-edit-poi.interaction";

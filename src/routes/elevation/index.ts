@@ -1,0 +1,2 @@
+// Heights of points.
+export { ElevationProvider } from "./elevation.provider";

@@ -1,0 +1,2 @@
+// The route factory.
+export { RoutesFactory } from "./routes-factory";

@@ -1,0 +1,2 @@
+// The routes map layer.
+export { RoutesComponent } from "./routes.component";

@@ -1,0 +1,4 @@
+// Routing between two points.
+export { NavigateHereService } from "./navigate-here.service";
+export { RoutingFailedError } from "./routing-failed-error";
+export { RoutingProvider } from "./routing.provider";

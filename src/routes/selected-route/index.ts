@@ -1,0 +1,2 @@
+// The selected route and the route-level operations.
+export { SelectedRouteService } from "./selected-route.service";

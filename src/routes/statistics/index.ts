@@ -1,0 +1,2 @@
+// The route statistics panel.
+export { RouteStatisticsComponent } from "./route-statistics.component";
