@@ -47,7 +47,7 @@ export default tseslint.config(
     // Subsystems meet at their surfaces (index.ts files); see README's Layout.
     files: ["src/**/*.ts"],
     plugins: { korvalo: { rules: { "subsystem-boundaries": subsystemBoundaries } } },
-    rules: { "korvalo/subsystem-boundaries": ["error", { frameImportsFeaturesOnlyWhereItComposes: false }] },
+    rules: { "korvalo/subsystem-boundaries": "error" },
   },
   {
     // The log writes info lines to the console's ordinary channel.

@@ -1,5 +1,5 @@
 import { Injectable, inject } from "@angular/core";
-import { Store } from "../app";
+import { type FirstView, Store } from "../app";
 import { CancelableTimeoutService } from "./cancelable-timeout.service";
 import { firstViewDrawn } from "./first-view";
 import { SetPannedAction } from "./store/in-memory.actions";
@@ -13,7 +13,7 @@ const PANNED_TIMER = "panned";
 
 /** The one map of the root component, and a promise that resolves once it exists. */
 @Injectable({ providedIn: "root" })
-export class MapService {
+export class MapService implements FirstView {
   private readonly store = inject(Store);
   private readonly cancelableTimeoutService = inject(CancelableTimeoutService);
 

@@ -1,6 +1,5 @@
 import type { LatLngAltTime } from "../models/lat-lng";
-import type { RouteData, RouteSegmentData } from "../../routes/models";
-import type { ApplicationState, RecordedRouteState, RoutesState } from "../store/application-state";
+import type { ApplicationState, RecordedRouteState, RouteData, RouteSegmentData, RoutesState } from "../store/application-state";
 
 // The points of routes and of the recording are kept out of the state document, each line in a
 // record of its own beside it: one Float64Array, four numbers a point (latitude, longitude, height,

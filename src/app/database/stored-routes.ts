@@ -1,5 +1,4 @@
-import type { RouteData } from "../../routes/models";
-import type { RoutesState } from "../store/application-state";
+import type { RouteData, RoutesState } from "../store/application-state";
 
 /**
  * The stored routes with the changes made to the routes before they were read back: every list the

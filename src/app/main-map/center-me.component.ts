@@ -1,11 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from "@angular/core";
+import { ChangeDetectionStrategy, Component, inject } from "@angular/core";
 import { toSignal } from "@angular/core/rxjs-interop";
 import { MatButtonModule } from "@angular/material/button";
 import { AnalyticsService } from "../analytics/analytics.service";
 import { ResourcesService } from "../resources/resources.service";
-import { Store } from "../store/store.service";
-import { selectInMemory, SetPannedAction } from "../../map/store";
-import { selectTracking } from "../../gps/store";
+import { FOLLOW_CONTROL } from "./follow-control";
 
 /** Brings a panned map back to the own position while following and tracking. */
 @Component({
@@ -20,17 +18,13 @@ import { selectTracking } from "../../gps/store";
 })
 export class CenterMeComponent {
   protected readonly resources = inject(ResourcesService);
-  private readonly store = inject(Store);
   private readonly analyticsService = inject(AnalyticsService);
-  private readonly inMemory = toSignal(this.store.select(selectInMemory), { requireSync: true });
-  private readonly tracking = toSignal(this.store.select(selectTracking), { requireSync: true });
+  private readonly followControl = inject(FOLLOW_CONTROL);
 
-  public readonly showButton = computed(
-    () => this.inMemory().pannedTimestamp != null && this.inMemory().following && this.tracking() === "tracking",
-  );
+  public readonly showButton = toSignal(this.followControl.isPannedWhileFollowing, { initialValue: false });
 
   public centerMe(): void {
     this.analyticsService.trackEvent("Location", "Center me");
-    this.store.dispatch(new SetPannedAction(null));
+    this.followControl.centerMe();
   }
 }

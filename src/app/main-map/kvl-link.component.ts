@@ -4,7 +4,7 @@ import { AnalyticsService } from "../analytics/analytics.service";
 import { RunningContextService } from "../connection/running-context.service";
 import { ResourcesService } from "../resources/resources.service";
 import { Urls } from "../start-up/urls";
-import { HashService } from "../../exchange/addresses";
+import { MAP_ADDRESS } from "./map-address";
 
 /** The logo link: the full site, or inside a frame the current view in a new window. */
 @Component({
@@ -17,7 +17,7 @@ import { HashService } from "../../exchange/addresses";
 export class KvlLinkComponent {
   protected readonly resources = inject(ResourcesService);
   private readonly runningContextService = inject(RunningContextService);
-  private readonly hashService = inject(HashService);
+  private readonly mapAddress = inject(MAP_ADDRESS);
   private readonly analyticsService = inject(AnalyticsService);
 
   public get target(): string {
@@ -25,7 +25,7 @@ export class KvlLinkComponent {
   }
 
   public getHref(): string {
-    return this.runningContextService.isIFrame ? this.hashService.getHref() : Urls.baseAddress;
+    return this.runningContextService.isIFrame ? this.mapAddress.getHref() : Urls.baseAddress;
   }
 
   public getTooltipText(): string {

@@ -2,7 +2,7 @@ import { TestBed } from "@angular/core/testing";
 import { AuthorizationService } from "../../exchange/authorization";
 import { GeoLocationService } from "../../gps";
 import { AddRecordingPointsAction, StartRecordingAction } from "../../gps/store";
-import { RecordedRouteService } from "../../gps/recording";
+import { GpsControlService, RecordedRouteService } from "../../gps/recording";
 import { AddRouteAction } from "../../routes/store";
 import { DatabaseService } from "../database/database.service";
 import { LoggingService } from "../logging/logging.service";
@@ -13,6 +13,8 @@ import { createInitialState } from "../store/initial-state";
 import { provideStore } from "../store/provide-store";
 import { STORE_INITIAL_STATE, Store } from "../store/store.service";
 import { SetTokenAction } from "../store/user.actions";
+import { GPS_CONTROL } from "../screen/gps-control";
+import { ACCOUNT } from "./account";
 import { ApplicationResetService } from "./application-reset.service";
 
 function setUp(isMobile: boolean) {
@@ -30,6 +32,8 @@ function setUp(isMobile: boolean) {
         useValue: { stopRecording: (showToast: boolean) => calls.push(`recording closed (${showToast}) with ${TestBed.inject(Store).snapshot().recordedRouteState.route?.latlngs.length} points`) },
       },
       { provide: AuthorizationService, useValue: { logout: () => calls.push("logged out") } },
+      { provide: ACCOUNT, useExisting: AuthorizationService },
+      { provide: GPS_CONTROL, useExisting: GpsControlService },
       { provide: DatabaseService, useValue: { clearUserTables: async () => void calls.push("user tables cleared"), getDeviceDefaults: () => deviceDefaults } },
       { provide: ResourcesService, useValue: { setLanguage: async (code: string) => void calls.push("language " + code) } },
     ],

@@ -1,21 +1,18 @@
 import { Injectable, inject } from "@angular/core";
-import { AuthorizationService } from "../../exchange/authorization";
-import { SetTrackingStateAction } from "../../gps/store";
-import { GeoLocationService } from "../../gps";
-import { RecordedRouteService } from "../../gps/recording";
 import { DatabaseService } from "../database/database.service";
 import { LoggingService } from "../logging/logging.service";
 import { ResourcesService } from "../resources/resources.service";
+import { GPS_CONTROL } from "../screen/gps-control";
 import { Store } from "../store/store.service";
+import { ACCOUNT } from "./account";
 
 /** "Reset Data": everything back to what a first start on this device has. */
 @Injectable({ providedIn: "root" })
 export class ApplicationResetService {
   private readonly store = inject(Store);
   private readonly databaseService = inject(DatabaseService);
-  private readonly geoLocationService = inject(GeoLocationService);
-  private readonly recordedRouteService = inject(RecordedRouteService);
-  private readonly authorizationService = inject(AuthorizationService);
+  private readonly gpsControl = inject(GPS_CONTROL);
+  private readonly account = inject(ACCOUNT);
   private readonly resources = inject(ResourcesService);
   private readonly loggingService = inject(LoggingService);
 
@@ -27,8 +24,8 @@ export class ApplicationResetService {
   public async resetData(): Promise<void> {
     this.loggingService.info("************** RESET DATA WAS PRESSED **************");
     const recording = this.store.selectSnapshot((s) => s.recordedRouteState);
-    await this.geoLocationService.disable();
-    this.authorizationService.logout();
+    await this.gpsControl.disable();
+    this.account.logout();
     await this.databaseService.clearUserTables();
     const defaults = this.databaseService.getDeviceDefaults();
     const tracking = defaults.gpsState.tracking;
@@ -38,13 +35,9 @@ export class ApplicationResetService {
       recordedRouteState: recording.isRecording ? recording : defaults.recordedRouteState,
     });
     if (recording.isRecording) {
-      this.recordedRouteService.stopRecording(false);
+      void this.gpsControl.stopRecording(false);
     }
-    if (tracking !== "disabled") {
-      this.geoLocationService.enable();
-    } else {
-      this.store.dispatch(new SetTrackingStateAction(tracking));
-    }
+    this.gpsControl.resumeTracking(tracking);
     // Through the language dialog's path, so texts, direction, controls and labels change together.
     await this.resources.setLanguage(defaults.configuration.language.code);
   }

@@ -1,9 +1,5 @@
 import { TestBed } from "@angular/core/testing";
 import { MatDialog } from "@angular/material/dialog";
-import { HashService } from "../../exchange/addresses";
-import { FileService } from "../../exchange/files";
-import { GeoLocationService } from "../../gps";
-import { LayersService } from "../../map/layers";
 import { RunningContextService } from "../connection/running-context.service";
 import { LoggingService } from "../logging/logging.service";
 import type { UserInfo } from "../models/user-info";
@@ -12,9 +8,12 @@ import { settings } from "../start-up/environment";
 import { provideStore } from "../store/provide-store";
 import { Store } from "../store/store.service";
 import { SetUserInfoAction } from "../store/user.actions";
+import { provideFake } from "../testing/provide-fake";
 import { ToastService } from "../toasts/toast.service";
 import { DEVICE_DETAILS } from "./device-details";
+import { MAP_ADDRESS } from "../main-map/map-address";
 import { EMAIL_COMPOSER, type EmailMessage } from "./email-composer";
+import { ISSUE_REPORT_CONTEXT } from "./issue-report-context";
 import { IssueReportService, REPORT_REMINDER_INTERVAL } from "./issue-report.service";
 import { SendReportDialogComponent } from "./send-report-dialog.component";
 
@@ -33,16 +32,13 @@ function setUp(options: { isCapacitor?: boolean; log?: Promise<string>; composer
       { provide: ResourcesService, useValue: { preparingDataForIssueReport: "preparing", notYet: "not yet", pleaseFillReport: "fill", reportAnIssueInstructions: "instructions" } },
       { provide: ToastService, useValue: { info: (m: string) => toasts.push(m) } },
       { provide: LoggingService, useValue: { info: () => undefined, getLog: () => options.log ?? Promise.resolve("newest\nolder") } },
-      { provide: LayersService, useValue: { getSelectedBaseLayer: () => ({ key: "KVL", address: "https://x/{z}" }) } },
-      { provide: HashService, useValue: { getMapAddress: () => "http://site/map/14.00/31.000000/35.000000" } },
-      {
-        provide: FileService,
-        useValue: {
-          saveLogToZipFile: async (fileName: string, text: string) => void saved.push({ fileName, text }),
-          compressTextToBase64Zip: async (entries: { name: string; text: string }[]) => (zipped.push(entries), "ZIP"),
-        },
-      },
-      { provide: GeoLocationService, useValue: { getLog: async () => "positions" } },
+      provideFake(MAP_ADDRESS, { getMapAddress: () => "http://site/map/14.00/31.000000/35.000000" }),
+      provideFake(ISSUE_REPORT_CONTEXT, {
+        getSelectedBaseLayer: () => ({ key: "KVL", address: "https://x/{z}" }),
+        saveLogToZipFile: async (fileName: string, text: string) => void saved.push({ fileName, text }),
+        compressTextToBase64Zip: async (entries: { name: string; text: string }[]) => (zipped.push(entries), "ZIP"),
+        getGeolocationLog: async () => "positions",
+      }),
       { provide: DEVICE_DETAILS, useValue: { getInfo: async () => ({ manufacturer: "Acme", model: "X1", platform: "android", osVersion: "14" }), getAppVersion: async () => "9.1" } },
       { provide: EMAIL_COMPOSER, useValue: { open: (m: EmailMessage) => (mails.push(m), options.composer?.(m) ?? Promise.resolve()) } },
       { provide: MatDialog, useValue: {} },

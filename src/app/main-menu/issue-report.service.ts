@@ -2,11 +2,7 @@ import { DOCUMENT } from "@angular/common";
 import { Injectable, inject } from "@angular/core";
 import { MatDialog } from "@angular/material/dialog";
 import Bowser from "bowser";
-import { HashService } from "../../exchange/addresses";
-import { FileService } from "../../exchange/files";
 import { bytesToBase64 } from "../encoding/base64";
-import { GeoLocationService } from "../../gps";
-import { LayersService } from "../../map/layers";
 import { RunningContextService } from "../connection/running-context.service";
 import { errorMessage } from "../failures/error-message";
 import { LoggingService } from "../logging/logging.service";
@@ -17,6 +13,8 @@ import { Store } from "../store/store.service";
 import { ToastService } from "../toasts/toast.service";
 import { DEVICE_DETAILS } from "./device-details";
 import { EMAIL_COMPOSER } from "./email-composer";
+import { ISSUE_REPORT_CONTEXT } from "./issue-report-context";
+import { MAP_ADDRESS } from "../main-map/map-address";
 import { SendReportDialogComponent } from "./send-report-dialog.component";
 import { selectUserInfo } from "../store/user.selectors";
 
@@ -35,10 +33,8 @@ export class IssueReportService {
   private readonly resources = inject(ResourcesService);
   private readonly toastService = inject(ToastService);
   private readonly loggingService = inject(LoggingService);
-  private readonly layersService = inject(LayersService);
-  private readonly hashService = inject(HashService);
-  private readonly fileService = inject(FileService);
-  private readonly geoLocationService = inject(GeoLocationService);
+  private readonly context = inject(ISSUE_REPORT_CONTEXT);
+  private readonly mapAddress = inject(MAP_ADDRESS);
   private readonly runningContextService = inject(RunningContextService);
   private readonly deviceDetails = inject(DEVICE_DETAILS);
   private readonly emailComposer = inject(EMAIL_COMPOSER);
@@ -52,7 +48,7 @@ export class IssueReportService {
   public async reportAnIssue(): Promise<void> {
     this.toastService.info(this.resources.preparingDataForIssueReport);
     const layersState = this.store.selectSnapshot((s) => s.layersState);
-    const baseLayer = this.layersService.getSelectedBaseLayer();
+    const baseLayer = this.context.getSelectedBaseLayer();
     this.loggingService.info("--- Reporting an issue ---");
     const reminder = this.window.setInterval(() => this.toastService.info(this.resources.notYet), REPORT_REMINDER_INTERVAL);
     try {
@@ -62,7 +58,7 @@ export class IssueReportService {
         [
           "User ID: " + user.id,
           "Username: " + user.displayName,
-          "Map Location: " + this.hashService.getMapAddress(),
+          "Map Location: " + this.mapAddress.getMapAddress(),
           "Baselayer: " + baseLayer.key + ", " + baseLayer.address,
           "Visible overlays: " + JSON.stringify(layersState.overlays.filter((overlay) => overlay.visible)),
         ].join("\n") + "\n";
@@ -72,7 +68,7 @@ export class IssueReportService {
           await this.sendByMail(details, subject, user.id, log);
         } else {
           details += this.browserDetails();
-          await this.fileService.saveLogToZipFile("support-" + user.id + ".zip", details + "\n" + log);
+          await this.context.saveLogToZipFile("support-" + user.id + ".zip", details + "\n" + log);
           SendReportDialogComponent.openDialog(this.dialog, subject);
         }
       } catch (error) {
@@ -101,8 +97,8 @@ export class IssueReportService {
         "OS version: " + info.osVersion,
         "App version: " + version,
       ].join("\n");
-    const geolocationLog = await this.geoLocationService.getLog();
-    const zip = await this.fileService.compressTextToBase64Zip([
+    const geolocationLog = await this.context.getGeolocationLog();
+    const zip = await this.context.compressTextToBase64Zip([
       { name: "log.txt", text: log },
       { name: "geolocation.txt", text: geolocationLog },
     ]);

@@ -4,12 +4,7 @@ import { toSignal } from "@angular/core/rxjs-interop";
 import { MatButtonModule } from "@angular/material/button";
 import { MatDialog } from "@angular/material/dialog";
 import { MatMenuModule } from "@angular/material/menu";
-import { OsmAddressesService, parseOsmElementId } from "../../exchange/addresses";
-import { AuthorizationService } from "../../exchange/authorization";
-import { openFilesShareDialog, openSharesDialog } from "../../exchange/menu";
-import { openTracesDialog } from "../../exchange/traces";
 import { OfflineImagePipe } from "../gallery/offline-image.pipe";
-import { LayersService } from "../../map/layers";
 import { SetComponentVisibilityAction } from "../store/ui-components.actions";
 import { AnalyticsService } from "../analytics/analytics.service";
 import { RunningContextService } from "../connection/running-context.service";
@@ -19,7 +14,6 @@ import { ResourcesService } from "../resources/resources.service";
 import { SidebarService } from "../sidebar/sidebar.service";
 import { SetAgreeToTermsAction } from "../store/user.actions";
 import { Store } from "../store/store.service";
-import { selectLocation, selectUploadPoiQueue } from "../../map/store";
 import { selectDrawingVisible, selectStatisticsVisible } from "../store/ui-components.selectors";
 import { ToastService } from "../toasts/toast.service";
 import { ConfigurationDialogComponent } from "./configuration-dialog.component";
@@ -28,7 +22,8 @@ import { IssueReportService } from "./issue-report.service";
 import { LanguageDialogComponent } from "./language-dialog.component";
 import { TermsOfServiceDialogComponent } from "./terms-of-service-dialog.component";
 import { selectUserInfo } from "../store/user.selectors";
-import { selectSelectedPoi } from "../../poi/store";
+import { ACCOUNT } from "./account";
+import { MAIN_MENU_ACTIONS } from "./main-menu-actions";
 
 /** The map control in the top start corner: the main and user menus, the login and the status dot. */
 @Component({
@@ -43,18 +38,17 @@ export class MainMenuComponent {
   private readonly store = inject(Store);
   private readonly runningContextService = inject(RunningContextService);
   private readonly analyticsService = inject(AnalyticsService);
-  private readonly authorizationService = inject(AuthorizationService);
+  private readonly account = inject(ACCOUNT);
+  private readonly mainMenuActions = inject(MAIN_MENU_ACTIONS);
   private readonly sidebarService = inject(SidebarService);
   private readonly toastService = inject(ToastService);
   private readonly loggingService = inject(LoggingService);
-  private readonly layersService = inject(LayersService);
-  private readonly osmAddressesService = inject(OsmAddressesService);
   private readonly issueReportService = inject(IssueReportService);
   private readonly dialog = inject(MatDialog);
   protected readonly userInfo = toSignal(this.store.select(selectUserInfo), { requireSync: true });
   protected readonly drawingVisible = toSignal(this.store.select(selectDrawingVisible), { requireSync: true });
   protected readonly statisticsVisible = toSignal(this.store.select(selectStatisticsVisible), { requireSync: true });
-  private readonly uploadQueue = toSignal(this.store.select(selectUploadPoiQueue), { requireSync: true });
+  private readonly uploadQueueLength = toSignal(this.mainMenuActions.uploadQueueLength, { initialValue: 0 });
 
   constructor() {
     if (this.runningContextService.isCapacitor) {
@@ -77,7 +71,7 @@ export class MainMenuComponent {
   }
 
   public getQueueText(): string {
-    const count = this.uploadQueue().length;
+    const count = this.uploadQueueLength();
     return count > 0 ? String(count) : "";
   }
 
@@ -89,7 +83,7 @@ export class MainMenuComponent {
     }
     if (this.store.selectSnapshot((s) => s.userState.agreedToTheTermsOfService)) {
       // Nothing is awaited first: the sign-in window must open within the click.
-      this.authorizationService.login().catch((error: unknown) => {
+      this.account.login().catch((error: unknown) => {
         this.toastService.warning(this.resources.unableToLogin);
         this.loggingService.error("[Main Menu] Unable to login: " + errorMessage(error));
       });
@@ -106,7 +100,7 @@ export class MainMenuComponent {
 
   public logout(): void {
     this.analyticsService.trackEvent("User Menu", "Logout");
-    this.authorizationService.logout();
+    this.account.logout();
   }
 
   public selectDrawing(): void {
@@ -126,7 +120,7 @@ export class MainMenuComponent {
 
   public selectSharesAndFiles(): void {
     this.analyticsService.trackEvent("Menu", "Open share and files");
-    openFilesShareDialog(this.dialog);
+    this.mainMenuActions.openSharesAndFiles();
   }
 
   public selectLegendAndAbout(): void {
@@ -150,25 +144,17 @@ export class MainMenuComponent {
   }
 
   public getOsmAddress(): string {
-    const baseLayerAddress = this.layersService.getSelectedBaseLayerAddressForOSM();
-    const poi = this.store.selectSnapshot(selectSelectedPoi);
-    const source = poi?.properties?.["poiSource"];
-    const id = String(poi?.properties?.["identifier"] ?? "");
-    if (typeof source === "string" && source.toLowerCase() === "osm" && parseOsmElementId(id)) {
-      return this.osmAddressesService.getEditElementOsmAddress(baseLayerAddress, id);
-    }
-    const location = this.store.selectSnapshot(selectLocation);
-    return this.osmAddressesService.getEditOsmLocationAddress(baseLayerAddress, location.zoom + 1, location.latitude, location.longitude);
+    return this.mainMenuActions.getOsmEditAddress();
   }
 
   public openTraces(): void {
     this.analyticsService.trackEvent("User Menu", "User traces open");
-    openTracesDialog(this.dialog);
+    this.mainMenuActions.openTraces();
   }
 
   public openShares(): void {
     this.analyticsService.trackEvent("User Menu", "User shares open");
-    openSharesDialog(this.dialog);
+    this.mainMenuActions.openShares();
   }
 
   public openConfigurationDialog(): void {

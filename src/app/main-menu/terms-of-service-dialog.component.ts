@@ -2,13 +2,13 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from "@a
 import { MatButtonModule } from "@angular/material/button";
 import { MatCheckboxModule } from "@angular/material/checkbox";
 import { MatDialog, MatDialogModule, MatDialogRef } from "@angular/material/dialog";
-import { AuthorizationService } from "../../exchange/authorization";
 import { AnalyticsService } from "../analytics/analytics.service";
 import { errorMessage } from "../failures/error-message";
 import { LoggingService } from "../logging/logging.service";
 import { ResourcesService } from "../resources/resources.service";
 import { settings } from "../start-up/environment";
 import { ToastService } from "../toasts/toast.service";
+import { ACCOUNT } from "./account";
 
 /** The terms the user accepts once before the first login; its submit starts the login. */
 @Component({
@@ -19,7 +19,7 @@ import { ToastService } from "../toasts/toast.service";
 })
 export class TermsOfServiceDialogComponent {
   protected readonly resources = inject(ResourcesService);
-  private readonly authorizationService = inject(AuthorizationService);
+  private readonly account = inject(ACCOUNT);
   private readonly toastService = inject(ToastService);
   private readonly loggingService = inject(LoggingService);
   private readonly analyticsService = inject(AnalyticsService);
@@ -40,7 +40,7 @@ export class TermsOfServiceDialogComponent {
   public submit(): void {
     this.analyticsService.trackEvent("Terms Of Service", "Sumbit");
     this.dialogRef.close("true");
-    this.authorizationService.login().catch((error: unknown) => {
+    this.account.login().catch((error: unknown) => {
       this.loggingService.error("[Main Menu] Unable to login: " + errorMessage(error));
       this.toastService.warning(this.resources.unableToLogin);
     });

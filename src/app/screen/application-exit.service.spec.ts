@@ -1,7 +1,5 @@
 import { TestBed } from "@angular/core/testing";
 import { MatDialog } from "@angular/material/dialog";
-import { GeoLocationService } from "../../gps";
-import { RecordedRouteService } from "../../gps/recording";
 import { RunningContextService } from "../connection/running-context.service";
 import { DatabaseService } from "../database/database.service";
 import { ImageGalleryService } from "../gallery/image-gallery.service";
@@ -13,7 +11,9 @@ import type { ConfirmOptions } from "../toasts/confirm-options";
 import { ToastService } from "../toasts/toast.service";
 import { APP_SHELL } from "./app-shell";
 import { ApplicationExitService, SECOND_PRESS_WINDOW } from "./application-exit.service";
+import { GPS_CONTROL } from "./gps-control";
 import { FakeAppShell } from "../testing/fake-app-shell";
+import { provideFake } from "../testing/provide-fake";
 
 interface Device {
   galleryOpen: boolean;
@@ -47,8 +47,11 @@ function setUp(device: Partial<Device> = {}) {
         },
       },
       { provide: SidebarService, useValue: { isSidebarOpen: () => state.sidebarOpen, hide: () => ((state.sidebarOpen = false), events.push("sidebar hidden")) } },
-      { provide: RecordedRouteService, useValue: { isRecording: () => state.recording, stopRecording: () => ((state.recording = false), events.push("recording stopped")) } },
-      { provide: GeoLocationService, useValue: { uninitialize: async () => void events.push("positions stopped") } },
+      provideFake(GPS_CONTROL, {
+        isRecording: () => state.recording,
+        stopRecording: async () => void ((state.recording = false), events.push("recording stopped")),
+        uninitialize: async () => void events.push("positions stopped"),
+      }),
       { provide: DatabaseService, useValue: { uninitialize: async () => void events.push("state saved") } },
       {
         provide: ToastService,

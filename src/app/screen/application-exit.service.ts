@@ -1,7 +1,5 @@
 import { Injectable, inject } from "@angular/core";
 import { MatDialog } from "@angular/material/dialog";
-import { GeoLocationService } from "../../gps";
-import { RecordedRouteService } from "../../gps/recording";
 import { RunningContextService } from "../connection/running-context.service";
 import { DatabaseService } from "../database/database.service";
 import { ImageGalleryService } from "../gallery/image-gallery.service";
@@ -10,6 +8,7 @@ import { ResourcesService } from "../resources/resources.service";
 import { SidebarService } from "../sidebar/sidebar.service";
 import { ToastService } from "../toasts/toast.service";
 import { APP_SHELL } from "./app-shell";
+import { GPS_CONTROL } from "./gps-control";
 
 /** A second press of the back button within this many milliseconds leaves the app. */
 export const SECOND_PRESS_WINDOW = 5000;
@@ -24,8 +23,7 @@ export class ApplicationExitService {
   private readonly imageGalleryService = inject(ImageGalleryService);
   private readonly dialog = inject(MatDialog);
   private readonly sidebarService = inject(SidebarService);
-  private readonly recordedRouteService = inject(RecordedRouteService);
-  private readonly geoLocationService = inject(GeoLocationService);
+  private readonly gpsControl = inject(GPS_CONTROL);
   private readonly databaseService = inject(DatabaseService);
   private readonly toastService = inject(ToastService);
   private readonly resources = inject(ResourcesService);
@@ -55,13 +53,13 @@ export class ApplicationExitService {
       this.sidebarService.hide();
       return;
     }
-    if (this.recordedRouteService.isRecording()) {
+    if (this.gpsControl.isRecording()) {
       this.toastService.confirm({
         message: this.resources.areYouSureYouWantToStopRecording,
         type: "YesNo",
         confirmAction: () => {
           this.loggingService.info("Stop recording using the back button");
-          this.recordedRouteService.stopRecording();
+          void this.gpsControl.stopRecording();
         },
       });
       return;
@@ -85,7 +83,7 @@ export class ApplicationExitService {
   private async runExit(): Promise<void> {
     this.toastService.info(this.resources.wrappingThingsUp);
     this.loggingService.info("Starting KVL Application Exit");
-    await this.geoLocationService.uninitialize();
+    await this.gpsControl.uninitialize();
     await this.databaseService.uninitialize();
     this.loggingService.info("Finished KVL Application Exit");
     await this.appShell.exitApp();

@@ -1,9 +1,9 @@
 import { Injectable, inject } from "@angular/core";
 import { APP_STATE } from "./app-state";
-import { selectIsAddingPoi, ToggleAddRecordingPoiAction } from "../../gps/store";
 import { RunningContextService } from "../connection/running-context.service";
 import { LoggingService } from "../logging/logging.service";
 import { Store } from "../store/store.service";
+import { GPS_CONTROL } from "./gps-control";
 import { SCREEN_CONTROLS } from "./screen-controls";
 import { UserIdleService } from "./user-idle.service";
 
@@ -18,6 +18,7 @@ export class ScreenService {
   private readonly appState = inject(APP_STATE);
   private readonly userIdleService = inject(UserIdleService);
   private readonly store = inject(Store);
+  private readonly gpsControl = inject(GPS_CONTROL);
   private readonly loggingService = inject(LoggingService);
   private originalBrightness = 1;
 
@@ -72,8 +73,6 @@ export class ScreenService {
   }
 
   private leaveAddingRecordingPoi(): void {
-    if (this.store.selectSnapshot(selectIsAddingPoi)) {
-      this.store.dispatch(new ToggleAddRecordingPoiAction());
-    }
+    this.gpsControl.stopAddingRecordingPoi();
   }
 }

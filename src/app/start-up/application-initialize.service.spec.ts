@@ -1,7 +1,6 @@
 import { HttpErrorResponse } from "@angular/common/http";
 import { TestBed } from "@angular/core/testing";
 import { MatDialog } from "@angular/material/dialog";
-import { MapService } from "../../map";
 import { AnalyticsService } from "../analytics/analytics.service";
 import { RunningContextService } from "../connection/running-context.service";
 import { DatabaseService } from "../database/database.service";
@@ -19,6 +18,7 @@ import { STORE_INITIAL_STATE } from "../store/store.service";
 import { ApplicationInitializeService, FIRST_DIALOG_LATEST_MS, ROUTES_RESTORE_LATEST_MS, START_STEP_TIMEOUT } from "./application-initialize.service";
 import { START_UP_SERVICES, type StartUpServices } from "./start-up-services";
 import { recordingLogger } from "../testing/recording-logger";
+import { FIRST_VIEW } from "./first-view";
 
 type Context = Partial<Pick<RunningContextService, "isCapacitor" | "isIFrame" | "isMobile" | "isFacebook">>;
 
@@ -57,7 +57,7 @@ function setUp(options: { context?: Context; failing?: string; hanging?: string;
       { provide: START_UP_SERVICES, useValue: services },
       { provide: START_STEP_TIMEOUT, useValue: 50 },
       { provide: MatDialog, useValue: {} },
-      { provide: MapService, useValue: { firstViewPromise: options.firstView ?? Promise.resolve() } },
+      { provide: FIRST_VIEW, useValue: { firstViewPromise: options.firstView ?? Promise.resolve() } },
       { provide: AnalyticsService, useValue: { startTracking: step("analytics") } },
       {
         provide: LoggingService,

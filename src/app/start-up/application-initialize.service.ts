@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from "@angular/core";
 import { DOCUMENT } from "@angular/common";
 import { MatDialog } from "@angular/material/dialog";
-import { MapService } from "../../map";
+import { FIRST_VIEW } from "./first-view";
 import { AnalyticsService } from "../analytics/analytics.service";
 import { RunningContextService } from "../connection/running-context.service";
 import { DatabaseService } from "../database/database.service";
@@ -46,7 +46,7 @@ export class ApplicationInitializeService {
   private readonly dialog = inject(MatDialog);
   private readonly services = inject(START_UP_SERVICES);
   private readonly stepTimeout = inject(START_STEP_TIMEOUT);
-  private readonly mapService = inject(MapService);
+  private readonly firstView = inject(FIRST_VIEW);
 
   /** Never fails: a failed step ends the sequence, is reported, and the map is shown all the same. */
   public async initialize(): Promise<void> {
@@ -108,7 +108,7 @@ export class ApplicationInitializeService {
 
   private firstViewOrAfter(latestMs: number): Promise<void> {
     const latest = new Promise<void>((resolve) => setTimeout(resolve, latestMs));
-    return Promise.race([this.mapService.firstViewPromise, latest]);
+    return Promise.race([this.firstView.firstViewPromise, latest]);
   }
 
   private reportFailure(error: unknown): void {

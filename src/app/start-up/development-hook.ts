@@ -1,4 +1,3 @@
-import type { RendererMap } from "../../map";
 import type { LanguageCode } from "../models/language";
 import type { ResourcesService } from "../resources/resources.service";
 import type { ApplicationState } from "../store/application-state";
@@ -6,8 +5,9 @@ import type { Store } from "../store/store.service";
 import { environment } from "./environment";
 
 /** What a development build shows on `window.__kvl` for browser tests and benchmarks. */
-export interface DevelopmentHook {
-  map: RendererMap;
+export interface DevelopmentHook<TMap> {
+  /** The renderer's map. */
+  map: TMap;
   state(): ApplicationState;
   /** Set once the map has drawn its first view (the first dialog opens then). */
   firstViewDrawn: boolean;
@@ -18,8 +18,8 @@ export interface DevelopmentHook {
 }
 
 /** Only in a development build: production pages carry no handle on the map or the store. */
-export function installDevelopmentHook(
-  map: RendererMap,
+export function installDevelopmentHook<TMap>(
+  map: TMap,
   store: Store,
   resources: ResourcesService,
   firstView: Promise<void>,
@@ -27,7 +27,7 @@ export function installDevelopmentHook(
   if (environment.production) {
     return;
   }
-  const hook: DevelopmentHook = {
+  const hook: DevelopmentHook<TMap> = {
     map,
     firstViewDrawn: false,
     state: () => store.snapshot(),
@@ -38,5 +38,5 @@ export function installDevelopmentHook(
     setLanguage: (code) => resources.setLanguage(code),
   };
   void firstView.then(() => (hook.firstViewDrawn = true));
-  (window as unknown as { __kvl: DevelopmentHook }).__kvl = hook;
+  (window as unknown as { __kvl: DevelopmentHook<TMap> }).__kvl = hook;
 }

@@ -4,7 +4,7 @@ import type { Language } from "../models/language";
 import type { LatLngAlt } from "../models/lat-lng";
 import type { CategoriesGroup, LayerData, Overlay } from "../../map/models";
 import type { PoiFeature } from "../../poi/models";
-import type { MarkerData, RouteData, RoutingType } from "../../routes/models";
+import type { MarkerData, RouteData, RouteSegmentData, RoutingType } from "../../routes/models";
 import type { ShareUrl, Trace } from "../../exchange/models";
 import type { UserInfo } from "../models/user-info";
 
@@ -123,4 +123,6 @@ export interface ApplicationState {
 
 export type SliceName = keyof ApplicationState;
 
-export type { LatLngAlt };
+// The records of the slices that the frame itself keeps and saves, so that its files need not reach
+// into the subsystems that own them.
+export type { LatLngAlt, LayerData, Overlay, PoiFeature, RouteData, RouteSegmentData, ShareUrl, Trace };

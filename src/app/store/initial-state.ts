@@ -1,7 +1,6 @@
-import type { LayerData, Overlay } from "../../map/models";
 import { languageForBrowser } from "../resources/languages";
 import { Urls } from "../start-up/urls";
-import type { ApplicationState } from "./application-state";
+import type { ApplicationState, LayerData, Overlay } from "./application-state";
 
 export const KORVALO_MAP = "Korvalo";
 export const TARNVIK_MAP = "Tarnvik";

@@ -1,7 +1,7 @@
 import { Injectable, inject } from "@angular/core";
 import { NavigationEnd, Router, type UrlTree } from "@angular/router";
 import { filter, merge, skip } from "rxjs";
-import { getIdFromLatLng, LoggingService, RouteStrings, SidebarService, Store, Urls } from "../../app";
+import { getIdFromLatLng, LoggingService, type MapAddress, RouteStrings, SidebarService, Store, Urls } from "../../app";
 import type { LatLngAlt } from "../../app/models";
 import { FitBoundsService, MapService } from "../../map";
 import {
@@ -32,7 +32,7 @@ export interface PoiRouterData {
  * navigations too, and are not turned into state again when they come back.
  */
 @Injectable({ providedIn: "root" })
-export class HashService {
+export class HashService implements MapAddress {
   private readonly store = inject(Store);
   private readonly router = inject(Router);
   private readonly mapService = inject(MapService);

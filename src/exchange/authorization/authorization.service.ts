@@ -2,6 +2,7 @@ import { HttpClient, HttpHeaders } from "@angular/common/http";
 import { DOCUMENT, Injectable, inject } from "@angular/core";
 import { firstValueFrom } from "rxjs";
 import {
+  type Account,
   LoggingService,
   RunningContextService,
   selectToken,
@@ -40,7 +41,7 @@ const formHeaders = new HttpHeaders({ "Content-Type": "application/x-www-form-ur
 
 /** The OpenStreetMap login: OAuth 2 authorisation code with a state value and PKCE (S256). */
 @Injectable({ providedIn: "root" })
-export class AuthorizationService {
+export class AuthorizationService implements Account {
   private readonly store = inject(Store);
   private readonly http = inject(HttpClient);
   private readonly loggingService = inject(LoggingService);

@@ -1,2 +1,2 @@
-// What the main menu opens of the data exchange.
-export { openFilesShareDialog, openSharesDialog } from "./main-menu-dialogs";
+// What the frame's providers take of the data exchange for the main menu.
+export { ExchangeMainMenuActions } from "./exchange-main-menu-actions";

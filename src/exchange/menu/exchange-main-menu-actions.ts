@@ -1,0 +1,46 @@
+import { Injectable, inject } from "@angular/core";
+import { MatDialog } from "@angular/material/dialog";
+import { map, type Observable } from "rxjs";
+import { type MainMenuActions, Store } from "../../app";
+import { LayersService } from "../../map/layers";
+import { selectLocation, selectUploadPoiQueue } from "../../map/store";
+import { selectSelectedPoi } from "../../poi/store";
+import { OsmAddressesService, parseOsmElementId } from "../addresses/osm-addresses.service";
+import { FilesShareDialogComponent } from "../files/files-share-dialog.component";
+import { SharesDialogComponent } from "../shares/shares-dialog.component";
+import { openTracesDialog } from "../traces/open-traces-dialog";
+
+/** The main menu's entries of the data exchange: its dialogs and the OpenStreetMap editor's address. */
+@Injectable({ providedIn: "root" })
+export class ExchangeMainMenuActions implements MainMenuActions {
+  private readonly store = inject(Store);
+  private readonly dialog = inject(MatDialog);
+  private readonly layersService = inject(LayersService);
+  private readonly osmAddressesService = inject(OsmAddressesService);
+
+  public readonly uploadQueueLength: Observable<number> = this.store.select(selectUploadPoiQueue).pipe(map((queue) => queue.length));
+
+  public openSharesAndFiles(): void {
+    this.dialog.open(FilesShareDialogComponent);
+  }
+
+  public openTraces(): void {
+    openTracesDialog(this.dialog);
+  }
+
+  public openShares(): void {
+    this.dialog.open(SharesDialogComponent, { width: "480px" });
+  }
+
+  public getOsmEditAddress(): string {
+    const baseLayerAddress = this.layersService.getSelectedBaseLayerAddressForOSM();
+    const poi = this.store.selectSnapshot(selectSelectedPoi);
+    const source = poi?.properties?.["poiSource"];
+    const id = String(poi?.properties?.["identifier"] ?? "");
+    if (typeof source === "string" && source.toLowerCase() === "osm" && parseOsmElementId(id)) {
+      return this.osmAddressesService.getEditElementOsmAddress(baseLayerAddress, id);
+    }
+    const location = this.store.selectSnapshot(selectLocation);
+    return this.osmAddressesService.getEditOsmLocationAddress(baseLayerAddress, location.zoom + 1, location.latitude, location.longitude);
+  }
+}
