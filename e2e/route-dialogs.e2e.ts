@@ -44,8 +44,8 @@ test("a route is added from the route rows, restyled, reversed and deleted throu
   await page.click(".route-row .edit-button");
   await expect(dialog(page).locator(".dialog-title")).toHaveText("Route Properties");
   await dialog(page).locator("input[name=routeName]").fill("Ridge Walk");
-  await dialog(page).locator('.color-swatch[aria-label="#B700FF"]').click();
-  await expect(dialog(page).locator('.color-swatch[aria-label="#B700FF"] .icon-check')).toBeVisible();
+  await dialog(page).locator('.color-swatch[aria-label="Purple"]').click();
+  await expect(dialog(page).locator('.color-swatch[aria-label="Purple"] .icon-check')).toBeVisible();
   await dialog(page).locator("input#route-weight").focus();
   await page.keyboard.press("End");
   await dialog(page).locator("button.save-button").click();

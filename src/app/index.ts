@@ -17,7 +17,7 @@ export type { MapAddress } from "./main-map/map-address";
 export type { Account } from "./main-menu/account";
 export type { MainMenuActions } from "./main-menu/main-menu-actions";
 export { isolated } from "./outside-input/isolated-text";
-export { isDevicePicture, isWebAddress, webAddressOrNull } from "./outside-input/web-address";
+export { isDevicePicture, isWebAddress, linkHost, webAddressOrNull } from "./outside-input/web-address";
 export { availableLanguages } from "./resources/languages";
 export { ResourcesService } from "./resources/resources.service";
 export type { TextMember } from "./resources/text-keys";

@@ -1,7 +1,7 @@
 import { Injectable, inject } from "@angular/core";
 import { withDateTimes } from "../app/models";
 import { type RouteData, toRoutingType } from "./models/route-data";
-import { ResourcesService, Store } from "../app";
+import { ResourcesService, Store, type TextMember } from "../app";
 import { selectRoutes } from "./store/routes.selectors";
 
 /** The colours new routes take, in this order. */
@@ -18,6 +18,22 @@ export const colors: readonly string[] = [
   "#FF0000",
   "#101010",
   "#FFFF00",
+];
+
+/** What each colour of the palette is called, in the same order: a swatch is named by it, not by its code. */
+export const colorNames: readonly TextMember[] = [
+  "colorBlue",
+  "colorOrange",
+  "colorGray",
+  "colorCyan",
+  "colorPink",
+  "colorTeal",
+  "colorPurple",
+  "colorBrown",
+  "colorGreen",
+  "colorRed",
+  "colorBlack",
+  "colorYellow",
 ];
 
 /**

@@ -16,3 +16,12 @@ export function webAddressOrNull(address: string | null | undefined): string | n
 export function isDevicePicture(address: string | null | undefined): boolean {
   return typeof address === "string" && /^data:image\//i.test(address.trim());
 }
+
+/** The host a web address leads to ("he.wikipedia.org"), which names a link drawn as a picture; the address itself when it has none. */
+export function linkHost(address: string): string {
+  try {
+    return new URL(address).hostname || address;
+  } catch {
+    return address;
+  }
+}

@@ -113,6 +113,18 @@ describe("LayersSidebarComponent", () => {
     expect(korvaloSwitch().classList).toContain("active");
   });
 
+  it("names each row's own buttons with the row, so that one row's edit button is told from another's", async () => {
+    const element = create({
+      change: (s) => withRoutes(route("a"), route("b"))({ ...s, layersState: { ...s.layersState, baseLayers: [...s.layersState.baseLayers, userLayer] } }),
+    });
+    await render();
+    expect([...element.querySelectorAll(".edit-button")].map((b) => b.getAttribute("aria-label"))).toEqual([
+      "Base Layer Properties: My Map",
+      "Route Properties: Route a",
+      "Route Properties: Route b",
+    ]);
+  });
+
   it("downloads only for a logged-in user", async () => {
     const element = create({ isCapacitor: true });
     await render();

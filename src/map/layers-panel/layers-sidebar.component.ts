@@ -74,6 +74,11 @@ export class LayersSidebarComponent {
     return this.layersState().categoriesGroups;
   }
 
+  /** A row's own button is named with the row, so that each row's buttons can be told apart. */
+  protected rowControlName(action: string, row: string): string {
+    return `${action}: ${row}`;
+  }
+
   public close(): void {
     this.sidebarService.hide();
   }

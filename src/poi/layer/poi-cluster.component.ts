@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, input } from "@angular/core";
+import { ChangeDetectionStrategy, Component, inject, input } from "@angular/core";
+import { ResourcesService } from "../../app";
 
 /** The badge of a cluster of POIs on the map, showing how many it holds; its centre stands on the cluster. */
 @Component({
@@ -6,8 +7,11 @@ import { ChangeDetectionStrategy, Component, input } from "@angular/core";
   template: "{{ count() }}",
   styleUrl: "./poi-cluster.component.scss",
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { role: "button", tabindex: "0" },
+  // Read out, a count alone does not say what is counted.
+  host: { role: "button", tabindex: "0", "[attr.aria-label]": "count() + ' ' + resources.legendPoi" },
 })
 export class PoiClusterComponent {
   public readonly count = input.required<number>();
+
+  protected readonly resources = inject(ResourcesService);
 }

@@ -430,6 +430,14 @@ describe("PublicPoiSidebarComponent", () => {
     expect(has(".poi-see-also")).toBe(true);
   });
 
+  it("names each see-also link, a picture or an icon, by the site it leads to", async () => {
+    configure();
+    pois.pois.set("OSM/node_7", poi("node_7", point(), { name: "Spring", website: "https://own.example/a", poiSourceImageUrl: "https://logo.example/own.png", website1: "plain.example" }));
+    await open("/poi/OSM/node_7");
+    const names = [...element().querySelectorAll(".poi-source-link")].map((a) => a.querySelector("img")?.alt ?? a.querySelector("[role=img]")?.getAttribute("aria-label"));
+    expect(names).toEqual(["own.example", "plain.example"]);
+  });
+
   it.each([
     ["an OpenStreetMap POI, logged out", "OSM", false, "There's no description :-(. To add one you'll need to login to OSM first, please use the button in the upper right corner to login."],
     ["an OpenStreetMap POI, logged in", "OSM", true, "You should add your description here! Click the edit button above."],

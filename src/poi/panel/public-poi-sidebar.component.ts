@@ -12,6 +12,7 @@ import { filter, skip } from "rxjs";
 import {
   AnalyticsService,
   errorMessage,
+  linkHost,
   LoggingService,
   ResourcesService,
   RouteStrings,
@@ -476,6 +477,7 @@ export class PublicPoiSidebarComponent {
   }
 
   protected readonly safeLink = webAddressOrNull;
+  protected readonly linkHost = linkHost;
 
   protected track(category: string, action: string): void {
     this.analyticsService.trackEvent(category, action);

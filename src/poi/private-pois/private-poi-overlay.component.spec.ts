@@ -57,4 +57,30 @@ describe("PrivatePoiOverlayComponent", () => {
     click();
     expect(show).toHaveBeenCalledWith(dialog, marker, "r1", 4);
   });
+
+  it.each([
+    ["Spring", "Spring"],
+    [" ", "Marker 5"],
+  ])("is a button in the keyboard's reach named by the title %j (%s), which Enter opens as a click does", (title, name) => {
+    const marker: MarkerData = { latlng: { lat: 31.7, lng: 35.1 }, title, description: "", type: "", urls: [] };
+    const edit = vi.spyOn(PrivatePoiEditDialogComponent, "openDialog").mockClear().mockResolvedValue(undefined as never);
+    const dialog = {};
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SelectedRouteService, useValue: { getSelectedRoute: () => selected("r1", "Poi") } },
+        { provide: MatDialog, useValue: dialog },
+        { provide: ResourcesService, useValue: { marker: "Marker", direction: "ltr", getDirection: () => "ltr", getTextAlignment: () => "text-left", getResizedImageUrl: (u: string) => u } },
+      ],
+    });
+    const fixture = TestBed.createComponent(PrivatePoiOverlayComponent);
+    fixture.componentRef.setInput("marker", marker);
+    fixture.componentRef.setInput("routeId", "r1");
+    fixture.componentRef.setInput("index", 4);
+    fixture.componentRef.setInput("color", "#0000FF");
+    fixture.detectChanges();
+    const host = fixture.nativeElement as HTMLElement;
+    expect([host.getAttribute("role"), host.tabIndex, host.getAttribute("aria-label")]).toEqual(["button", 0, name]);
+    host.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true }));
+    expect(edit).toHaveBeenCalledWith(dialog, marker, 4, "r1");
+  });
 });

@@ -29,7 +29,8 @@ export function overlayClickResult(routeId: string | undefined, selected: { id: 
   templateUrl: "./private-poi-overlay.component.html",
   styleUrl: "./private-poi-overlay.component.scss",
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { "(click)": "overlayClick($event)" },
+  // A control of its own: it takes the keyboard's focus and Enter, like a click.
+  host: { role: "button", tabindex: "0", "[attr.aria-label]": "name()", "(click)": "overlayClick($event)", "(keydown.enter)": "overlayClick($event)" },
 })
 export class PrivatePoiOverlayComponent {
   public readonly marker = input.required<MarkerData>();
@@ -52,12 +53,17 @@ export class PrivatePoiOverlayComponent {
     return this.imageLink ? this.resources.getResizedImageUrl(this.imageLink.url, 200) : null;
   }
 
+  /** The title, or for a marker without one, the word for a marker and its place in the list. */
+  protected name(): string {
+    return this.marker().title.trim() || `${this.resources.marker} ${this.index() + 1}`;
+  }
+
   protected iconClass(): string {
     return "icon-" + (this.marker().type || "star");
   }
 
   /** A click on the label is the label's own: it must not add a point or a marker on the map under it. */
-  public overlayClick(event: MouseEvent): void {
+  public overlayClick(event: Event): void {
     event.stopPropagation();
     const routeId = this.routeId();
     const marker = this.marker();

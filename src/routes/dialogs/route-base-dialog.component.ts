@@ -3,7 +3,7 @@ import { MatDialogRef } from "@angular/material/dialog";
 import { AnalyticsService, ResourcesService, Store, ToastService } from "../../app";
 import type { RouteData } from "../models/route-data";
 import { getContrastingColor } from "../layer/contrasting-color";
-import { RoutesFactory } from "../routes-factory";
+import { colorNames, RoutesFactory } from "../routes-factory";
 import { SelectedRouteService } from "../selected-route/selected-route.service";
 import { SetOpacityAndWeightAction } from "../store/route-editing.actions";
 
@@ -12,7 +12,8 @@ export const ROUTE_ANALYTICS_CATEGORY = "Route";
 
 /** The picture under the preview line, and how far down its road runs, in pixels. */
 export const PREVIEW_PICTURE = "content/legend/KVL_legendLight4WDVehicles.png";
-const PREVIEW_LINE_CENTER = 17;
+// The legend draws a way through the middle of its 50 px high picture, which the preview shows 50 px high.
+const PREVIEW_LINE_CENTER = 25;
 
 /**
  * The form shared by the add and edit dialogs: name, description, colour, width and opacity of a
@@ -28,6 +29,7 @@ export abstract class RouteBaseDialogComponent {
   protected readonly dialogRef = inject(MatDialogRef<RouteBaseDialogComponent>);
 
   public readonly colors: readonly string[] = inject(RoutesFactory).colors;
+  protected readonly colorNames = colorNames;
   protected readonly previewPicture = PREVIEW_PICTURE;
 
   public abstract readonly routeData: RouteData;

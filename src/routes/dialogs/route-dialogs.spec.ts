@@ -1,4 +1,7 @@
-import type { Type } from "@angular/core";
+/// <reference types="node" />
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { ChangeDetectorRef, type Type } from "@angular/core";
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import { MAT_DIALOG_DATA, MatDialogRef } from "@angular/material/dialog";
 import { AnalyticsService, Store, ToastService } from "../../app";
@@ -10,8 +13,9 @@ import { FitBoundsService } from "../../map";
 import { RoutesFactory } from "../routes-factory";
 import { provideRoutesTestStore } from "../testing/routes-test-store";
 import { selectRoutes, selectSelectedRouteId } from "../store/routes.selectors";
+import { decode } from "fast-png";
 import { RouteAddDialogComponent } from "./route-add-dialog.component";
-import type { RouteBaseDialogComponent } from "./route-base-dialog.component";
+import { PREVIEW_PICTURE, type RouteBaseDialogComponent } from "./route-base-dialog.component";
 import { RouteEditDialogComponent } from "./route-edit-dialog.component";
 
 const A: LatLngAlt = { lat: 31.77, lng: 35.12 };
@@ -109,6 +113,25 @@ describe("route dialogs", () => {
       expect(TestBed.inject(RoutesFactory).createRouteData("next")).toMatchObject({ weight: 14, opacity: 0.7 });
     });
 
+    it("names each swatch by the word for its colour", () => {
+      const element = open(RouteAddDialogComponent, []).nativeElement as HTMLElement;
+      const swatches = [...element.querySelectorAll<HTMLButtonElement>(".color-swatch")];
+      expect(swatches.map((s) => [s.style.backgroundColor, s.getAttribute("aria-label")])).toEqual([
+        ["rgb(0, 0, 255)", "Blue"],
+        ["rgb(255, 102, 0)", "Orange"],
+        ["rgb(127, 130, 130)", "Gray"],
+        ["rgb(0, 255, 255)", "Cyan"],
+        ["rgb(255, 0, 221)", "Pink"],
+        ["rgb(0, 176, 164)", "Teal"],
+        ["rgb(183, 0, 255)", "Purple"],
+        ["rgb(156, 62, 0)", "Brown"],
+        ["rgb(0, 128, 0)", "Green"],
+        ["rgb(255, 0, 0)", "Red"],
+        ["rgb(16, 16, 16)", "Black"],
+        ["rgb(255, 255, 0)", "Yellow"],
+      ]);
+    });
+
     it("shows the check mark on the chosen swatch in the contrasting colour", () => {
       const fixture = open(RouteAddDialogComponent, []);
       const element = fixture.nativeElement as HTMLElement;
@@ -123,6 +146,30 @@ describe("route dialogs", () => {
       fixture.detectChanges();
       expect(swatches[0].querySelector<HTMLElement>(".icon-check")!.style.color).toBe("white");
       expect(element.querySelector(".more-button, .delete-button")).toBeNull();
+    });
+  });
+
+  describe("preview", () => {
+    /** The middle of the rows, in pixels of a picture shown 50 px high, that differ from the picture's top row: its road. */
+    function roadMiddle(): number {
+      const picture = decode(readFileSync(join(process.cwd(), "public", PREVIEW_PICTURE)));
+      const pixel = (x: number, y: number) => [...picture.data.slice((y * picture.width + x) * picture.channels, (y * picture.width + x) * picture.channels + 3)];
+      const isRoad = (y: number) => {
+        const differing = Array.from({ length: picture.width }, (_, x) => pixel(x, y).some((c, i) => Math.abs(c - pixel(x, 0)[i]) > 60));
+        return differing.filter(Boolean).length > picture.width / 2;
+      };
+      const rows = Array.from({ length: picture.height }, (_, y) => y).filter(isRoad);
+      return ((rows[0] + rows.at(-1)! + 1) / 2) * (50 / picture.height);
+    }
+
+    it.each([4, 10, 20])("lays a bar %i px wide on the road of its picture", (weight) => {
+      const fixture = open(RouteAddDialogComponent, []);
+      fixture.componentInstance.routeData.weight = weight;
+      fixture.componentRef.injector.get(ChangeDetectorRef).markForCheck();
+      fixture.detectChanges();
+      const bar = (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(".preview-line")!;
+      expect(parseFloat(bar.style.height)).toBe(weight);
+      expect(parseFloat(bar.style.top) + weight / 2).toBeCloseTo(roadMiddle(), 0);
     });
   });
 
