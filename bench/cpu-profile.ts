@@ -39,6 +39,30 @@ export function samplesWithin(profile: CpuProfile, [start, duration]: Span, take
 }
 
 /**
+ * The share of a span's sampled time spent within the renderer's frame (`_render` on the stack).
+ * `offset` as for `samplesWithin`.
+ */
+export function frameShare(profile: CpuProfile, span: Span, offset = 0): number {
+  const { parent, names } = profileTree(profile);
+  const inFrame = (id: number | undefined): boolean => {
+    for (; id !== undefined; id = parent.get(id)) if (names.get(id) === "_render") return true;
+    return false;
+  };
+  let total = 0;
+  let frame = 0;
+  samplesWithin(
+    profile,
+    span,
+    (id, weight) => {
+      total += weight;
+      if (inFrame(id)) frame += weight;
+    },
+    offset,
+  );
+  return total > 0 ? frame / total : 0;
+}
+
+/**
  * The functions the spans spent most of their sampled time in (self time), with their share of it;
  * `where` adds each function's script and position, which name the function in a minified build.
  */

@@ -26,7 +26,7 @@ import { BENCH_DIR } from "../stand-in/paths";
 import { formatMs, median, numberArgument, sized, SMALL, targetsExitCode } from "./bench-figures";
 import { BENCH_APP_DIR, SITE, standInServing } from "./bench-stand-in";
 import { bundleBenchPage } from "./bench-page-bundle";
-import { type CpuProfile, profileTree, samplesWithin, topFunctions } from "./cpu-profile";
+import { frameShare, topFunctions } from "./cpu-profile";
 import type { SaveOptions, SaveReport, SaveRound } from "./state-save-page";
 
 /** The longest main-thread task one save may cause (ms). */
@@ -123,25 +123,6 @@ interface RestartRun {
   /** Where that task spent its time. */
   longestOtherFunctions: string;
   routes: number;
-}
-
-/**
- * The share of a task's sampled time spent within the renderer's frame (`_render` on the stack).
- * The profile starts just before the navigation, so its times are taken as the page's own.
- */
-function frameShare(profile: CpuProfile, task: [number, number]): number {
-  const { parent, names } = profileTree(profile);
-  const inFrame = (id: number | undefined): boolean => {
-    for (; id !== undefined; id = parent.get(id)) if (names.get(id) === "_render") return true;
-    return false;
-  };
-  let total = 0;
-  let frame = 0;
-  samplesWithin(profile, task, (id, weight) => {
-    total += weight;
-    if (inFrame(id)) frame += weight;
-  });
-  return total > 0 ? frame / total : 0;
 }
 
 /**

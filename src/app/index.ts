@@ -21,6 +21,7 @@ export { isDevicePicture, isWebAddress, linkHost, webAddressOrNull } from "./out
 export { availableLanguages } from "./resources/languages";
 export { ResourcesService } from "./resources/resources.service";
 export type { TextMember } from "./resources/text-keys";
+export { nextTask } from "./scheduling/next-task";
 export { APP_STATE } from "./screen/app-state";
 export type { GpsControl } from "./screen/gps-control";
 export { provideSidebarView } from "./sidebar/sidebar-views";

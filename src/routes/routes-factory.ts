@@ -103,7 +103,15 @@ export class RoutesFactory {
    * so that several unnamed routes of one container get distinct names.
    */
   public createRouteDataAddMissingFields(route: RouteData, color: string, takenNames: readonly string[] = []): RouteData {
-    const copy = structuredClone(route);
+    return this.addMissingFields(structuredClone(route), color, takenNames);
+  }
+
+  /**
+   * The same repair for a route handed over whole (one just read from a file, which nobody else
+   * holds): its points go into the result uncopied, which for a million of them saves the page a
+   * long task. The given record is not changed.
+   */
+  public addMissingFields(copy: RouteData, color: string, takenNames: readonly string[] = []): RouteData {
     const { opacity, weight } = this.store.selectSnapshot((s) => s.routeEditingState);
     return {
       ...copy,

@@ -12,6 +12,7 @@ import { SLICE_RESTORE_RULES, isRecord, type RestoreContext } from "../store/sli
 import { Store } from "../store/store.service";
 import { withStoredRoutes } from "./stored-routes";
 import { LinePacker, isLineId, type StateLine, type StoredLine } from "./packed-points";
+import { nextTask } from "../scheduling/next-task";
 import { ADD_MAP_PROTOCOL, DATABASE_OPEN_TIMEOUT, EXIT_ACTIONS, INDEXED_DB } from "./database-tokens";
 import { OFFLINE_TILE_READER } from "./offline-tile-reader";
 import { PROTECTED_CREDENTIAL_STORE } from "./protected-credential-store";
@@ -47,17 +48,6 @@ function batches(lines: StateLine[]): StateLine[][] {
 /** Lines are read back this many at a time, and unpacked in tasks of about `LINE_BATCH_POINTS` points. */
 const LINES_READ_BATCH = 16;
 
-/** Lets the browser run other tasks (drawing, input) before the work goes on; no timer, so no clamp. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 export interface DatabaseInitializeOptions {
   /**

@@ -1,4 +1,5 @@
 import type { LatLngAltTime } from "../models/lat-lng";
+import { packPoints, unpackPoints } from "../models/packed-points";
 import type { ApplicationState, RecordedRouteState, RouteData, RouteSegmentData, RoutesState } from "../store/application-state";
 
 // The points of routes and of the recording are kept out of the state document, each line in a
@@ -8,11 +9,9 @@ import type { ApplicationState, RecordedRouteState, RouteData, RouteSegmentData,
 // a save writes the small document and the new lines only. For 50 routes of 10,000 points, writing
 // them all as point records was a main-thread task of about a second at every save.
 //
-// A height or a time that is absent is stored as NaN, a height of null as -Infinity. A line holding
-// anything else (another field, a time that is no date) is stored in its record as a list.
+// A line holding anything but points (another field, a time that is no date) is stored in its
+// record as a list.
 
-const FIELDS = 4;
-const NULL_HEIGHT = -Infinity;
 const LINE_PREFIX = "line:";
 
 /** One line of points as it is stored: packed, or as a list where it holds more than points. */
@@ -40,50 +39,6 @@ const isReference = (value: unknown): value is LineReference =>
 export const isFloat64Array = (value: unknown): value is Float64Array => Object.prototype.toString.call(value) === "[object Float64Array]";
 
 export const isLineId = (id: unknown): id is string => typeof id === "string" && id.startsWith(LINE_PREFIX);
-
-function packPoints(latlngs: readonly LatLngAltTime[]): Float64Array | null {
-  const packed = new Float64Array(latlngs.length * FIELDS);
-  for (let i = 0, o = 0; i < latlngs.length; i++, o += FIELDS) {
-    const point = latlngs[i] as unknown as Record<string, unknown>;
-    const { lat, lng, alt, timestamp } = point;
-    let keys = 2;
-    if ("alt" in point) keys++;
-    if ("timestamp" in point) keys++;
-    if (
-      typeof lat !== "number" ||
-      typeof lng !== "number" ||
-      !(alt === undefined || alt === null || typeof alt === "number") ||
-      !(timestamp === undefined || timestamp instanceof Date) ||
-      Object.keys(point).length !== keys
-    ) {
-      return null;
-    }
-    packed[o] = lat;
-    packed[o + 1] = lng;
-    packed[o + 2] = alt === null ? NULL_HEIGHT : alt === undefined ? NaN : alt;
-    packed[o + 3] = timestamp === undefined ? NaN : timestamp.getTime();
-  }
-  return packed;
-}
-
-function unpackPoints(packed: Float64Array): LatLngAltTime[] {
-  const points: LatLngAltTime[] = new Array(Math.floor(packed.length / FIELDS));
-  for (let i = 0, o = 0; i < points.length; i++, o += FIELDS) {
-    const point: LatLngAltTime = { lat: packed[o], lng: packed[o + 1] };
-    const alt = packed[o + 2];
-    if (alt === NULL_HEIGHT) {
-      point.alt = null;
-    } else if (!Number.isNaN(alt)) {
-      point.alt = alt;
-    }
-    const time = packed[o + 3];
-    if (!Number.isNaN(time)) {
-      point.timestamp = new Date(time);
-    }
-    points[i] = point;
-  }
-  return points;
-}
 
 /** Packs the state's lines for a save and unpacks a stored document; remembers what it packed. */
 export class LinePacker {

@@ -4,9 +4,9 @@ import { HttpEventType, provideHttpClient } from "@angular/common/http";
 import { HttpTestingController, provideHttpClientTesting } from "@angular/common/http/testing";
 import { TestBed } from "@angular/core/testing";
 import { strToU8, zipSync } from "fflate";
-import { LoggingService, RunningContextService, SAVE_AS, Urls } from "../../app";
+import { LoggingService, type ProgressDialogData, ResourcesService, RunningContextService, SAVE_AS, ToastService, Urls } from "../../app";
 import { FakeNativeFileSystem } from "../testing/fake-native-file-system";
-import { FileService, NO_GEOGRAPHIC_INFORMATION, STYLE_ARCHIVE_INFLATE_CAP, StyleArchiveError } from "./file.service";
+import { FileService, NO_GEOGRAPHIC_INFORMATION, PROGRESS_DIALOG_MIN_BYTES, STYLE_ARCHIVE_INFLATE_CAP, StyleArchiveError } from "./file.service";
 import { NATIVE_FILE_SYSTEM } from "../native-files/native-file-system";
 import { recordingLogger } from "../../app/testing";
 import type { DataContainer } from "../models/data-container";
@@ -26,6 +26,19 @@ function route(name: string, extra: Partial<RouteData> = {}): RouteData {
   return { id: "", name, description: "", state: "ReadOnly", color: "#0000FF", opacity: 0.5, weight: 6, markers: [], segments: [{ routePoint: P, latlngs: [P, P], routingType: "Hike" }], ...extra };
 }
 
+/** The progress dialog as the file service sees it: the reports of its work, and how many routes were added when the work ended. */
+class FakeProgressDialog {
+  public readonly reports: [number, string | undefined][] = [];
+  public addedWhenEnded: number | null = null;
+
+  constructor(private readonly added: unknown[]) {}
+
+  public readonly progress = async (data: ProgressDialogData) => {
+    await data.action((percentage, text) => this.reports.push([percentage, text]));
+    this.addedWhenEnded = this.added.length;
+  };
+}
+
 function setUp(context: Partial<RunningContextService> = {}) {
   const files = new FakeNativeFileSystem();
   const logged: string[] = [];
@@ -33,6 +46,7 @@ function setUp(context: Partial<RunningContextService> = {}) {
   const shared: string[] = [];
   const added: RouteData[][] = [];
   const fitted: unknown[] = [];
+  const dialog = new FakeProgressDialog(added);
   const photo = { resizeImageAndConvert: vi.fn(async (): Promise<DataContainer> => ({ routes: [route("", { segments: [], markers: [{ title: "p.jpg", description: "", type: "star", latlng: P, urls: [] }] })], northEast: P, southWest: P })) };
   TestBed.configureTestingModule({
     providers: [
@@ -46,12 +60,17 @@ function setUp(context: Partial<RunningContextService> = {}) {
       { provide: SelectedRouteService, useValue: { addRoutes: (routes: RouteData[]) => added.push(routes) } },
       { provide: FitBoundsService, useValue: { fitBounds: async (bounds: unknown) => void fitted.push(bounds) } },
       { provide: ImageResizeService, useValue: photo },
+      { provide: ToastService, useValue: dialog },
+      { provide: ResourcesService, useValue: { openingAFilePleaseWait: "Opening file" } },
     ],
   });
-  return { service: TestBed.inject(FileService), http: TestBed.inject(HttpTestingController), files, logged, saved, shared, added, fitted, photo };
+  return { service: TestBed.inject(FileService), http: TestBed.inject(HttpTestingController), files, logged, saved, shared, added, fitted, photo, dialog };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A server answer as it comes: a data container as JSON, unread. */
+const json = (value: unknown) => new Blob([JSON.stringify(value)]);
 
 const text = (bytes: Uint8Array | undefined) => (bytes ? new TextDecoder().decode(bytes) : undefined);
 
@@ -271,10 +290,9 @@ describe("FileService", () => {
       const { service, http, added, fitted } = setUp();
 
       const opening = service.addRoutesFromFile(new File(["<kml/>"], "t.kml", { type: "application/kml+xml" }));
-      await settle();
-      const request = http.expectOne(Urls.openFile);
+      const request = await vi.waitFor(() => http.expectOne(Urls.openFile));
       expect((request.request.body as FormData).get("file")).toBeInstanceOf(File);
-      request.flush({ routes: [route("K", { segments: [{ routePoint: P, latlngs: [P, { lat: 31.8, lng: 35.2 }], routingType: "Hike" }] })] });
+      request.flush(json({ routes: [route("K", { segments: [{ routePoint: P, latlngs: [P, { lat: 31.8, lng: 35.2 }], routingType: "Hike" }] })] }));
       await opening;
 
       expect(added[0].map((r) => r.name)).toEqual(["K"]);
@@ -285,11 +303,46 @@ describe("FileService", () => {
       const { service, http, added } = setUp();
 
       const opening = service.addRoutesFromFile(new File(["x"], "t.csv", { type: "text/csv" }));
-      await settle();
-      http.expectOne(Urls.openFile).flush({ routes: [route("empty", { segments: [] }), route("full")] });
+      (await vi.waitFor(() => http.expectOne(Urls.openFile))).flush(json({ routes: [route("empty", { segments: [] }), route("full")] }));
 
       await expect(opening).rejects.toThrow(NO_GEOGRAPHIC_INFORMATION);
       expect(added).toEqual([]);
+    });
+
+    describe("a big file", () => {
+      const points = (count: number) => Array.from({ length: count }, (_, i) => `<trkpt lat="${31 + i / 1e6}" lon="35.1"><ele>600</ele></trkpt>`).join("\n");
+      const big = (body: string) => new File([`<?xml version="1.0"?><gpx version="1.1" creator="Recorder"><trk><name>Big</name><trkseg>${body}</trkseg></trk></gpx>`], "big.gpx");
+
+      it("opens behind the progress dialog, which shows the reading's progress and closes once the routes are added", async () => {
+        const { service, added, dialog } = setUp();
+        const file = big(points(30000));
+        expect(file.size).toBeGreaterThan(PROGRESS_DIALOG_MIN_BYTES);
+
+        await service.addRoutesFromFile(file);
+
+        expect(added.map((routes) => routes.map((r) => r.name))).toEqual([["Big"]]);
+        const percentages = dialog.reports.map(([percentage]) => percentage);
+        expect(percentages.length).toBeGreaterThan(2);
+        expect(percentages).toEqual([...percentages].sort((a, b) => a - b));
+        expect(dialog.reports.at(-1)).toEqual([100, "Opening file"]);
+        expect(dialog.addedWhenEnded).toBe(1);
+      });
+
+      it("closes the dialog when the file is broken and leaves the failure to the caller", async () => {
+        const { service, added, dialog } = setUp();
+
+        await expect(service.addRoutesFromFile(big(points(30000) + "<trkpt"))).rejects.toThrow();
+
+        expect(dialog.addedWhenEnded).toBe(0);
+        expect(added).toEqual([]);
+      });
+
+      it("opens a small file without the dialog", async () => {
+        const { service, added, dialog } = setUp();
+        await service.addRoutesFromFile(big(points(10)));
+        expect(added).toHaveLength(1);
+        expect(dialog.addedWhenEnded).toBeNull();
+      });
     });
 
     it("opens a JPEG as a photo with a position", async () => {

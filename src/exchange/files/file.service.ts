@@ -1,8 +1,8 @@
 import { HttpClient, HttpErrorResponse, HttpEventType, HttpStatusCode } from "@angular/common/http";
-import { DOCUMENT, Injectable, inject } from "@angular/core";
-import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
+import { DOCUMENT, Injectable, Injector, inject } from "@angular/core";
+import { strToU8, zipSync } from "fflate";
 import { firstValueFrom } from "rxjs";
-import { bytesToBase64, errorMessage, LoggingService, type ResourcesService, RunningContextService, SAVE_AS } from "../../app";
+import { bytesToBase64, errorMessage, LoggingService, type ProgressReport, ResourcesService, RunningContextService, SAVE_AS, ToastService } from "../../app";
 import type { DataContainer } from "../models/data-container";
 import type { LatLngAlt } from "../../app/models";
 import { FitBoundsService, type MapStyle, SpatialService } from "../../map";
@@ -11,10 +11,12 @@ import { GpxDataContainerConverterService } from "../gpx/gpx-data-container-conv
 import { ImageResizeService, JPEG } from "../images/image-resize.service";
 import { ApplicationServerService } from "../server/application-server.service";
 import { NATIVE_FILE_SYSTEM } from "../native-files/native-file-system";
-import { assertPlainFileName, isPlainFileName } from "../native-files/plain-file-name";
+import { assertPlainFileName } from "../native-files/plain-file-name";
+import { FileReadingService, type ReadingProgress } from "./reading/file-reading.service";
 import { SHARE_SHEET } from "./share-sheet";
+import { checkStyleDocument } from "./style-archive";
 
-const STYLES_PREFIX = "styles/";
+export { STYLE_ARCHIVE_INFLATE_CAP, StyleArchiveError } from "./style-archive";
 
 /** One entry of the save-as list. */
 export interface FileFormat {
@@ -43,49 +45,8 @@ function base64ToBytes(base64: string): Uint8Array {
   return bytes;
 }
 
-
-/**
- * The most a style archive may inflate to (bytes). Its style documents take a few megabytes; a
- * small archive that inflates far past this is refused before anything is inflated or written.
- */
-export const STYLE_ARCHIVE_INFLATE_CAP = 32 * 1024 * 1024;
-
-/** A style archive or style document that is refused as a whole; nothing of it was written. */
-export class StyleArchiveError extends Error {
-  constructor(
-    message: string,
-    public readonly reason: "too-large" | "broken",
-  ) {
-    super(message);
-  }
-}
-
-/** What the renderer needs of a style document: its format version, sources and layers. */
-function isStyleDocument(value: unknown): value is MapStyle {
-  if (value === null || typeof value !== "object" || Array.isArray(value)) {
-    return false;
-  }
-  const style = value as Record<string, unknown>;
-  const sources = style["sources"];
-  return (
-    style["version"] === 8 &&
-    sources !== null && typeof sources === "object" && !Array.isArray(sources) &&
-    Array.isArray(style["layers"])
-  );
-}
-
-/** Refuses a text that the renderer could not take as a style document; `what` names it in the refusal. */
-function checkStyleDocument(text: string, what: string): void {
-  let style: unknown;
-  try {
-    style = JSON.parse(text);
-  } catch {
-    style = undefined;
-  }
-  if (!isStyleDocument(style)) {
-    throw new StyleArchiveError(`${what} is no style document`, "broken");
-  }
-}
+/** Route files from this size on (bytes, about 15,000 points of GPX) open behind the progress dialog. */
+export const PROGRESS_DIALOG_MIN_BYTES = 1024 * 1024;
 
 /** Reading, writing and fetching the files of the app's directories and of the server. */
 @Injectable({ providedIn: "root" })
@@ -102,6 +63,8 @@ export class FileService {
   private readonly fitBoundsService = inject(FitBoundsService);
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly saveAs = inject(SAVE_AS);
+  private readonly fileReadingService = inject(FileReadingService);
+  private readonly injector = inject(Injector);
 
   public readonly formats: readonly FileFormat[] = [
     { label: "GPX version 1.1 (.gpx)", extension: "gpx", outputFormat: "gpx" },
@@ -129,41 +92,83 @@ export class FileService {
     void this.shareSheet.shareFile("cache", safeName).catch((error: unknown) => this.loggingService.error("[Files] Unable to share " + safeName + ": " + errorMessage(error)));
   }
 
-  /** A photo with a position, a GPX file read here, or any other file converted by the server. */
+  /**
+   * A photo with a position, a GPX file read here, or any other file converted by the server. Files
+   * are read and converted off the main thread; a big one shows its progress meanwhile.
+   */
   public async addRoutesFromFile(file: File): Promise<void> {
-    let container: DataContainer;
     if (file.type === JPEG) {
-      container = await this.imageResizeService.resizeImageAndConvert(file);
-    } else {
-      const text = await this.getFileContent(file);
-      this.loggingService.info("[Files] Finished reading file: " + file.name);
-      if (this.gpxDataContainerConverterService.canConvert(text)) {
-        container = await this.gpxDataContainerConverterService.toDataContainer(text);
-      } else {
-        this.loggingService.info("[Files] The file is not a GPX file, sending it to server for conversion: " + file.name);
-        container = await this.applicationServerService.openFile(file, file.name);
-      }
+      this.addRoutesFromRead(await this.imageResizeService.resizeImageAndConvert(file));
+      return;
     }
-    const first = container.routes?.[0];
-    // A conversion may leave either list out.
+    await this.withProgress(file.size, async (progress) => this.addRoutesFromRead(await this.readRouteFile(file, progress)));
+  }
+
+  private async readRouteFile(file: File, progress?: ReadingProgress): Promise<DataContainer> {
+    const read = await this.fileReadingService.readRouteFile(file, progress);
+    this.loggingService.info("[Files] Finished reading file: " + file.name);
+    if (read) {
+      return read;
+    }
+    this.loggingService.info("[Files] The file is not a GPX file, sending it to server for conversion: " + file.name);
+    // The server's time is not known in advance.
+    progress?.(Number.NaN);
+    return this.fileReadingService.readContainer(await this.applicationServerService.openFile(file, file.name), progress);
+  }
+
+  private addRoutesFromRead(container: DataContainer): void {
+    // A conversion may answer anything (null too), and leave either list out.
+    const first = container?.routes?.[0];
     if (!first || ((first.markers?.length ?? 0) === 0 && (first.segments?.length ?? 0) === 0)) {
       throw new Error(NO_GEOGRAPHIC_INFORMATION);
     }
     this.addRoutesFromContainer(container);
   }
 
+  /**
+   * Runs the work behind the progress dialog when the file is big. The dialog closes when the work
+   * ends either way: a failure goes to the caller, which tells the user as for any other file.
+   */
+  private async withProgress<T>(bytes: number, work: (progress?: ReadingProgress) => Promise<T>): Promise<T> {
+    if (bytes < PROGRESS_DIALOG_MIN_BYTES) {
+      return work();
+    }
+    // Taken only now: the dialog's services hang on the store, which most users of files never need.
+    const toastService = this.injector.get(ToastService);
+    const resources = this.injector.get(ResourcesService);
+    let report: ProgressReport | null = null;
+    let ended!: () => void;
+    const end = new Promise<void>((resolve) => (ended = resolve));
+    void toastService.progress({
+      showContinueButton: false,
+      continueText: "",
+      action: (dialogReport) => {
+        report = dialogReport;
+        return end;
+      },
+    });
+    try {
+      return await work((fraction) => report?.(fraction * 100, resources.openingAFilePleaseWait));
+    } finally {
+      ended();
+    }
+  }
+
   /** The file at a web address, converted by the server. */
-  public openFromUrl(url: string): Promise<DataContainer> {
-    return this.applicationServerService.getDataContainerFromUrl(url);
+  public async openFromUrl(url: string): Promise<DataContainer> {
+    return this.fileReadingService.readContainer(await this.applicationServerService.getDataContainerFromUrl(url));
   }
 
   public async addRoutesFromUrl(url: string): Promise<void> {
     this.addRoutesFromContainer(await this.openFromUrl(url));
   }
 
-  /** A container without corners (a conversion may give none) is fitted to its routes' points. */
+  /**
+   * A container without corners (a conversion may give none) is fitted to its routes' points. The
+   * container is the store's afterwards: every one comes fresh from a reading or a conversion.
+   */
   public addRoutesFromContainer(container: DataContainer): void {
-    this.selectedRouteService.addRoutes(container.routes);
+    this.selectedRouteService.addRoutes(container.routes, { handedOver: true });
     const points: LatLngAlt[] =
       container.northEast && container.southWest
         ? [container.northEast, container.southWest]
@@ -338,52 +343,13 @@ export class FileService {
 
   /**
    * Writes the archive's "styles/*.json" entries into the data directory. The whole archive is checked
-   * before anything is written: what it inflates to (against `STYLE_ARCHIVE_INFLATE_CAP`), every entry
-   * name (none may land outside the directory) and every entry as a style document. So a refused
-   * archive leaves the styles in place as they were.
+   * before anything is written (`readStyleArchive`), off the main thread: so a refused archive leaves
+   * the styles in place as they were.
    */
-  public async writeStyles(archive: ArrayBuffer | Uint8Array): Promise<void> {
-    const bytes = archive instanceof Uint8Array ? archive : new Uint8Array(archive);
-    const isStyleEntry = (name: string) => name.startsWith(STYLES_PREFIX) && name.endsWith(".json");
-    let inflated = 0;
-    this.openArchive(() =>
-      unzipSync(bytes, {
-        // The sizes of the archive's directory, read before any entry is inflated; the inflater
-        // writes no more than an entry's stated size, so a stated size that lies cannot pass the cap.
-        filter: (file) => {
-          if (isStyleEntry(file.name)) {
-            inflated += file.originalSize;
-          }
-          return false;
-        },
-      }),
-    );
-    if (inflated > STYLE_ARCHIVE_INFLATE_CAP) {
-      throw new StyleArchiveError(
-        `The style archive inflates to ${Math.round(inflated / 1048576)} MB, more than the ${STYLE_ARCHIVE_INFLATE_CAP / 1048576} MB allowed`,
-        "too-large",
-      );
-    }
-    const files = this.openArchive(() => unzipSync(bytes, { filter: (file) => isStyleEntry(file.name) }));
-    const styles = Object.entries(files).map(([entryName, data]) => {
-      const name = entryName.substring(STYLES_PREFIX.length);
-      if (!isPlainFileName(name)) {
-        throw new StyleArchiveError("Refused style archive entry: " + JSON.stringify(entryName), "broken");
-      }
-      const text = strFromU8(data);
-      checkStyleDocument(text, "The style archive entry " + entryName);
-      return { name, text };
-    });
-    for (const { name, text } of styles) {
+  public async writeStyles(archive: Blob | ArrayBuffer | Uint8Array): Promise<void> {
+    const blob = archive instanceof Blob ? archive : new Blob([archive as Uint8Array<ArrayBuffer>]);
+    for (const { name, text } of await this.fileReadingService.readStyleArchive(blob)) {
       await this.writeStyle(name, text);
-    }
-  }
-
-  private openArchive<T>(open: () => T): T {
-    try {
-      return open();
-    } catch (error) {
-      throw new StyleArchiveError("The style archive does not open: " + errorMessage(error), "broken");
     }
   }
 }

@@ -92,11 +92,12 @@ function setUp(options: { routes?: RouteData[]; selectedRouteId?: string; app?: 
   const element = fixture.nativeElement as HTMLElement;
   const input = element.querySelector<HTMLInputElement>("input[type=file][name=file]")!;
   /** Chooses a file in the dialog's file input, as the device's chooser does. */
+  // Opening a file takes the dialog many tasks (the file is read in parts): the choice is awaited to its end.
+  const opening = vi.spyOn(fixture.componentInstance, "open");
   const choose = async (file: File) => {
     Object.defineProperty(input, "files", { value: [file], configurable: true });
     input.dispatchEvent(new Event("change"));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await opening.mock.results.at(-1)!.value;
   };
   const store = TestBed.inject(Store);
   return { dialog: fixture.componentInstance, fixture, element, input, choose, files, toasts, logged, events, saved, converted, opened, dialogRef, server, store, routes: () => store.snapshot().routes.present };

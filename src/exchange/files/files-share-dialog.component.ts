@@ -7,6 +7,7 @@ import { SetOfflineMapsLastModifiedDateAction } from "../../map/store";
 import { DataContainerService } from "../data-container/data-container.service";
 import { SHARE_ANALYTICS_CATEGORY, ShareDialogComponent } from "../shares/share-dialog.component";
 import { FileService, StyleArchiveError, fileOpeningFailureText, type FileFormat } from "./file.service";
+import { FileReadingService } from "./reading/file-reading.service";
 
 const FILES_ANALYTICS_CATEGORY = "Files";
 const DEFAULT_FILE_NAME = "Korvalo";
@@ -33,6 +34,10 @@ export class FilesShareDialogComponent {
   public readonly formats: readonly FileFormat[] = this.fileService.formats;
   public readonly isSaveAsOpen = signal(false);
   public readonly showHiddenWarning = this.dataContainerService.hasHiddenRoutes();
+
+  constructor() {
+    inject(FileReadingService).warmUp();
+  }
 
   public openShare(): void {
     this.dialog.open(ShareDialogComponent, { width: "480px" });
@@ -136,7 +141,7 @@ export class FilesShareDialogComponent {
   private async openStyleArchive(file: File): Promise<void> {
     this.toastService.info(this.resources.openingAFilePleaseWait);
     try {
-      await this.fileService.writeStyles(await file.arrayBuffer());
+      await this.fileService.writeStyles(file);
       this.toastService.confirm({ message: this.resources.finishedOpeningTheFile, type: "Ok" });
     } catch (error) {
       this.toastService.error(error, this.resources.errorOpeningKvlFile);

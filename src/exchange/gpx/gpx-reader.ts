@@ -1,7 +1,7 @@
 import { SaxesParser, type SaxesTagPlain } from "saxes";
 import type { LatLngAltTime } from "../../app/models";
 import { type LinkData, type MarkerData, type RouteData, type RouteSegmentData, toRoutingType } from "../../routes/models";
-import { isDevicePicture, isWebAddress } from "../../app";
+import { isDevicePicture, isWebAddress } from "../../app/outside-input";
 import { boundsStand, type GpxBounds, PointsBounds } from "./gpx-bounds";
 
 /** What a GPX document holds, before the markers are given to a route. */
@@ -68,6 +68,14 @@ function coordinate(text: string | undefined, limit: number): number {
 }
 
 
+/** Reads a GPX document handed over piece by piece, so that neither the file nor its text is held whole. */
+export interface GpxReader {
+  /** The next piece of the text; fails with the parser's message where the text is not well-formed. */
+  write(text: string): void;
+  /** Ends the text and gives what it held. */
+  close(): GpxDocument;
+}
+
 /**
  * Reads a GPX document in one pass of a streaming parser: a DOM of a large track costs many times the
  * file, and the reader needs only a handful of paths.
@@ -79,6 +87,12 @@ function coordinate(text: string | undefined, limit: number): number {
  * Fails with the parser's message when the text is not well-formed.
  */
 export function readGpx(text: string): GpxDocument {
+  const reader = createGpxReader();
+  reader.write(text);
+  return reader.close();
+}
+
+export function createGpxReader(): GpxReader {
   const parser = new SaxesParser();
   const names: string[] = [];
   const points = new PointsBounds();
@@ -356,14 +370,18 @@ export function readGpx(text: string): GpxDocument {
     }
   };
 
-  parser.write(text).close();
-
   return {
-    creator,
-    bounds: boundsStand(fileBounds) ? fileBounds : points.get(),
-    routes: [...rteRoutes, ...trkRoutes],
-    markers,
-    warnings,
+    write: (piece) => void parser.write(piece),
+    close: () => {
+      parser.close();
+      return {
+        creator,
+        bounds: boundsStand(fileBounds) ? fileBounds : points.get(),
+        routes: [...rteRoutes, ...trkRoutes],
+        markers,
+        warnings,
+      };
+    },
   };
 }
 

@@ -62,7 +62,8 @@ describe("ApplicationServerService", () => {
     const request = backend.expectOne((r) => r.urlWithParams === url);
     expect(request.request.method).toBe(method);
     expect(request.request.body).toEqual(body);
-    request.flush("2024-05-01T10:00:00Z");
+    // The converted files come back unread, as blobs.
+    request.flush(request.request.responseType === "blob" ? new Blob(["{}"]) : "2024-05-01T10:00:00Z");
     await answer;
     backend.verify();
   });
@@ -85,8 +86,9 @@ describe("ApplicationServerService", () => {
     const request = backend.expectOne(Urls.openFile);
     const file = (request.request.body as FormData).get("file") as File;
     expect([request.request.method, file.name, await file.text()]).toEqual(["POST", "trail.kml", "<kml/>"]);
-    request.flush({ routes: [] });
-    await answer;
+    request.flush(new Blob(['{"routes":[]}']));
+    // Given unread: the caller parses it off the main thread.
+    expect(await (await answer).text()).toBe('{"routes":[]}');
   });
 
   it.each<[string, Call, number]>([

@@ -151,15 +151,17 @@ export class ApplicationServerService {
     return this.send(this.http.post<string>(Urls.files, dataContainer, { params: { format } }));
   }
 
-  public async openFile(file: Blob, fileName: string): Promise<DataContainer> {
+  /** The file converted: a data container as JSON, given unread so that it is parsed off the main thread. */
+  public async openFile(file: Blob, fileName: string): Promise<Blob> {
     const form = new FormData();
     form.append("file", file, fileName);
-    return this.send(this.http.post<DataContainer>(Urls.openFile, form));
+    return this.send(this.http.post(Urls.openFile, form, { responseType: "blob" }));
   }
 
-  public async getDataContainerFromUrl(url: string): Promise<DataContainer> {
+  /** The file at the address converted: a data container as JSON, given unread as `openFile` gives it. */
+  public async getDataContainerFromUrl(url: string): Promise<Blob> {
     // HttpParams would leave ":", "/", "?" and "=" of the address as they are.
-    return this.send(this.http.get<DataContainer>(Urls.files + "?url=" + encodeURIComponent(url)));
+    return this.send(this.http.get(Urls.files + "?url=" + encodeURIComponent(url), { responseType: "blob" }));
   }
 
   public async getMissingParts(traceId: string): Promise<FeatureCollection<LineString>> {

@@ -1,6 +1,6 @@
 // The one way the app draws its own data: GeoJSON layers, popups and markers.
 export { ClusterMarkers } from "./cluster-markers";
-export { GeoJsonLayer, type GeoJsonLayerSpec } from "./geojson-layer";
+export { GeoJsonLayer, type GeoJsonLayerSpec, WRITE_BATCH_COORDINATES } from "./geojson-layer";
 export { highlightLayers } from "./highlight-layers";
 export { componentElement, MapMarkers } from "./map-markers";
 export { MapOverlayFactory } from "./map-overlay-factory";

@@ -1,7 +1,7 @@
-import type { Point } from "geojson";
+import type { LineString, Point } from "geojson";
 import type { RouteData } from "../models/route-data";
 import { routeThrough } from "../testing/route-editing-test-bed";
-import { END_COLOR, START_COLOR, createEditingRouteGeoJson, createRoutesGeoJson, routeToProperties } from "./routes-geojson";
+import { END_COLOR, LINE_FEATURE_COORDINATES, START_COLOR, createEditingRouteGeoJson, createRoutesGeoJson, routeToProperties } from "./routes-geojson";
 
 const a = { lat: 31.77, lng: 35.12 };
 const b = { lat: 31.78, lng: 35.13 };
@@ -49,6 +49,27 @@ describe("route features", () => {
     const second = createRoutesGeoJson([walk, renamed]).features;
     expect(second.map((f, i) => f === first[i])).toEqual([true, true, true, false, false, false]);
     expect(second[3].properties["name"]).toBe("Ride");
+  });
+
+  it.each([
+    ["exactly as long as a feature holds", LINE_FEATURE_COORDINATES, 1],
+    ["one point longer", LINE_FEATURE_COORDINATES + 1, 2],
+    ["over two features long, in segments of many sizes", 2 * LINE_FEATURE_COORDINATES + 7, 3],
+  ])("draws a line %s as features that join end to end", (_, count, features) => {
+    const points = Array.from({ length: count }, (_, i) => ({ lat: 31 + i / 1e6, lng: 35 + (i % 3) / 1e6 }));
+    // Segments cut at uneven places, so that feature ends fall within segments and on their joints.
+    const cuts = [0, 1, 2, 997, LINE_FEATURE_COORDINATES - 1, LINE_FEATURE_COORDINATES + 3, count];
+    const segments = cuts.slice(1).map((end, k) => points.slice(cuts[k], end)).filter((latlngs) => latlngs.length > 0);
+    const route = shown({ ...routeThrough("long", []), segments: segments.map((latlngs) => ({ latlngs, routePoint: latlngs.at(-1)!, routingType: "Hike" as const })) });
+
+    const lines = createRoutesGeoJson([route]).features.filter((f) => f.geometry.type === "LineString");
+
+    expect(lines.map((f) => f.id)).toEqual(["long_line", "long_line_1", "long_line_2"].slice(0, features));
+    expect(lines.every((f) => f.properties["id"] === "long")).toBe(true);
+    const parts = lines.map((f) => (f.geometry as LineString).coordinates);
+    expect(parts.every((c) => c.length <= LINE_FEATURE_COORDINATES)).toBe(true);
+    parts.slice(1).forEach((c, k) => expect(c[0]).toEqual(parts[k].at(-1)));
+    expect([...parts[0], ...parts.slice(1).flatMap((c) => c.slice(1))]).toEqual(points.map((p) => [p.lng, p.lat]));
   });
 
   it("draws a route of only its start point as a line of two equal points with its start and end there", () => {

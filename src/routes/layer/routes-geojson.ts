@@ -2,6 +2,7 @@ import type { Feature, FeatureCollection, LineString, Point, Position } from "ge
 import type { LatLngAlt } from "../../app/models";
 import type { RouteData } from "../models/route-data";
 import { SpatialService } from "../../map";
+import { WRITE_BATCH_COORDINATES } from "../../map/drawing";
 import { RouteEditRouteInteraction, type EditingFeatureCollection } from "../editing/route-edit-route.interaction";
 import { getContrastingColor } from "./contrasting-color";
 
@@ -40,26 +41,53 @@ function line(latlngs: LatLngAlt[], properties: RouteProperties, id?: string): F
 }
 
 /**
- * The line of all of a route's segments. Its coordinates are made each time they are read: the layer
- * reads them when it sends the line, so many routes drawn at once (a restart) spread that work over
- * the layer's parts, and the renderer, which keeps the features it was sent, holds no second copy of
- * every point (half a million small arrays that every garbage collection would go through).
+ * The most coordinates one line feature holds: the layer sends the renderer a part of about as many
+ * at a time, and a feature always goes whole, so a longer line is drawn as several features.
  */
-function lazyLine(route: RouteData, properties: RouteProperties, id: string): Feature<LineString, RouteProperties> {
-  return {
-    type: "Feature",
-    id,
-    properties,
-    get geometry(): LineString {
-      const coordinates: Position[] = [];
-      for (const segment of route.segments) {
-        for (const latlng of segment.latlngs) {
-          coordinates.push([latlng.lng, latlng.lat]);
-        }
+export const LINE_FEATURE_COORDINATES = WRITE_BATCH_COORDINATES;
+
+/**
+ * The line of all of a route's segments, as features of at most `LINE_FEATURE_COORDINATES`
+ * coordinates, each beginning where the one before ends. Their coordinates are made each time they
+ * are read: the layer reads them when it sends a feature, so many routes drawn at once (a restart)
+ * spread that work over the layer's parts, and the renderer, which keeps the features it was sent,
+ * holds no second copy of every point (half a million small arrays that every garbage collection
+ * would go through).
+ */
+function lazyLines(route: RouteData, properties: RouteProperties, id: string, count: number): Feature<LineString, RouteProperties>[] {
+  const step = LINE_FEATURE_COORDINATES - 1;
+  const features: Feature<LineString, RouteProperties>[] = [];
+  for (let start = 0, k = 0; start === 0 || start < count - 1; start += step, k++) {
+    const end = Math.min(start + LINE_FEATURE_COORDINATES, count);
+    features.push({
+      type: "Feature",
+      id: k === 0 ? id : `${id}_${k}`,
+      properties,
+      get geometry(): LineString {
+        return { type: "LineString", coordinates: lineCoordinates(route, start, end) };
+      },
+    });
+  }
+  return features;
+}
+
+/** The [lng, lat] of the route's line from its point `start` up to `end`, counted over all its segments. */
+function lineCoordinates(route: RouteData, start: number, end: number): Position[] {
+  const coordinates: Position[] = [];
+  let offset = 0;
+  for (const segment of route.segments) {
+    const latlngs = segment.latlngs;
+    if (offset + latlngs.length > start) {
+      for (let i = Math.max(start - offset, 0); i < latlngs.length && offset + i < end; i++) {
+        coordinates.push([latlngs[i].lng, latlngs[i].lat]);
       }
-      return { type: "LineString", coordinates };
-    },
-  };
+    }
+    offset += latlngs.length;
+    if (offset >= end) {
+      break;
+    }
+  }
+  return coordinates;
 }
 
 /**
@@ -80,7 +108,7 @@ function featuresOfRoute(route: RouteData): Feature<Point | LineString, RoutePro
     const ends = route.segments.filter((segment) => segment.latlngs.length > 0);
     const first = ends[0].latlngs[0];
     const last = ends[ends.length - 1].latlngs.at(-1)!;
-    features.push(lazyLine(route, properties, route.id + "_line"));
+    features.push(...lazyLines(route, properties, route.id + "_line", count));
     features.push(point(first, { ...properties, color: START_COLOR, strokeColor: "white", id: route.id + "_start" }, route.id + "_start"));
     features.push(point(last, { ...properties, color: END_COLOR, strokeColor: "white", id: route.id + "_end" }, route.id + "_end"));
     route.markers.forEach((marker, index) => {

@@ -389,6 +389,20 @@ describe("SelectedRouteService", () => {
       expect(added[1].id).toBe("def");
       expect(selectedId()).toBe(added[0].id);
     });
+
+    it.each([
+      [false, "copies the points of routes it is lent"],
+      [true, "takes the points of routes handed over, and still leaves the given records as they were"],
+    ])("with handedOver %s %s", (handedOver) => {
+      setUp([]);
+      const given = route("abc", [at(0), at(100)], { name: "", color: "" });
+      const before = structuredClone(given);
+      service.addRoutes([given], { handedOver });
+      const [added] = present();
+      expect(added.segments.map((segment, k) => segment.latlngs === given.segments[k].latlngs)).toEqual(given.segments.map(() => handedOver));
+      expect(added).toMatchObject({ name: "Route 1", state: "ReadOnly" });
+      expect(given).toEqual(before);
+    });
   });
 
   it("hands the hovered point of the selected route to listeners", () => {

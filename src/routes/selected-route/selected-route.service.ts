@@ -72,6 +72,8 @@ export class SelectedRouteService {
 
   /** Per route id, the end of its last queued edit. */
   private readonly pendingEdits = new Map<string, Promise<void>>();
+  /** The line of each route record, as `getLatlngs` gives it. */
+  private readonly lines = new WeakMap<RouteData, LatLngAltTime[]>();
 
   private get routes(): RouteData[] {
     return this.store.selectSnapshot(selectRoutes);
@@ -237,8 +239,25 @@ export class SelectedRouteService {
   }
 
   /** The whole line of the route: every segment's points in order, each joint twice. */
+  /**
+   * The points of all the route's segments in one line. Made once per route record (records are
+   * replaced, never changed in place): the statistics ask for it several times at each change, and
+   * a line of a million points takes a while to put together. Shared, so never to be changed.
+   */
   public getLatlngs(route: RouteData | null | undefined): LatLngAltTime[] | null {
-    return route ? route.segments.flatMap((segment) => segment.latlngs) : null;
+    if (!route) {
+      return null;
+    }
+    let line = this.lines.get(route);
+    if (!line) {
+      // Joined by concat, many times quicker than flatMap; in groups, as arguments are limited.
+      line = [];
+      for (let i = 0; i < route.segments.length; i += 10000) {
+        line = line.concat(...route.segments.slice(i, i + 10000).map((segment) => segment.latlngs));
+      }
+      this.lines.set(route, line);
+    }
+    return line;
   }
 
   /** Splits the selected route after segment `index`: the tail becomes a new route, starting where its first line starts. */
@@ -379,8 +398,12 @@ export class SelectedRouteService {
     });
   }
 
-  /** Adds the routes of a file or a link; a lone route of markers only adds its markers to the selected route. */
-  public addRoutes(routes: RouteData[]): void {
+  /**
+   * Adds the routes of a file or a link; a lone route of markers only adds its markers to the
+   * selected route. Routes `handedOver` are the caller's to give away (just read from a file), and
+   * their points go into the store uncopied.
+   */
+  public addRoutes(routes: RouteData[], { handedOver = false } = {}): void {
     if (routes.length === 0) {
       return;
     }
@@ -401,7 +424,9 @@ export class SelectedRouteService {
         // A route without a name gets the default name, not a blank and a number.
         name = this.createRouteName(name?.trim() ? name : this.resources.route);
       }
-      const repaired = this.routesFactory.createRouteDataAddMissingFields({ ...route, name }, this.getLeastUsedColor());
+      const repaired = handedOver
+        ? this.routesFactory.addMissingFields({ ...route, name }, this.getLeastUsedColor())
+        : this.routesFactory.createRouteDataAddMissingFields({ ...route, name }, this.getLeastUsedColor());
       if (this.getRouteById(repaired.id)) {
         // Actions find routes by id: a second route with an id on the map would take the first one's edits.
         repaired.id = this.routesFactory.generateRandomId();

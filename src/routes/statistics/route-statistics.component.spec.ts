@@ -16,7 +16,7 @@ import { SetSelectedRouteAction } from "../store/route-editing.actions";
 import { provideRoutesTestStore } from "../testing/routes-test-store";
 import { AddRouteAction, ChangeEditStateAction, DeleteRouteAction } from "../store/routes.actions";
 import { AudioPlayerFactory } from "./audio-player.factory";
-import { CHART_TRANSITION, RouteStatisticsComponent } from "./route-statistics.component";
+import { CHART_TRANSITION, RouteStatisticsComponent, STEPPED_STATISTICS_POINTS } from "./route-statistics.component";
 import { routeSlopeToColor } from "./slope-color";
 import { RouteStatisticsOverlays, type SlopeRoutePaint } from "./route-statistics-overlays";
 import { VIBRATION } from "./vibration";
@@ -125,6 +125,25 @@ describe("RouteStatisticsComponent", () => {
     // The median smoothing takes a little off the top.
     expect(text()).toContain("48 m");
     expect(text()).toContain("-48 m");
+    expect(text()).toContain("2.50 Km");
+  });
+
+  it("shows a long route's figures once taken in steps, and drops the steps of a route no longer selected", async () => {
+    await setUp();
+    // Points a metre apart, past the count whose figures are taken at once: 100 km.
+    const kms = Array.from({ length: STEPPED_STATISTICS_POINTS + 1 }, (_, i) => i / 1000);
+    const long = route("long", kms, kms.map((km) => 100 + km));
+    const started = performance.now();
+    addSelected(long);
+    expect(text()).not.toContain("100.00 Km");
+    await vi.waitFor(() => expect(text()).toContain("100.00 Km"), { timeout: 10000 });
+    const taken = performance.now() - started;
+
+    addSelected({ ...long, id: "again" });
+    addSelected(route("short", [0, 1, 2.5], [100, 150, 100]));
+    expect(text()).toContain("2.50 Km");
+    // Long enough for the dropped steps to have ended, had they gone on.
+    await new Promise((resolve) => setTimeout(resolve, 3 * taken));
     expect(text()).toContain("2.50 Km");
   });
 

@@ -21,6 +21,7 @@ import {
   AnalyticsService,
   errorMessage,
   LoggingService,
+  nextTask,
   ResourcesService,
   selectLanguage,
   selectStatisticsVisible,
@@ -41,7 +42,7 @@ import { CHART_TRANSITION_MS, ElevationChart, type HoverLine } from "./elevation
 import { getKmMarkerFeatures, getMarkerDistance } from "./km-markers";
 import type { RouteStatistics, RouteStatisticsPoint } from "./route-statistics";
 import { RouteStatisticsOverlays, type SlopeRoutePaint } from "./route-statistics-overlays";
-import { RouteStatisticsService } from "./route-statistics.service";
+import { RouteStatisticsService, type StatisticsSteps } from "./route-statistics.service";
 import { slopeGradientStops } from "./slope-color";
 import { durationText, etaText, isKilometres, speedText, toShortNumber } from "./statistics-texts";
 import { VIBRATION } from "./vibration";
@@ -56,6 +57,11 @@ const GOT_LOST_VIBRATION = [200, 100, 200];
 const CURRENT_SPEED_TIMEOUT = 5000;
 /** A tap on the chart shows the hover for this long (ms). */
 const CHART_TAP_HOVER = 5000;
+/**
+ * A route of more points than this, not followed, has its statistics taken in steps (about 50 ms
+ * for 100,000 points at once).
+ */
+export const STEPPED_STATISTICS_POINTS = 100000;
 
 /** The route the panel shows: the followed one, else the recording, else the selected route. */
 interface ChartRouteData {
@@ -140,6 +146,8 @@ export class RouteStatisticsComponent {
   private dragState: DragState = "none";
   /** The route the device follows, to tell leaving it from its being hidden or deleted. */
   private followedRouteId: string | null = null;
+  /** Counts the updates of the statistics: steps of an earlier one stop when a later one starts. */
+  private statisticsRun = 0;
   private followedMemo: { routes: readonly RouteData[]; position: GeoPosition | null; heading: number | null; route: RouteData | null } | null = null;
 
   constructor() {
@@ -318,8 +326,15 @@ export class RouteStatisticsComponent {
   }
 
   public onRouteDataChanged(): void {
-    this.updateStatistics();
+    const pending = this.updateStatistics();
     this.updateKmMarkers();
+    if (!pending) {
+      this.showProfile();
+    }
+  }
+
+  /** The slope-coloured route and the chart of the statistics just taken. */
+  private showProfile(): void {
     this.updateSlopeRoute();
     if (this.getRouteForChart() && this.isOpen() && this.chart) {
       this.clearSubRouteSelection();
@@ -342,13 +357,19 @@ export class RouteStatisticsComponent {
     return selected ? { latlngs: this.selectedRouteService.getLatlngs(selected)!, color: selected.color, weight: selected.weight } : null;
   }
 
-  public updateStatistics(): void {
+  /**
+   * Takes the statistics of the route shown. Those of a long route that is not followed are taken
+   * in steps, between which the page runs on: then the figures are empty until the last step, which
+   * shows them and the profile, and true is returned. Any later update drops the steps still to go.
+   */
+  public updateStatistics(): boolean {
+    const run = ++this.statisticsRun;
     const route = this.getRouteForChart();
     if (!route) {
       this.statistics = null;
       this.followedRouteId = this.updateIsFollowing(null);
       this.setViewStatisticsValues(null);
-      return;
+      return false;
     }
     const position = this.getPosition();
     const followed = this.getFollowedRoute();
@@ -359,12 +380,34 @@ export class RouteStatisticsComponent {
         recording.isRecording && recording.route
           ? this.routeStatisticsService.getStatisticsForRecordedRouteWithPlannedRoute(recording.route.latlngs, followedLatlngs, position, this.heading)
           : this.routeStatisticsService.getStatisticsForRouteWithLocation(followedLatlngs, position, this.heading);
+    } else if (route.latlngs.length > STEPPED_STATISTICS_POINTS) {
+      this.statistics = null;
+      this.routeColor = route.color;
+      this.followedRouteId = this.updateIsFollowing(null);
+      this.setViewStatisticsValues(null);
+      void this.takeStatisticsInSteps(this.routeStatisticsService.standAloneStatisticsInSteps(route.latlngs), run);
+      return true;
     } else {
       this.statistics = this.routeStatisticsService.getStatisticsForStandAloneRoute(route.latlngs);
     }
     this.routeColor = followed?.color ?? route.color;
     this.followedRouteId = this.updateIsFollowing(followed?.id ?? null);
     this.setViewStatisticsValues(this.statistics);
+    return false;
+  }
+
+  private async takeStatisticsInSteps(steps: StatisticsSteps, run: number): Promise<void> {
+    let step = steps.next();
+    while (!step.done) {
+      await nextTask();
+      if (run !== this.statisticsRun) {
+        return;
+      }
+      step = steps.next();
+    }
+    this.statistics = step.value;
+    this.setViewStatisticsValues(this.statistics);
+    this.showProfile();
   }
 
   /**

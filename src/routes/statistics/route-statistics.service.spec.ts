@@ -1,6 +1,6 @@
 import type { LatLngAltTime } from "../../app/models";
 import type { RouteStatisticsPoint } from "./route-statistics";
-import { RouteStatisticsService } from "./route-statistics.service";
+import { RouteStatisticsService, STATISTICS_STEP_POINTS } from "./route-statistics.service";
 
 /** Metres in one degree of a great circle, with the geometry kit's earth radius. */
 const DEGREE = (6371008.8 * Math.PI) / 180;
@@ -38,6 +38,22 @@ describe("RouteStatisticsService", () => {
     expect(distances(statistics.points)).toEqual(expected);
     expect(statistics.length).toBeCloseTo(length, 6);
     expect([statistics.gain, statistics.loss]).toEqual([0, 0]);
+  });
+
+  it("takes a long line's figures in steps, pausing within each of its passes, to the figures taken at once", () => {
+    // A climb and a descent of 10 km in points 10 m apart, timed a second apart.
+    const count = 2 * STATISTICS_STEP_POINTS + 1;
+    const line = Array.from({ length: count }, (_, i) => east(i / 100, 500 - Math.abs(i - count / 2) / 100, new Date(i * 1000).toISOString()));
+    const steps = service.standAloneStatisticsInSteps(line);
+    let pauses = 0;
+    let step = steps.next();
+    for (; !step.done; step = steps.next()) pauses++;
+
+    // Distances, profile points and gain samples each take two steps or more.
+    expect(pauses).toBeGreaterThanOrEqual(6);
+    expect(step.value).toEqual(new RouteStatisticsService().getStatisticsForStandAloneRoute(line));
+    expect(step.value.length).toBeCloseTo((count - 1) * 10, 3);
+    expect(step.value.duration).toBe(count - 1);
   });
 
   it("keeps an altitude of 0 and measures the slope across a point without height", () => {

@@ -47,6 +47,23 @@ function usableHeading(heading: number | null | undefined): number | null {
   return typeof heading === "number" && Number.isFinite(heading) ? heading : null;
 }
 
+/** Points of work (or gain and loss samples) between two pauses of statistics taken in steps. */
+export const STATISTICS_STEP_POINTS = 25000;
+
+const MEDIAN_STEP_SAMPLES = STATISTICS_STEP_POINTS / 5;
+
+/** Statistics taken in steps: each `next` does a step's work; the last gives the figures. */
+export type StatisticsSteps = Generator<void, RouteStatistics, void>;
+
+/** Runs steps to their end at once. */
+function allSteps<T>(steps: Generator<void, T, void>): T {
+  let step = steps.next();
+  while (!step.done) {
+    step = steps.next();
+  }
+  return step.value;
+}
+
 function emptyStatistics(): RouteStatistics {
   return { points: [], length: 0, gain: 0, loss: 0, remainingDistance: null, duration: null, averageSpeed: null };
 }
@@ -99,11 +116,23 @@ export class RouteStatisticsService {
     start?: RouteStatisticsPoint | null,
     end?: RouteStatisticsPoint | null,
   ): RouteStatistics {
+    return allSteps(this.statisticsByRangeInSteps(latlngs, start, end));
+  }
+
+  /**
+   * `getStatisticsByRange` in steps of about `STATISTICS_STEP_POINTS` points each, so that the
+   * figures of a line of a million points need hold the page up nowhere for long.
+   */
+  public *statisticsByRangeInSteps(
+    latlngs: readonly LatLngAltTime[],
+    start?: RouteStatisticsPoint | null,
+    end?: RouteStatisticsPoint | null,
+  ): StatisticsSteps {
     const statistics = emptyStatistics();
     if (latlngs.length === 0) {
       return statistics;
     }
-    const distances = this.getRunningDistances(latlngs);
+    const distances = yield* this.runningDistancesInSteps(latlngs);
     const candidates: RouteStatisticsPoint[] = [];
     const add = (point: RouteStatisticsPoint) => {
       if (typeof point.coordinate[1] === "number" && !Number.isNaN(point.coordinate[1])) {
@@ -134,14 +163,21 @@ export class RouteStatisticsService {
         if (hasAltitude(latlngs[i])) {
           add(lineAt(i));
         }
+        if (i % STATISTICS_STEP_POINTS === STATISTICS_STEP_POINTS - 1) {
+          yield;
+        }
       }
       statistics.length = distances[distances.length - 1];
     }
-    // Each point is measured against its predecessor among the candidates, kept or not.
+    // Each point is measured against its predecessor among the candidates, kept or not. Every loop
+    // over the line pauses now and then: a generator's code is made quick only between its steps.
     const points: RouteStatisticsPoint[] = [];
     for (let i = 0; i < candidates.length; i++) {
       if (i === 0 || candidates[i].coordinate[0] - candidates[i - 1].coordinate[0] >= MIN_PROFILE_SPACING_KM) {
         points.push(candidates[i]);
+      }
+      if (i % STATISTICS_STEP_POINTS === STATISTICS_STEP_POINTS - 1) {
+        yield;
       }
     }
     if (points.length === 0) {
@@ -152,14 +188,21 @@ export class RouteStatisticsService {
       const [px, py] = points[i - 1].coordinate;
       // Rise over run in percent: metres over kilometres times 0.1.
       points[i].slope = ((y - py) * 0.1) / (x - px);
+      if (i % STATISTICS_STEP_POINTS === 0) {
+        yield;
+      }
     }
     statistics.points = points;
-    this.updateGainAndLoss(statistics);
+    yield* this.gainAndLossInSteps(statistics);
     return statistics;
   }
 
   /** Gain and loss of the profile, sampled every 10 m and smoothed by a 19-sample median against GPS and DEM noise. */
   public updateGainAndLoss(statistics: RouteStatistics): void {
+    allSteps(this.gainAndLossInSteps(statistics));
+  }
+
+  private *gainAndLossInSteps(statistics: RouteStatistics): Generator<void, void, void> {
     const points = statistics.points;
     if (points.length === 0) {
       return;
@@ -169,6 +212,9 @@ export class RouteStatisticsService {
     let j = 0;
     // Repeated addition, as the samples have always been placed: the last one may fall just short of the end.
     for (let d = points[0].coordinate[0]; d <= lastDistance; d += RESAMPLING_STEP_KM) {
+      if (samples.length % STATISTICS_STEP_POINTS === STATISTICS_STEP_POINTS - 1) {
+        yield;
+      }
       if (points.length === 1) {
         samples.push(points[0].coordinate[1]);
         continue;
@@ -189,7 +235,12 @@ export class RouteStatisticsService {
     let gain = 0;
     let loss = 0;
     let previous = NaN;
+    yield;
     for (let i = 0; i < samples.length; i++) {
+      // A sample's median costs as much as several points elsewhere.
+      if (i % MEDIAN_STEP_SAMPLES === MEDIAN_STEP_SAMPLES - 1) {
+        yield;
+      }
       for (let k = 0; k < medianWindow.length; k++) {
         medianWindow[k] = padded[i + k];
       }
@@ -228,7 +279,12 @@ export class RouteStatisticsService {
   }
 
   public getStatisticsForStandAloneRoute(latlngs: readonly LatLngAltTime[]): RouteStatistics {
-    const statistics = this.getStatisticsByRange(latlngs);
+    return allSteps(this.standAloneStatisticsInSteps(latlngs));
+  }
+
+  /** `getStatisticsForStandAloneRoute` in steps, as `statisticsByRangeInSteps` takes them. */
+  public *standAloneStatisticsInSteps(latlngs: readonly LatLngAltTime[]): StatisticsSteps {
+    const statistics = yield* this.statisticsByRangeInSteps(latlngs);
     this.addDurationAndAverageSpeed(latlngs, statistics.length, statistics);
     return statistics;
   }
@@ -341,6 +397,10 @@ export class RouteStatisticsService {
   }
 
   private getRunningDistances(latlngs: readonly LatLngAlt[]): Float64Array {
+    return allSteps(this.runningDistancesInSteps(latlngs));
+  }
+
+  private *runningDistancesInSteps(latlngs: readonly LatLngAlt[]): Generator<void, Float64Array, void> {
     const cached = this.distancesCache.get(latlngs);
     if (cached && cached.length === latlngs.length) {
       return cached;
@@ -348,6 +408,9 @@ export class RouteStatisticsService {
     const distances = new Float64Array(latlngs.length);
     for (let i = 1; i < latlngs.length; i++) {
       distances[i] = distances[i - 1] + haversineMeters(latlngs[i - 1], latlngs[i]);
+      if (i % STATISTICS_STEP_POINTS === 0) {
+        yield;
+      }
     }
     this.distancesCache.set(latlngs, distances);
     return distances;
