@@ -2,7 +2,7 @@
 // user does, against the bare renderer page drawing the same points in the same run:
 //
 //   npm run bench:open-big-file          (builds the optimised app first)
-//   npx tsx bench/open-big-file.bench.ts [--points 100000,1000000] [--runs 3] [--app-dir DIR] [--small] [--where]
+//   npx tsx bench/open-big-file.bench.ts [--points 100000,1000000] [--runs 3] [--small] [--where]
 //
 // A file of one recorded track (heights on every point, written by another program) of each size
 // is opened in a fresh page; measured from the file input's change event: the longest main-thread
@@ -11,16 +11,17 @@
 // and the peak memory of the page's process (the rise of its resident set; NaN where /proc is
 // missing). The baseline is the renderer alone drawing the same line on the bare page.
 //
-// Targets: 100,000 points (about 6 MB) with no task over 100 ms and the route drawn within 1.5 s;
-// 1,000,000 points (about 60 MB) with progress shown and no task over 200 ms. Exits non-zero when
-// a target is missed. --small opens a file of a few hundred points once, to check that the bench
-// still runs; it holds no target. --where names each function with its script and position.
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+// Targets: 100,000 points (about 7 MB) with no task over 100 ms and the route drawn within 1.5 s;
+// 1,000,000 points (about 67 MB) with progress shown and no task over 200 ms; tasks mostly spent in
+// the renderer's frames are shown apart and not held to them. Exits non-zero when a target is
+// missed. The small mode (bench-figures.ts) opens a file of a few hundred points once and fails only
+// when the route is not drawn. --where names each function with its script and position.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { chromium, type Browser } from "@playwright/test";
 import { chromiumArgs, chromiumExecutable } from "../e2e/chromium";
-import { formatMs, median, numberArgument, textArgument } from "./bench-figures";
+import { formatMs, median, numberArgument, sized, SMALL, targetsExitCode, textArgument } from "./bench-figures";
 import { frameShare, startProfile, topFunctions, type CpuProfile, type Span } from "./cpu-profile";
 import { BENCH_APP_DIR, SITE, standInServing } from "./bench-stand-in";
 
@@ -297,13 +298,9 @@ async function drawOnBarePage(browser: Browser, track: Track): Promise<Run> {
 
 
 async function main(): Promise<void> {
-  const small = process.argv.includes("--small");
-  const sizes = small ? [SMALL_POINTS] : (textArgument("--points") ?? "100000,1000000").split(",").map(Number);
-  const runs = small ? 1 : numberArgument("--runs", 3);
-  const appDirArgument = textArgument("--app-dir");
-  // A build folder, or its "browser" folder.
-  const appDir = appDirArgument ? (existsSync(path.resolve(appDirArgument, "browser")) ? path.resolve(appDirArgument, "browser") : path.resolve(appDirArgument)) : BENCH_APP_DIR;
-  const standIn = await standInServing(appDir);
+  const sizes = sized((textArgument("--points") ?? "100000,1000000").split(",").map(Number), [SMALL_POINTS]);
+  const runs = sized(numberArgument("--runs", 3), 1);
+  const standIn = await standInServing(BENCH_APP_DIR);
   const directory = mkdtempSync(path.join(os.tmpdir(), "open-big-file-"));
   const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: [...chromiumArgs, "--js-flags=--expose-gc"] });
   let missed = 0;
@@ -342,7 +339,7 @@ async function main(): Promise<void> {
       console.info(`    map idle, app / bare renderer               ${formatMs(of(app, (r) => r.idleMs))} / ${formatMs(of(bare, (r) => r.idleMs))}`);
       console.info(`    peak memory, app / bare renderer            +${of(app, (r) => r.peakMemoryMb).toFixed(0)} MB / +${of(bare, (r) => r.peakMemoryMb).toFixed(0)} MB`);
       console.info(`    progress texts shown (fewest)               ${progress}`);
-      const target = small ? undefined : TARGETS[points];
+      const target = SMALL ? undefined : TARGETS[points];
       if (target) {
         const checks: [string, boolean][] = [[`longest task <= ${target.taskMs} ms`, worstTask <= target.taskMs]];
         if (target.drawnMs) checks.push([`route drawn <= ${target.drawnMs} ms`, drawn <= target.drawnMs]);
@@ -358,7 +355,7 @@ async function main(): Promise<void> {
     standIn.stop();
     rmSync(directory, { recursive: true, force: true });
   }
-  process.exit(missed === 0 ? 0 : 1);
+  process.exit(targetsExitCode(missed === 0));
 }
 
 declare global {
