@@ -13,7 +13,7 @@ import { RoutingFailedError } from "../routing/routing-failed-error";
 import { RoutingProvider } from "../routing/routing.provider";
 import { SelectedRouteService } from "../selected-route/selected-route.service";
 import { AddSegmentAction, UpdateSegmentsAction } from "../store/routes.actions";
-import { findRoutePoint, insertRoutePoint, moveRoutePoint, splitSegment, type SegmentRouter, type SegmentsUpdate } from "./route-edits";
+import { findRoutePoint, insertRoutePoint, lineEnd, moveRoutePoint, splitSegment, type SegmentRouter, type SegmentsUpdate } from "./route-edits";
 import { SnappingService } from "./snapping.service";
 import { selectTracking } from "../../gps/store";
 import { selectRoutingType } from "../store/routes.selectors";
@@ -363,7 +363,7 @@ export class RouteEditRouteInteraction {
         segment.routePoint = start;
         segment.latlngs = [copyOf(start), copyOf(start)];
       } else {
-        const last = current.segments[current.segments.length - 1].routePoint;
+        const last = lineEnd(current.segments[current.segments.length - 1]);
         this.addEndOfRouteProgress(current, last, segment.routePoint);
         try {
           await this.runRouting(current, last, segment);

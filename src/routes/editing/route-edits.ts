@@ -44,19 +44,29 @@ export function findRoutePoint(route: RouteData, index: number, routePoint: LatL
 }
 
 /**
- * Routing a segment snaps its route point onto the new line's end, so a route point the user did
- * not move may move too. The segment after it, which the edit does not route, then starts where
- * that point now is: the route never breaks where it was whole.
+ * Where the line of a segment ends. A leg routed anew after a segment starts there rather than at
+ * its route point, which need not lie on the line: a point placed by a cut stands where the user
+ * clicked, a route point kept by a reverse stands where the reversed line ended, and one that no
+ * line end was near enough to snap to stands off the line.
  */
-function joinNext(route: RouteData, update: SegmentsUpdate): SegmentsUpdate {
+export function lineEnd(segment: RouteSegmentData): LatLngAlt {
+  return copyOf(segment.latlngs[segment.latlngs.length - 1] ?? segment.routePoint);
+}
+
+/**
+ * The update with the segment after it, which the edit does not route, starting where the edit's
+ * last line now ends: routing moves a line's end (onto a trail, onto a snapped route point, to a
+ * route point off the old line), and the route never breaks where it was whole.
+ */
+export function joinNext(route: RouteData, update: SegmentsUpdate): SegmentsUpdate {
   const lastIndex = update.indices[update.indices.length - 1];
   const next = route.segments[lastIndex + 1];
-  const moved = update.segments[update.segments.length - 1].routePoint;
-  if (!next || isSamePlace(route.segments[lastIndex].routePoint, moved)) {
+  const end = lineEnd(update.segments[update.segments.length - 1]);
+  if (!next || (next.latlngs.length > 0 && isSamePlace(next.latlngs[0], end))) {
     return update;
   }
-  const latlngs = next.latlngs.length > 0 ? [copyOf(moved), ...next.latlngs.slice(1)] : [copyOf(moved)];
-  return { indices: [...update.indices, lastIndex + 1], segments: [...update.segments, { ...next, latlngs }] };
+  const joined: RouteSegmentData = { ...next, latlngs: [end, ...next.latlngs.slice(1)] };
+  return { indices: [...update.indices, lastIndex + 1], segments: [...update.segments, joined] };
 }
 
 /**
@@ -88,12 +98,12 @@ export async function moveRoutePoint(
     return joinNext(route, next ? { indices: [0, 1], segments: [first, next] } : { indices: [0], segments: [first] });
   }
   const moved: RouteSegmentData = { ...segments[k], routePoint: drop, routingType };
-  await router.route(segments[k - 1].routePoint, moved);
+  await router.route(lineEnd(segments[k - 1]), moved);
   if (k === last) {
     return { indices: [k], segments: [moved] };
   }
   const next: RouteSegmentData = { ...segments[k + 1], routingType };
-  await router.route(moved.routePoint, next);
+  await router.route(lineEnd(moved), next);
   return joinNext(route, { indices: [k, k + 1], segments: [moved, next] });
 }
 
@@ -111,7 +121,7 @@ export async function insertRoutePoint(
   const segment: RouteSegmentData = { ...route.segments[k] };
   const inserted: RouteSegmentData = { routePoint: drop, latlngs: [], routingType };
   await router.route(route.segments[k].latlngs[0], inserted);
-  await router.route(inserted.routePoint, segment);
+  await router.route(lineEnd(inserted), segment);
   return joinNext(route, { indices: [k], segments: [inserted, segment] });
 }
 

@@ -20,6 +20,7 @@ import {
   SplitRouteAction,
   UpdateSegmentsAction,
 } from "../store/routes.actions";
+import { joinNext } from "../editing/route-edits";
 import { FOLLOW_DISTANCE_THRESHOLD, FOLLOW_HEADING_ALLOWANCE, getHeadingDifference, isStretchBeyond } from "./follow-thresholds";
 import { selectRoutes, selectSelectedRoute, selectSelectedRouteId } from "../store/routes.selectors";
 
@@ -354,7 +355,9 @@ export class SelectedRouteService {
       }
       const next = copySegments([segments[index + 1]])[0];
       if (index === 0) {
-        next.latlngs = [{ ...next.routePoint }, { ...next.routePoint }];
+        // The new start sits where the line it leads into begins, which its route point may stand off.
+        const start = segments[index + 2]?.latlngs[0] ?? next.routePoint;
+        next.latlngs = [{ ...start }, { ...start }];
       } else {
         let line: LatLngAlt[];
         try {
@@ -369,7 +372,8 @@ export class SelectedRouteService {
         // The straight-line answer holds the very records given to it, which belong to the store.
         next.latlngs = line.map((latlng) => ({ ...latlng }));
       }
-      this.store.dispatch(new UpdateSegmentsAction(route.id, [index, index + 1], [next]));
+      const update = joinNext(route, { indices: [index, index + 1], segments: [next] });
+      this.store.dispatch(new UpdateSegmentsAction(route.id, update.indices, update.segments));
     });
   }
 

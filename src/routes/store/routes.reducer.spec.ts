@@ -129,6 +129,7 @@ describe("RoutesReducer changes", () => {
     ["splits one into two", [2], [segment(21), segment(22)], [0, 1, 21, 22, 3, 4]],
     ["joins two neighbours into one at the lower index", [2, 3], [segment(23)], [0, 1, 23, 4]],
     ["inserts one within a run of neighbours", [1, 2], [segment(11), segment(12), segment(13)], [0, 11, 12, 13, 3, 4]],
+    ["removes one within a run of neighbours", [1, 2, 3], [segment(12), segment(13)], [0, 12, 13, 4]],
     ["leaves any other shape", [1], [segment(1), segment(2), segment(3)], [0, 1, 2, 3, 4]],
     ["leaves indices outside the route", [7], [segment(7)], [0, 1, 2, 3, 4]],
   ])("UpdateSegmentsAction %s", (_, indices, data, expected) => {

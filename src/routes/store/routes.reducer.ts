@@ -84,8 +84,8 @@ function updateSegments(segments: RouteSegmentData[], indices: number[], data: R
     const joined = replaceAt(segments, indices[1], data);
     return [...joined.slice(0, indices[0]), ...joined.slice(indices[0] + 1)];
   }
-  if (data.length === indices.length + 1 && indices.every((index, k) => index === indices[0] + k)) {
-    // A point inserted within a run of neighbours that the same edit changes.
+  if (Math.abs(data.length - indices.length) === 1 && indices.every((index, k) => index === indices[0] + k)) {
+    // A point inserted or removed within a run of neighbours that the same edit changes.
     return [...segments.slice(0, indices[0]), ...data, ...segments.slice(indices[0] + indices.length)];
   }
   return segments;
