@@ -41,8 +41,38 @@ for (const { locale, language, term, places } of [
       await expect(searchInput(page)).toHaveValue(places[0]);
       await expect(page).toHaveURL(new RegExp(`/poi/OSM/node_\\d+\\?language=${language}$`));
     });
+
+    test("typing right after a click on the box keeps every letter", async ({ page }) => {
+      const app = new AppPage(page);
+      await app.open();
+      await searchInput(page).click();
+      // The first letter at once, the others after a pause in which the box would select its text.
+      await page.keyboard.type(term.slice(0, 1));
+      await page.waitForTimeout(300);
+      await page.keyboard.type(term.slice(1));
+      await expect(searchInput(page)).toHaveValue(term);
+      await expect(options(page)).toHaveText(places);
+      await page.screenshot({ path: test.info().outputPath(`search-typed-${locale}.png`) });
+    });
   });
 }
+
+test.describe("keys", () => {
+  test.use({ locale: "en-US" });
+
+  test("Enter on a button elsewhere on the page presses it and chooses no search result", async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await searchInput(page).fill("Kfar");
+    await expect(options(page)).toHaveText(["Kfar Orna"]);
+    await page.keyboard.press("Escape");
+    await expect(options(page)).toHaveCount(0);
+    await page.locator("main-menu .menu-button").focus();
+    await page.keyboard.press("Enter");
+    await expect(page.locator(".mat-mdc-menu-panel")).toBeVisible();
+    await expect(page).not.toHaveURL(/\/poi\//);
+  });
+});
 
 test.describe("answers of a slow server", () => {
   test.use({ locale: "en-US" });

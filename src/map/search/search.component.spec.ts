@@ -139,6 +139,24 @@ describe("SearchComponent", () => {
       expect(options[0].querySelector("i")!.className).toBe("icon-home");
     });
 
+    it.each([
+      ["nothing was typed since", "", [0, 9]],
+      ["a letter was typed since", "K", [10, 10]],
+    ])("selects the text 100 ms after the input got the focus only when %s", async (_, typed, selection) => {
+      const input = fixture.nativeElement.querySelector("input") as HTMLInputElement;
+      input.value = "Ein Savir";
+      input.focus();
+      input.dispatchEvent(new Event("focus"));
+      if (typed) {
+        // The caret stands where the click put it, at the end; the key goes there.
+        input.value += typed;
+        input.dispatchEvent(new Event("input"));
+        input.setSelectionRange(input.value.length, input.value.length);
+      }
+      await settle(100);
+      expect([input.selectionStart, input.selectionEnd]).toEqual(selection);
+    });
+
     it("answers a typed position without asking, and opening it goes to its address", async () => {
       await type("31.5, 35.2");
       expect(pending).toEqual([]);
@@ -224,6 +242,31 @@ describe("SearchComponent", () => {
       expect(key({ key: "Enter" }, notes).defaultPrevented).toBe(false);
       expect(navigations).toEqual([]);
       notes.remove();
+    });
+
+    it.each([
+      ["a button", () => document.createElement("button"), false],
+      ["a link", () => Object.assign(document.createElement("a"), { href: "https://example.org/" }), false],
+      [
+        "a list that took it on its way",
+        () => {
+          const option = document.createElement("div");
+          option.addEventListener("keydown", (event) => event.preventDefault());
+          return option;
+        },
+        true,
+      ],
+    ])("leaves Enter on %s to it", async (_, create, takenOnItsWay) => {
+      await type("abc");
+      await answer(0, [place("one")]);
+      const control = document.body.appendChild(create());
+      const event = new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true });
+      control.dispatchEvent(event);
+      control.remove();
+      expect(navigations).toEqual([]);
+      expect(search.selectFirstSearchResults).toBe(false);
+      // Its default action (a button's click, a link's opening) still happens.
+      expect(event.defaultPrevented).toBe(takenOnItsWay);
     });
 
     it.each([

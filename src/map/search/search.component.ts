@@ -54,10 +54,9 @@ interface SearchRequest {
   searchTerm: string;
 }
 
-function isTextEntry(target: EventTarget | null): boolean {
-  return (
-    target instanceof HTMLElement && (target.isContentEditable || ["INPUT", "TEXTAREA", "SELECT"].includes(target.tagName))
-  );
+/** Nothing that takes keys has the focus: the page itself gets them. */
+function isPage(target: EventTarget | null): boolean {
+  return target instanceof Document || (target instanceof HTMLElement && target === target.ownerDocument.body);
 }
 
 /** The search control: places and typed positions, and the route between two of them. */
@@ -95,6 +94,8 @@ export class SearchComponent {
   public readonly requestsQueue: SearchRequest[] = [];
   /** Set by Enter before an answer came: the answer's first result is then chosen. */
   public selectFirstSearchResults = false;
+  /** Counts what was typed into the start input, so that a selection due after a focus never takes what was typed since. */
+  private searchFromEdits = 0;
 
   protected readonly routingTypes: readonly { type: RoutingType; icon: string; text: () => string }[] = [
     { type: "Hike", icon: "icon-hike", text: () => this.resources.hikeRouting },
@@ -239,15 +240,15 @@ export class SearchComponent {
   }
 
   public focusOnSearchInput(): void {
-    setTimeout(() => {
-      const input = this.searchFromInput().nativeElement;
-      input.focus();
-      input.select();
-    }, FOCUS_DELAY);
+    this.selectSearchFromText(true);
   }
 
   /** Gives false when the key is taken, and its default action is then prevented. */
   public onSearchShortcutKeys(event: KeyboardEvent): boolean {
+    // A key that a list, a menu or a dialog took before it reached the page is theirs alone.
+    if (event.defaultPrevented) {
+      return true;
+    }
     if (event.key === "Enter") {
       return this.handleEnterKeydown(event);
     }
@@ -262,8 +263,8 @@ export class SearchComponent {
   }
 
   public handleEnterKeydown(event?: KeyboardEvent): boolean {
-    // Enter in another field (a dialog's form, a text area) belongs to that field.
-    if (event && isTextEntry(event.target) && event.target !== this.searchFromInput().nativeElement) {
+    // Enter on another field or control (a dialog's form, a button, a link) belongs to that control.
+    if (event && event.target !== this.searchFromInput().nativeElement && !isPage(event.target)) {
       return true;
     }
     const trigger = this.searchFromTrigger();
@@ -286,17 +287,33 @@ export class SearchComponent {
   }
 
   protected onSearchFromFocus(): void {
-    const input = this.searchFromInput().nativeElement;
-    setTimeout(() => {
-      // Selecting focuses the input again, which would reopen its list after the focus has moved on.
-      if (input.ownerDocument.activeElement === input) {
-        input.select();
-      }
-    }, FOCUS_DELAY);
+    this.selectSearchFromText(false);
+  }
+
+  protected onSearchFromInput(): void {
+    this.searchFromEdits++;
   }
 
   protected isActive(routingType: RoutingType): boolean {
     return this.routingType() === routingType;
+  }
+
+  /**
+   * Selects the start input's text once the focus has settled, so that typing replaces it; not
+   * when something was typed meanwhile, which the next key would replace.
+   */
+  private selectSearchFromText(focus: boolean): void {
+    const input = this.searchFromInput().nativeElement;
+    const edits = this.searchFromEdits;
+    setTimeout(() => {
+      if (focus) {
+        input.focus();
+      }
+      // Selecting focuses the input again, which would reopen its list after the focus has moved on.
+      if (input.ownerDocument.activeElement === input && this.searchFromEdits === edits) {
+        input.select();
+      }
+    }, FOCUS_DELAY);
   }
 
   private followInput(control: FormControl<SearchValue>, context: SearchContext): void {
