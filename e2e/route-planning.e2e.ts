@@ -64,3 +64,23 @@ test.describe("route planning on the map", () => {
     expect(await routes(page)).toEqual(twoLegs);
   });
 });
+
+test.describe("keys while drawing", () => {
+  test("Escape closes a dialog opened while drawing and drawing goes on; the next Escape ends it", async ({ page }) => {
+    await startDrawing(page, []);
+    await clickOnMap(page, A);
+    await waitForSegments(page, 1);
+    await page.click("main-menu .menu-button");
+    await page.click(".mat-mdc-menu-panel .language");
+    await expect(page.locator("language-dialog")).toBeVisible();
+
+    await page.keyboard.press("Escape");
+    await expect(page.locator("mat-dialog-container")).toHaveCount(0);
+    expect((await routes(page)).map((r) => r.state)).toEqual(["Route"]);
+    await clickOnMap(page, B);
+    await waitForSegments(page, 2);
+
+    await page.keyboard.press("Escape");
+    await expect.poll(async () => (await routes(page)).map((r) => r.state)).toEqual(["ReadOnly"]);
+  });
+});

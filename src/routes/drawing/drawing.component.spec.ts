@@ -1,4 +1,7 @@
+import { ChangeDetectionStrategy, Component } from "@angular/core";
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
+import { MATERIAL_ANIMATIONS } from "@angular/material/core";
+import { MatDialog } from "@angular/material/dialog";
 import { AnalyticsService, type ApplicationState, ResourcesService, Store, ToastService } from "../../app";
 import type { RouteData, RouteState } from "../models/route-data";
 import { provideRoutesTestStore } from "../testing/routes-test-store";
@@ -38,6 +41,12 @@ function route(id: string, state: RouteState = "ReadOnly", color = "#FF00DD"): R
   };
 }
 
+@Component({
+  template: "<button type='button'>OK</button>",
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class PlainDialogComponent {}
+
 describe("DrawingComponent", () => {
   let fixture: ComponentFixture<DrawingComponent>;
   let store: Store;
@@ -53,6 +62,8 @@ describe("DrawingComponent", () => {
         { provide: ResourcesService, useValue: { ...texts, direction: "ltr", start: "left", end: "right" } },
         { provide: AnalyticsService, useValue: { trackEvent: (c: string, a: string) => events.push(`${c}/${a}`) } },
         { provide: ToastService, useValue: { undo: (message: string, cancel: () => void) => toasts.push({ message, cancel }) } },
+        // Menus and dialogs close at once.
+        { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
       ],
     });
     store = TestBed.inject(Store);
@@ -157,6 +168,42 @@ describe("DrawingComponent", () => {
       expect(store.snapshot().routes.past).toHaveLength(steps);
     },
   );
+
+  it.each([
+    [
+      // The menu gives the focus back to its button, whose tooltip then shows until an Escape hides it.
+      "the clear menu, then the tooltip of its button",
+      () => {
+        click("Clear");
+        return document.querySelector<HTMLElement>(".mat-mdc-menu-panel")!;
+      },
+      ["Route", "Route", "ReadOnly"],
+    ],
+    [
+      "a dialog",
+      () => {
+        TestBed.inject(MatDialog).open(PlainDialogComponent);
+        TestBed.tick();
+        return document.querySelector<HTMLElement>("mat-dialog-container button")!;
+      },
+      ["Route", "ReadOnly"],
+    ],
+  ])("leaves drawing on while an Escape closes %s, and ends it with the next one", async (_, open, states) => {
+    setUp(withRoutes([route("a", "Route")], "a"));
+    open().focus();
+    const seen: string[] = [];
+    for (let press = 0; press < states.length; press++) {
+      const escape = new KeyboardEvent("keydown", { key: "Escape", code: "Escape", keyCode: 27, bubbles: true, cancelable: true });
+      (document.activeElement ?? document.body).dispatchEvent(escape);
+      seen.push(present()[0].state);
+      fixture.detectChanges();
+      // Menus and tooltips end their closing in a task of their own.
+      await new Promise((resolve) => setTimeout(resolve));
+      await fixture.whenStable();
+    }
+    expect(seen).toEqual(states);
+    expect(document.querySelectorAll(".mat-mdc-menu-panel, mat-dialog-container, .mat-mdc-tooltip")).toHaveLength(0);
+  });
 
   it.each([
     ["Clear Route", 0, 1],

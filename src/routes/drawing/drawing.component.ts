@@ -139,8 +139,15 @@ export class DrawingComponent {
     });
   }
 
-  /** Listens to the whole window, also while the toolbar is hidden or a text field has the focus; the event goes on. */
+  /**
+   * Listens to the whole window, also while the toolbar is hidden or a text field has the focus; the
+   * event goes on. A key that an open dialog, menu or list took on its way (the Escape that closes a
+   * dialog) is no shortcut: one key press does one thing.
+   */
   public onDrawingShortcutKeys(event: KeyboardEvent): void {
+    if (event.defaultPrevented) {
+      return;
+    }
     if ((event.ctrlKey && event.code === "KeyY") || (event.metaKey && event.shiftKey && event.code === "KeyZ")) {
       this.redo();
     } else if ((event.ctrlKey || event.metaKey) && event.code === "KeyZ") {
