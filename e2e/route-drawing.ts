@@ -31,6 +31,7 @@ interface Hook {
     jumpTo(options: { center: [number, number]; zoom: number }): void;
     once(type: string, listener: () => void): void;
     loaded(): boolean;
+    getSource(id: string): { getData(): Promise<{ features: Feature[] }> } | undefined;
   };
   state(): { routes: { present: Route[]; past: unknown[]; future: unknown[] } };
   dispatch(type: string, fields?: Record<string, unknown>): void;
@@ -111,10 +112,34 @@ export async function placeAt(page: Page, at: { x: number; y: number }): Promise
   return { lat, lng };
 }
 
+/** The lines of the edited route's legs as the map draws them, in the order of the legs. */
+export async function drawnLegs(page: Page): Promise<Point[][]> {
+  const features = await page.evaluate(async () => (await window.__kvl!.map.getSource("editing-route-source")!.getData()).features);
+  return features
+    .filter((f) => f.geometry.type === "LineString" && /_segment_\d+$/.test(String(f.id)))
+    .sort((a, b) => Number(String(a.id).split("_segment_")[1]) - Number(String(b.id).split("_segment_")[1]))
+    .map((f) => (f.geometry as LineString).coordinates.map(([lng, lat]) => ({ lat, lng })));
+}
+
+/** Metres between each line's first point and the last point of the line before it. */
+export function breaksBetween(lines: Point[][]): number[] {
+  return lines.slice(1).map((line, k) => metres(line[0], lines[k].at(-1)!));
+}
+
 /** Waits for the leg's routing answers and the store's new segments. */
 export async function waitForSegments(page: Page, count: number): Promise<Route> {
   await expect.poll(async () => (await editedRoute(page))?.segments.length, { timeout: 15_000 }).toBe(count);
   return editedRoute(page);
+}
+
+/** A press at one page position, moves in steps to another and a release there. */
+export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
+  }
+  await page.mouse.up();
 }
 
 export async function clickOnMap(page: Page, p: Point): Promise<void> {

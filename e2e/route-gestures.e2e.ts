@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { clearFaults, injectFault, resetStandIn } from "../stand-in/control";
-import { A, B, C, clickOnMap, editedRoute, metres, onScreen, placeAt, routes, startDrawing, vertex, waitForSegments, type Point, type Route } from "./route-drawing";
+import { A, B, C, clickOnMap, drag, editedRoute, metres, onScreen, placeAt, routes, startDrawing, vertex, waitForSegments, type Point, type Route } from "./route-drawing";
 
 test.use({ locale: "en-US", viewport: { width: 1280, height: 800 } });
 
@@ -30,16 +30,6 @@ async function drawThrough(page: Page, points: Point[]): Promise<Route> {
     await waitForSegments(page, i + 1);
   }
   return editedRoute(page);
-}
-
-/** A press at one page position, moves in steps to another and, unless told otherwise, a release there. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= steps; i++) {
-    await page.mouse.move(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
-  }
-  await page.mouse.up();
 }
 
 test.describe("gestures while drawing a route", () => {
