@@ -1,6 +1,7 @@
 import { TestBed } from "@angular/core/testing";
 import { Subject } from "rxjs";
-import { APP_STATE, createInitialState, LoggingService, RunningContextService, Store, STORE_INITIAL_STATE } from "../app";
+import { APP_STATE, LoggingService, RunningContextService } from "../app";
+import { createInitialState, Store, STORE_INITIAL_STATE } from "../app/store";
 import { provideStore, recordingLogger } from "../app/testing";
 import type { TrackingState } from "./models/geo-position";
 import { COMPASS } from "./compass";

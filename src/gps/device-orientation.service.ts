@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject } from "@angular/core";
 import { Subject, distinctUntilChanged } from "rxjs";
-import { APP_STATE, LoggingService, RunningContextService, Store } from "../app";
+import { APP_STATE, LoggingService, RunningContextService } from "../app";
+import { Store } from "../app/store";
 import { COMPASS } from "./compass";
 import { selectTracking } from "./store/gps.selectors";
 

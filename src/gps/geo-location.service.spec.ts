@@ -2,18 +2,8 @@ import { ErrorHandler } from "@angular/core";
 import { TestBed } from "@angular/core/testing";
 import { Subject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import {
-  APP_STATE,
-  type ConfirmOptions,
-  createInitialState,
-  type GpsState,
-  LoggingService,
-  ResourcesService,
-  RunningContextService,
-  Store,
-  STORE_INITIAL_STATE,
-  ToastService,
-} from "../app";
+import { APP_STATE, type ConfirmOptions, LoggingService, ResourcesService, RunningContextService, ToastService } from "../app";
+import { createInitialState, type GpsState, Store, STORE_INITIAL_STATE } from "../app/store";
 import type { GeoPosition, TrackingState } from "./models/geo-position";
 import { provideStore, recordingLogger } from "../app/testing";
 import { BACKGROUND_GEOLOCATION } from "./background-geolocation";

@@ -1,9 +1,10 @@
 import { ErrorHandler, Injectable, inject } from "@angular/core";
 import { Subject } from "rxjs";
-import { APP_STATE, errorMessage, LoggingService, ResourcesService, RunningContextService, Store, ToastService } from "../app";
+import { APP_STATE, errorMessage, LoggingService, ResourcesService, RunningContextService, ToastService } from "../app";
+import { Store } from "../app/store";
 import type { GeoPosition, TrackingState } from "./models/geo-position";
 import type { LatLngAltTime } from "../app/models";
-import { SpatialService } from "../map";
+import { SpatialService } from "../map/geometry";
 import { BACKGROUND_GEOLOCATION, type BackgroundGeolocationError, type BackgroundLocation, type BackgroundLogEntry } from "./background-geolocation";
 import { BROWSER_GEOLOCATION } from "./browser-geolocation";
 import { SetCurrentPositionAction, SetTrackingStateAction } from "./store/gps.actions";

@@ -1,6 +1,7 @@
 import { TestBed } from "@angular/core/testing";
 import type { Bounds } from "../app/models";
-import { availableLanguages, SetLanguageAction, SidebarService, Store } from "../app";
+import { availableLanguages, SidebarService } from "../app";
+import { SetLanguageAction, Store } from "../app/store";
 import { FakeMap } from "./testing/fake-map";
 import { FitBoundsService } from "./fit-bounds.service";
 import { MapService } from "./map.service";

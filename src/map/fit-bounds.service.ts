@@ -1,10 +1,11 @@
 import { DOCUMENT, Injectable, inject } from "@angular/core";
 import type { PaddingOptions } from "maplibre-gl";
 import type { Bounds, LatLngAlt } from "../app/models";
-import { SIDEBAR_SIDE_BY_SIDE_MIN_WIDTH, SidebarService, Store } from "../app";
+import { SIDEBAR_SIDE_BY_SIDE_MIN_WIDTH, SidebarService } from "../app";
+import { Store } from "../app/store";
 import { SetPannedAction } from "./store/in-memory.actions";
 import { MapService } from "./map.service";
-import { SpatialService } from "./spatial.service";
+import { SpatialService } from "./geometry/spatial.service";
 
 export const DEFAULT_MAX_ZOOM = 16;
 

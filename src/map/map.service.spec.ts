@@ -1,5 +1,5 @@
 import { TestBed } from "@angular/core/testing";
-import { Store } from "../app";
+import { Store } from "../app/store";
 import { FakeMap } from "./testing/fake-map";
 import { SetPannedAction } from "./store/in-memory.actions";
 import { MapService } from "./map.service";

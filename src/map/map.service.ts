@@ -1,5 +1,6 @@
 import { Injectable, inject } from "@angular/core";
-import { type FirstView, Store } from "../app";
+import { type FirstView } from "../app";
+import { Store } from "../app/store";
 import { CancelableTimeoutService } from "./cancelable-timeout.service";
 import { firstViewDrawn } from "./first-view";
 import { SetPannedAction } from "./store/in-memory.actions";

@@ -1,6 +1,7 @@
 import { TimeoutError } from "rxjs";
 import type { PoiFeature } from "./models/poi-feature";
-import { SetUserInfoAction, Urls } from "../app";
+import { Urls } from "../app";
+import { SetUserInfoAction } from "../app/store";
 import { SetCategoryVisibilityAction } from "../map/store";
 import { SetUploadMarkerDataAction, SetSelectedPoiAction } from "./store/poi.actions";
 import { category, httpError, poiTestBed, settle } from "./testing/poi-test-bed";
@@ -15,7 +16,7 @@ const tileFeature = (id: number | undefined, properties: Record<string, unknown>
   properties: { poiGeolocation: JSON.stringify({ lat: 31.7, lon: 35.1 }), poiLanguages: "he,en,ru,ar", ...properties },
 });
 
-const withCategories = (names: string[]) => (s: import("../app").ApplicationState) => ({
+const withCategories = (names: string[]) => (s: import("../app/store").ApplicationState) => ({
   ...s,
   layersState: {
     ...s.layersState,

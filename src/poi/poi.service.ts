@@ -6,14 +6,12 @@ import {
   isDevicePicture,
   isWebAddress,
   LoggingService,
-  type OfflineState,
   ResourcesService,
   RunningContextService,
-  selectLanguage,
-  Store,
   ToastService,
   Urls,
 } from "../app";
+import { type OfflineState, selectLanguage, Store } from "../app/store";
 import { HttpErrorResponse } from "@angular/common/http";
 import { Injectable, inject } from "@angular/core";
 import type { Feature, FeatureCollection, Geometry, Point } from "geojson";
@@ -34,7 +32,8 @@ import {
   SetCategoriesGroupVisibilityAction,
   UpdateCategoryAction,
 } from "../map/store";
-import { MapService, type RendererMap, SpatialService } from "../map";
+import { MapService, type RendererMap } from "../map";
+import { SpatialService } from "../map/geometry";
 import type { EditablePublicPointData, IconColorCategory, PoiSocialLinks, QueuedPoiFeature, SelectableCategory, SimplePoiType } from "./poi-types";
 import { GeoJsonParser } from "./record/geojson-parser";
 import { GeoJSONUtils } from "./record/geojson-utils";

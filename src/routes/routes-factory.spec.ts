@@ -1,6 +1,7 @@
 import { TestBed } from "@angular/core/testing";
 import type { RouteData } from "./models/route-data";
-import { ResourcesService, Store } from "../app";
+import { ResourcesService } from "../app";
+import { Store } from "../app/store";
 import { colors, generateRandomId, RoutesFactory } from "./routes-factory";
 import { SetOpacityAndWeightAction } from "./store/route-editing.actions";
 import { provideRoutesTestStore } from "./testing/routes-test-store";

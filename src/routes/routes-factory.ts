@@ -1,7 +1,8 @@
 import { Injectable, inject } from "@angular/core";
 import { withDateTimes } from "../app/models";
 import { type RouteData, toRoutingType } from "./models/route-data";
-import { ResourcesService, Store, type TextMember } from "../app";
+import { ResourcesService, type TextMember } from "../app";
+import { Store } from "../app/store";
 import { selectRoutes } from "./store/routes.selectors";
 
 /** The colours new routes take, in this order. */

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component } from "@angular/core";
 import { TestBed } from "@angular/core/testing";
 import { provideRouter, Router } from "@angular/router";
-import { createInitialState, LoggingService, SidebarService, Store, STORE_INITIAL_STATE, Urls } from "../../app";
+import { LoggingService, SidebarService, Urls } from "../../app";
+import { createInitialState, Store, STORE_INITIAL_STATE } from "../../app/store";
 import { provideStore, recordingLogger } from "../../app/testing";
 import type { PoiFeature } from "../../poi/models";
 import type { ShareUrl } from "../models/share-url";

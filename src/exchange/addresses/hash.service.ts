@@ -1,7 +1,8 @@
 import { Injectable, inject } from "@angular/core";
 import { NavigationEnd, Router, type UrlTree } from "@angular/router";
 import { filter, merge, skip } from "rxjs";
-import { getIdFromLatLng, LoggingService, type MapAddress, RouteStrings, SidebarService, Store, Urls } from "../../app";
+import { getIdFromLatLng, LoggingService, type MapAddress, RouteStrings, SidebarService, Urls } from "../../app";
+import { Store } from "../../app/store";
 import type { LatLngAlt } from "../../app/models";
 import { FitBoundsService, MapService } from "../../map";
 import {

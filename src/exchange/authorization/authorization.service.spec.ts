@@ -1,16 +1,8 @@
 import { provideHttpClient, withInterceptors } from "@angular/common/http";
 import { HttpTestingController, provideHttpClientTesting } from "@angular/common/http/testing";
 import { TestBed } from "@angular/core/testing";
-import {
-  LoggingService,
-  osmTokenInterceptor,
-  RunningContextService,
-  settings,
-  SetTokenAction,
-  SetUserInfoAction,
-  Store,
-  Urls,
-} from "../../app";
+import { LoggingService, osmTokenInterceptor, RunningContextService, settings, Urls } from "../../app";
+import { SetTokenAction, SetUserInfoAction, Store } from "../../app/store";
 import { provideStore, recordingLogger } from "../../app/testing";
 import { AuthorizationService } from "./authorization.service";
 import { FakeOAuthFlow } from "../testing/fake-oauth-flow";

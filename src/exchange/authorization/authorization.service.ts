@@ -1,18 +1,8 @@
 import { HttpClient, HttpHeaders } from "@angular/common/http";
 import { DOCUMENT, Injectable, inject } from "@angular/core";
 import { firstValueFrom } from "rxjs";
-import {
-  type Account,
-  LoggingService,
-  RunningContextService,
-  selectToken,
-  selectUserInfo,
-  settings,
-  SetTokenAction,
-  SetUserInfoAction,
-  Store,
-  Urls,
-} from "../../app";
+import { type Account, LoggingService, RunningContextService, settings, Urls } from "../../app";
+import { selectToken, selectUserInfo, SetTokenAction, SetUserInfoAction, Store } from "../../app/store";
 import type { UserInfo } from "../../app/models";
 import { OAUTH_FLOW, type OAuthAttempt, type OAuthFlow } from "./oauth-flow";
 import { PopupOAuthFlow } from "./popup-oauth-flow";

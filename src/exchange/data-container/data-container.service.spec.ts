@@ -1,5 +1,6 @@
 import { TestBed } from "@angular/core/testing";
-import { ResourcesService, RunningContextService, Store, ToastService } from "../../app";
+import { ResourcesService, RunningContextService, ToastService } from "../../app";
+import { Store } from "../../app/store";
 import type { DataContainer } from "../models/data-container";
 import type { LatLngAlt } from "../../app/models";
 import type { LayerData } from "../../map/models";

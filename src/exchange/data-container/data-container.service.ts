@@ -1,9 +1,11 @@
 import { Injectable, inject } from "@angular/core";
-import { ResourcesService, RunningContextService, Store, ToastService } from "../../app";
+import { ResourcesService, RunningContextService, ToastService } from "../../app";
+import { Store } from "../../app/store";
 import type { DataContainer } from "../models/data-container";
 import type { LayerData } from "../../map/models";
 import type { RouteData } from "../../routes/models";
-import { FitBoundsService, MapService, SpatialService } from "../../map";
+import { FitBoundsService, MapService } from "../../map";
+import { SpatialService } from "../../map/geometry";
 import { SetFileUrlAndBaseLayerAction } from "../../map/store";
 import { LayersService } from "../../map/layers";
 import { RoutesFactory } from "../../routes";

@@ -4,16 +4,8 @@ import { HttpErrorResponse, provideHttpClient } from "@angular/common/http";
 import { provideHttpClientTesting } from "@angular/common/http/testing";
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import { MatDialog, MatDialogRef } from "@angular/material/dialog";
-import {
-  AnalyticsService,
-  createInitialState,
-  LoggingService,
-  RunningContextService,
-  SAVE_AS,
-  Store,
-  STORE_INITIAL_STATE,
-  ToastService,
-} from "../../app";
+import { AnalyticsService, LoggingService, RunningContextService, SAVE_AS, ToastService } from "../../app";
+import { createInitialState, Store, STORE_INITIAL_STATE } from "../../app/store";
 import { provideFakeResources, provideStore, recordingLogger } from "../../app/testing";
 import type { DataContainer } from "../models/data-container";
 import type { RouteData } from "../../routes/models";

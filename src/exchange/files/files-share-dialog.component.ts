@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from "@angular/core";
 import { MatButtonModule } from "@angular/material/button";
 import { MatDialog, MatDialogClose, MatDialogRef } from "@angular/material/dialog";
-import { AnalyticsService, errorMessage, isolated, LoggingService, ResourcesService, Store, ToastService } from "../../app";
+import { AnalyticsService, errorMessage, isolated, LoggingService, ResourcesService, ToastService } from "../../app";
+import { Store } from "../../app/store";
 import type { DataContainer } from "../models/data-container";
 import { SetOfflineMapsLastModifiedDateAction } from "../../map/store";
 import { DataContainerService } from "../data-container/data-container.service";

@@ -1,7 +1,8 @@
 import { Injectable, inject } from "@angular/core";
 import { MatDialog } from "@angular/material/dialog";
 import { map, type Observable } from "rxjs";
-import { type MainMenuActions, Store } from "../../app";
+import { type MainMenuActions } from "../../app";
+import { Store } from "../../app/store";
 import { LayersService } from "../../map/layers";
 import { selectLocation, selectUploadPoiQueue } from "../../map/store";
 import { selectSelectedPoi } from "../../poi/store";

@@ -7,20 +7,13 @@ import { MatDialogClose } from "@angular/material/dialog";
 import { MatInputModule } from "@angular/material/input";
 import { MatTooltipModule } from "@angular/material/tooltip";
 import type { SafeUrl } from "@angular/platform-browser";
-import {
-  AnalyticsService,
-  errorMessage,
-  LoggingService,
-  ResourcesService,
-  RunningContextService,
-  selectUserInfo,
-  Store,
-  ToastService,
-} from "../../app";
+import { AnalyticsService, errorMessage, LoggingService, ResourcesService, RunningContextService, ToastService } from "../../app";
+import { selectUserInfo, Store } from "../../app/store";
 import type { DataContainer } from "../models/data-container";
 import type { ShareUrl } from "../models/share-url";
 import { DefaultStyleService, LayersComponent } from "../../map/layer-drawing";
-import { MapService, MapViewComponent, type RendererMap, SpatialService } from "../../map";
+import { MapService, MapViewComponent, type RendererMap } from "../../map";
+import { SpatialService } from "../../map/geometry";
 import { RoutesComponent } from "../../routes/layer";
 import { SelectedRouteService } from "../../routes/selected-route";
 import { DataContainerService } from "../data-container/data-container.service";

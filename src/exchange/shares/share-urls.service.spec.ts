@@ -1,5 +1,6 @@
 import { TestBed } from "@angular/core/testing";
-import { createInitialState, DatabaseService, LoggingService, RunningContextService, Store, STORE_INITIAL_STATE, Urls } from "../../app";
+import { DatabaseService, LoggingService, RunningContextService, Urls } from "../../app";
+import { createInitialState, Store, STORE_INITIAL_STATE } from "../../app/store";
 import { provideStore, recordingLogger } from "../../app/testing";
 import type { ShareUrl } from "../models/share-url";
 import { SetShareUrlsLastModifiedDateAction } from "../../map/store";

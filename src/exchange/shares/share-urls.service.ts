@@ -1,16 +1,7 @@
 import { Injectable, inject } from "@angular/core";
 import { DomSanitizer, type SafeUrl } from "@angular/platform-browser";
-import {
-  DatabaseService,
-  errorMessage,
-  LoggingService,
-  RouteStrings,
-  RunningContextService,
-  selectUserInfo,
-  settings,
-  Store,
-  Urls,
-} from "../../app";
+import { DatabaseService, errorMessage, LoggingService, RouteStrings, RunningContextService, settings, Urls } from "../../app";
+import { selectUserInfo, Store } from "../../app/store";
 import type { ShareUrl } from "../models/share-url";
 import { selectShownShareUrl, SetShareUrlAction, SetShareUrlsLastModifiedDateAction } from "../../map/store";
 import { ApplicationServerService, SERVER_TIMEOUTS } from "../server/application-server.service";

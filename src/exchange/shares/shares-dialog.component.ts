@@ -10,16 +10,8 @@ import { MatMenuModule } from "@angular/material/menu";
 import { MatProgressSpinnerModule } from "@angular/material/progress-spinner";
 import { MatTooltipModule } from "@angular/material/tooltip";
 import { InfiniteScrollDirective } from "ngx-infinite-scroll";
-import {
-  AnalyticsService,
-  errorMessage,
-  isolated,
-  LoggingService,
-  ResourcesService,
-  RunningContextService,
-  Store,
-  ToastService,
-} from "../../app";
+import { AnalyticsService, errorMessage, isolated, LoggingService, ResourcesService, RunningContextService, ToastService } from "../../app";
+import { Store } from "../../app/store";
 import type { ShareUrl } from "../models/share-url";
 import { SelectedRouteService } from "../../routes/selected-route";
 import { DataContainerService } from "../data-container/data-container.service";

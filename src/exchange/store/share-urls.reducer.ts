@@ -1,4 +1,4 @@
-import { isNonEmptyText, isRecordOf, keepValid, on, restoreFields, type RestoreRule, type ShareUrlsState } from "../../app";
+import { isNonEmptyText, isRecordOf, keepValid, on, restoreFields, type RestoreRule, type ShareUrlsState } from "../../app/store";
 import { AddShareUrlAction, RemoveShareUrlAction, UpdateShareUrlAction } from "./share-urls.actions";
 
 export class ShareUrlsReducer {

@@ -1,3 +1,3 @@
-import type { ApplicationState } from "../../app";
+import type { ApplicationState } from "../../app/store";
 
 export const selectShareUrls = (s: ApplicationState) => s.shareUrlsState.shareUrls;

@@ -10,7 +10,7 @@ import {
   restoreFields,
   type RestoreRule,
   type TracesState,
-} from "../../app";
+} from "../../app/store";
 
 import {
   AddTraceAction,

@@ -1,4 +1,4 @@
-import type { ApplicationState } from "../../app";
+import type { ApplicationState } from "../../app/store";
 
 export const selectTraces = (s: ApplicationState) => s.tracesState.traces;
 export const selectVisibleTraceId = (s: ApplicationState) => s.tracesState.visibleTraceId;

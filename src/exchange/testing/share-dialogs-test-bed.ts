@@ -1,18 +1,8 @@
 import { Clipboard } from "@angular/cdk/clipboard";
 import { TestBed } from "@angular/core/testing";
 import { MatDialog, MatDialogRef } from "@angular/material/dialog";
-import {
-  AnalyticsService,
-  type ApplicationState,
-  type ConfirmOptions,
-  createInitialState,
-  DatabaseService,
-  LoggingService,
-  RunningContextService,
-  Store,
-  STORE_INITIAL_STATE,
-  ToastService,
-} from "../../app";
+import { AnalyticsService, type ConfirmOptions, DatabaseService, LoggingService, RunningContextService, ToastService } from "../../app";
+import { type ApplicationState, createInitialState, Store, STORE_INITIAL_STATE } from "../../app/store";
 import { provideFake, provideFakeResources, provideStore, recordingLogger } from "../../app/testing";
 import type { LatLngAlt } from "../../app/models";
 import type { LayerData } from "../../map/models";

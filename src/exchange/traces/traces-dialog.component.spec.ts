@@ -3,16 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from "@angular/common
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import { MAT_DIALOG_DATA, MatDialogRef } from "@angular/material/dialog";
 import type { FeatureCollection, LineString } from "geojson";
-import {
-  AnalyticsService,
-  type ConfirmOptions,
-  createInitialState,
-  LoggingService,
-  RunningContextService,
-  Store,
-  STORE_INITIAL_STATE,
-  ToastService,
-} from "../../app";
+import { AnalyticsService, type ConfirmOptions, LoggingService, RunningContextService, ToastService } from "../../app";
+import { createInitialState, Store, STORE_INITIAL_STATE } from "../../app/store";
 import { provideFakeResources, provideStore, recordingLogger } from "../../app/testing";
 import type { DataContainer } from "../models/data-container";
 import type { RouteData } from "../../routes/models";

@@ -10,18 +10,11 @@ import { MatProgressSpinnerModule } from "@angular/material/progress-spinner";
 import { MatSelectModule } from "@angular/material/select";
 import { MatTooltipModule } from "@angular/material/tooltip";
 import { InfiniteScrollDirective } from "ngx-infinite-scroll";
-import {
-  AnalyticsService,
-  errorMessage,
-  isolated,
-  LoggingService,
-  ResourcesService,
-  RunningContextService,
-  Store,
-  ToastService,
-} from "../../app";
+import { AnalyticsService, errorMessage, isolated, LoggingService, ResourcesService, RunningContextService, ToastService } from "../../app";
+import { Store } from "../../app/store";
 import type { Trace } from "../models/trace";
-import { FitBoundsService, SpatialService } from "../../map";
+import { FitBoundsService } from "../../map";
+import { SpatialService } from "../../map/geometry";
 import { LayersService } from "../../map/layers";
 import { OsmAddressesService } from "../addresses/osm-addresses.service";
 import { DataContainerService } from "../data-container/data-container.service";

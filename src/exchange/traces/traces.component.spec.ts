@@ -1,6 +1,7 @@
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import type { Feature, FeatureCollection, LineString } from "geojson";
-import { AnalyticsService, createInitialState, LoggingService, Store, STORE_INITIAL_STATE, ToastService } from "../../app";
+import { AnalyticsService, LoggingService, ToastService } from "../../app";
+import { createInitialState, Store, STORE_INITIAL_STATE } from "../../app/store";
 import { provideFakeResources, provideStore, recordingLogger } from "../../app/testing";
 import type { LatLngAlt } from "../../app/models";
 import type { RouteData } from "../../routes/models";

@@ -1,18 +1,8 @@
 import { provideHttpClient } from "@angular/common/http";
 import { HttpTestingController, provideHttpClientTesting } from "@angular/common/http/testing";
 import { TestBed } from "@angular/core/testing";
-import {
-  type ApplicationState,
-  createInitialState,
-  DatabaseService,
-  LoggingService,
-  ResourcesService,
-  RunningContextService,
-  Store,
-  STORE_INITIAL_STATE,
-  ToastService,
-  Urls,
-} from "../../app";
+import { DatabaseService, LoggingService, ResourcesService, RunningContextService, ToastService, Urls } from "../../app";
+import { type ApplicationState, createInitialState, Store, STORE_INITIAL_STATE } from "../../app/store";
 import { provideStore, recordingLogger } from "../../app/testing";
 import type { RouteData } from "../../routes/models";
 import type { Trace } from "../models/trace";

@@ -8,11 +8,11 @@ import {
   LoggingService,
   ResourcesService,
   RunningContextService,
-  Store,
   ToastService,
   Urls,
   withTimeout,
 } from "../../app";
+import { Store } from "../../app/store";
 import type { RouteData } from "../../routes/models";
 import type { Trace, TraceVisibility } from "../models/trace";
 import { escapeAttribute, escapeText } from "../gpx/gpx-writer";

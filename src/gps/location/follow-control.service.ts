@@ -1,6 +1,7 @@
 import { Injectable, inject } from "@angular/core";
 import { combineLatest, distinctUntilChanged, map, type Observable } from "rxjs";
-import { type FollowControl, Store } from "../../app";
+import { type FollowControl } from "../../app";
+import { Store } from "../../app/store";
 import { selectInMemory, SetPannedAction } from "../../map/store";
 import { selectTracking } from "../store/gps.selectors";
 

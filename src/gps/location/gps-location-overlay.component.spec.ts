@@ -1,5 +1,6 @@
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
-import { AnalyticsService, ResourcesService, RunningContextService, SetUserInfoAction, ToastService } from "../../app";
+import { AnalyticsService, ResourcesService, RunningContextService, ToastService } from "../../app";
+import { SetUserInfoAction } from "../../app/store";
 import type { MarkerData } from "../../routes/models";
 import { HashService } from "../../exchange/addresses";
 import { SHARE_SHEET } from "../../exchange/files";

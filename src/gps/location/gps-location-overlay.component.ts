@@ -3,16 +3,8 @@ import { toSignal } from "@angular/core/rxjs-interop";
 import { MatButtonModule } from "@angular/material/button";
 import { MatDialog } from "@angular/material/dialog";
 import { MatTooltipModule } from "@angular/material/tooltip";
-import {
-  AnalyticsService,
-  errorMessage,
-  LoggingService,
-  ResourcesService,
-  RunningContextService,
-  selectUserInfo,
-  Store,
-  ToastService,
-} from "../../app";
+import { AnalyticsService, errorMessage, LoggingService, ResourcesService, RunningContextService, ToastService } from "../../app";
+import { selectUserInfo, Store } from "../../app/store";
 import type { LatLngAlt } from "../../app/models";
 import type { MarkerData } from "../../routes/models";
 import { HashService } from "../../exchange/addresses";

@@ -1,18 +1,8 @@
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import type { LineString, Point, Polygon } from "geojson";
 import { Subject } from "rxjs";
-import {
-  AnalyticsService,
-  type ConfirmOptions,
-  createInitialState,
-  LoggingService,
-  ResourcesService,
-  RunningContextService,
-  StopShowingBatteryConfirmationAction,
-  Store,
-  STORE_INITIAL_STATE,
-  ToastService,
-} from "../../app";
+import { AnalyticsService, type ConfirmOptions, LoggingService, ResourcesService, RunningContextService, ToastService } from "../../app";
+import { createInitialState, StopShowingBatteryConfirmationAction, Store, STORE_INITIAL_STATE } from "../../app/store";
 import type { RouteData, RouteState } from "../../routes/models";
 import { provideStore } from "../../app/testing";
 import { HashService } from "../../exchange/addresses";

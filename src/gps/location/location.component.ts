@@ -13,16 +13,8 @@ import { MatButtonModule } from "@angular/material/button";
 import { MatProgressSpinnerModule } from "@angular/material/progress-spinner";
 import { MatTooltipModule } from "@angular/material/tooltip";
 import type { Feature, FeatureCollection } from "geojson";
-import {
-  AnalyticsService,
-  errorMessage,
-  LoggingService,
-  ResourcesService,
-  RunningContextService,
-  StopShowingBatteryConfirmationAction,
-  Store,
-  ToastService,
-} from "../../app";
+import { AnalyticsService, errorMessage, LoggingService, ResourcesService, RunningContextService, ToastService } from "../../app";
+import { StopShowingBatteryConfirmationAction, Store } from "../../app/store";
 import type { LatLngAlt } from "../../app/models";
 import { FileService } from "../../exchange/files";
 import { GeoJsonLayer, MapOverlayFactory, MapPopup } from "../../map/drawing";
@@ -34,7 +26,8 @@ import {
   ToggleDistanceAction,
   ToggleKeepNorthUpAction,
 } from "../../map/store";
-import { type LayerFilter, MapService, type RendererMap, SpatialService } from "../../map";
+import { type LayerFilter, MapService, type RendererMap } from "../../map";
+import { SpatialService } from "../../map/geometry";
 import { SelectedRouteService } from "../../routes/selected-route";
 import { ChangeEditStateAction } from "../../routes/store";
 import { ToggleAddRecordingPoiAction } from "../store/recorded-route.actions";

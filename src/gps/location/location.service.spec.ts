@@ -1,6 +1,7 @@
 import { TestBed } from "@angular/core/testing";
 import { Subject } from "rxjs";
-import { createInitialState, LoggingService, ResourcesService, Store, STORE_INITIAL_STATE, ToastService } from "../../app";
+import { LoggingService, ResourcesService, ToastService } from "../../app";
+import { createInitialState, Store, STORE_INITIAL_STATE } from "../../app/store";
 import { provideStore, recordingLogger } from "../../app/testing";
 import type { GeoPosition } from "../models/geo-position";
 import type { RouteData } from "../../routes/models";

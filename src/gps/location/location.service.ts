@@ -1,6 +1,7 @@
 import { Injectable, inject } from "@angular/core";
 import { Subject } from "rxjs";
-import { LoggingService, ResourcesService, Store, ToastService } from "../../app";
+import { LoggingService, ResourcesService, ToastService } from "../../app";
+import { Store } from "../../app/store";
 import type { GeoPosition } from "../models/geo-position";
 import type { LatLngAlt } from "../../app/models";
 import { FitBoundsService, MapService } from "../../map";

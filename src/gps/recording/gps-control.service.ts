@@ -1,5 +1,6 @@
 import { Injectable, inject } from "@angular/core";
-import { type GpsControl, Store } from "../../app";
+import { type GpsControl } from "../../app";
+import { Store } from "../../app/store";
 import { GeoLocationService } from "../geo-location.service";
 import type { TrackingState } from "../models/geo-position";
 import { RecordedRouteService } from "./recorded-route.service";

@@ -1,15 +1,7 @@
 import { TestBed } from "@angular/core/testing";
 import { Subject } from "rxjs";
-import {
-  type ApplicationState,
-  createInitialState,
-  LoggingService,
-  ResourcesService,
-  RunningContextService,
-  Store,
-  STORE_INITIAL_STATE,
-  ToastService,
-} from "../../app";
+import { LoggingService, ResourcesService, RunningContextService, ToastService } from "../../app";
+import { type ApplicationState, createInitialState, Store, STORE_INITIAL_STATE } from "../../app/store";
 import { provideStore, recordingLogger } from "../../app/testing";
 import type { GeoPosition } from "../models/geo-position";
 import type { LatLngAltTime } from "../../app/models";

@@ -1,6 +1,7 @@
 import { Injectable, inject } from "@angular/core";
 import { filter } from "rxjs";
-import { errorMessage, LoggingService, ResourcesService, RunningContextService, Store, ToastService } from "../../app";
+import { errorMessage, LoggingService, ResourcesService, RunningContextService, ToastService } from "../../app";
+import { Store } from "../../app/store";
 import type { DataContainer, Trace } from "../../exchange/models";
 import type { GeoPosition, RecordedRoute } from "../models/geo-position";
 import type { LatLngAltTime } from "../../app/models";
@@ -8,7 +9,7 @@ import type { RouteData } from "../../routes/models";
 import { GpxDataContainerConverterService } from "../../exchange/gpx";
 import { AddTraceAction, selectTraces } from "../../exchange/store";
 import { TracesService } from "../../exchange/traces";
-import { SpatialService } from "../../map";
+import { SpatialService } from "../../map/geometry";
 import { RoutesFactory } from "../../routes";
 import { AddRouteAction, selectRoutingType, SetSelectedRouteAction } from "../../routes/store";
 import { GeoLocationService } from "../geo-location.service";

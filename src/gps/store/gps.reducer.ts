@@ -9,7 +9,7 @@ import {
   orNull,
   restoreFields,
   type RestoreRule,
-} from "../../app";
+} from "../../app/store";
 import { SetCurrentPositionAction, SetTrackingStateAction } from "./gps.actions";
 
 export class GpsReducer {

@@ -1,4 +1,4 @@
-import type { ApplicationState } from "../../app";
+import type { ApplicationState } from "../../app/store";
 
 export const selectTracking = (s: ApplicationState) => s.gpsState.tracking;
 export const selectCurrentPosition = (s: ApplicationState) => s.gpsState.currentPosition;

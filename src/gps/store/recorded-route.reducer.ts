@@ -8,7 +8,7 @@ import {
   type RecordedRouteState,
   restoreFields,
   type RestoreRule,
-} from "../../app";
+} from "../../app/store";
 import type { RecordedRoute } from "../models/geo-position";
 import { withDateTimes } from "../../app/models";
 import {

@@ -1,4 +1,4 @@
-import type { ApplicationState } from "../../app";
+import type { ApplicationState } from "../../app/store";
 
 export const selectIsRecording = (s: ApplicationState) => s.recordedRouteState.isRecording;
 export const selectIsAddingPoi = (s: ApplicationState) => s.recordedRouteState.isAddingPoi;

@@ -1,15 +1,6 @@
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
-import {
-  AnalyticsService,
-  availableLanguages,
-  createInitialState,
-  ResourcesService,
-  RunningContextService,
-  SetLanguageAction,
-  settings,
-  Store,
-  STORE_INITIAL_STATE,
-} from "../../app";
+import { AnalyticsService, availableLanguages, ResourcesService, RunningContextService, settings } from "../../app";
+import { createInitialState, SetLanguageAction, Store, STORE_INITIAL_STATE } from "../../app/store";
 import { provideFakeResources, provideStore } from "../../app/testing";
 import { FitBoundsService } from "../fit-bounds.service";
 import { LayersService } from "../layers/layers.service";

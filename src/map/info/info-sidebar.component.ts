@@ -10,13 +10,12 @@ import {
   environment,
   ResourcesService,
   RunningContextService,
-  selectLanguage,
   settings,
   SidebarService,
-  Store,
   type TextMember,
   Urls,
 } from "../../app";
+import { selectLanguage, Store } from "../../app/store";
 import { LayersService } from "../layers/layers.service";
 import { LegendItemComponent } from "./legend-item.component";
 import { LEGEND_PRUNING, type LegendPruning } from "./legend-pruning";

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from "@angular/core";
 import { toSignal } from "@angular/core/rxjs-interop";
 import { MatTooltipModule } from "@angular/material/tooltip";
-import { AnalyticsService, settings, Store } from "../../app";
+import { AnalyticsService, settings } from "../../app";
+import { Store } from "../../app/store";
 import { FitBoundsService } from "../fit-bounds.service";
 import { selectBaseLayers, selectSelectedBaseLayerKey } from "../store/layers.selectors";
 import { LayersService } from "../layers/layers.service";

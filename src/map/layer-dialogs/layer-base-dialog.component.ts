@@ -3,7 +3,8 @@ import { ChangeDetectorRef, DestroyRef, Directive, inject, viewChild, type After
 import type { NgModel } from "@angular/forms";
 import { ErrorStateMatcher } from "@angular/material/core";
 import { firstValueFrom, merge } from "rxjs";
-import { AnalyticsService, ResourcesService, settings, Store } from "../../app";
+import { AnalyticsService, ResourcesService, settings } from "../../app";
+import { Store } from "../../app/store";
 import type { LayerData } from "../models/layer-data";
 import { LayersService, isLayerAddressRefused } from "../layers/layers.service";
 import { MapViewComponent } from "../map-view.component";

@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from "@angular/common
 import { ChangeDetectionStrategy, Component, input, type Type } from "@angular/core";
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import { MatDialogRef } from "@angular/material/dialog";
-import { AnalyticsService, type ApplicationState, createInitialState, Store, STORE_INITIAL_STATE } from "../../app";
+import { AnalyticsService } from "../../app";
+import { type ApplicationState, createInitialState, Store, STORE_INITIAL_STATE } from "../../app/store";
 import type { LayerData, Overlay } from "../models/layer-data";
 import { provideFakeResources, provideStore } from "../../app/testing";
 import { AutoLayerComponent } from "../layer-drawing/auto-layer.component";

@@ -1,7 +1,8 @@
 import { TestBed } from "@angular/core/testing";
 import { BehaviorSubject } from "rxjs";
 
-import { ConnectionService, createInitialState, LoggingService, ResourcesService, STORE_INITIAL_STATE } from "../../app";
+import { ConnectionService, LoggingService, ResourcesService } from "../../app";
+import { createInitialState, STORE_INITIAL_STATE } from "../../app/store";
 import type { LayerData } from "../models/layer-data";
 import { provideStore } from "../../app/testing";
 import { FileService } from "../../exchange/files";

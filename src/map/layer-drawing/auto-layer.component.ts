@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, type OnChanges, type OnInit, type SimpleChanges } from "@angular/core";
 import { takeUntilDestroyed } from "@angular/core/rxjs-interop";
-import { ConnectionService, errorMessage, LoggingService, ResourcesService, selectLanguageCode, settings, Store } from "../../app";
+import { ConnectionService, errorMessage, LoggingService, ResourcesService, settings } from "../../app";
+import { selectLanguageCode, Store } from "../../app/store";
 import type { LayerData } from "../models/layer-data";
 import { FileService } from "../../exchange/files";
 import { MapService } from "../map.service";

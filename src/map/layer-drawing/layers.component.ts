@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from "@angular/core";
 import { toSignal } from "@angular/core/rxjs-interop";
 import type { Overlay } from "../models/layer-data";
-import { ResourcesService, Store } from "../../app";
+import { ResourcesService } from "../../app";
+import { Store } from "../../app/store";
 import { LayersService } from "../layers/layers.service";
 import { AutoLayerComponent } from "./auto-layer.component";
 

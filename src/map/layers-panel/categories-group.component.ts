@@ -2,7 +2,8 @@ import { ChangeDetectionStrategy, Component, inject, input } from "@angular/core
 import { toSignal } from "@angular/core/rxjs-interop";
 import { MatButtonModule } from "@angular/material/button";
 import { MatExpansionModule } from "@angular/material/expansion";
-import { AnalyticsService, ResourcesService, Store } from "../../app";
+import { AnalyticsService, ResourcesService } from "../../app";
+import { Store } from "../../app/store";
 import type { CategoriesGroup, Category } from "../models/layer-data";
 import { CollapseGroupAction, ExpandGroupAction, SetCategoriesGroupVisibilityAction, SetCategoryVisibilityAction } from "../store/layers.actions";
 

@@ -1,16 +1,7 @@
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import { MatDialog } from "@angular/material/dialog";
-import {
-  AnalyticsService,
-  type ApplicationState,
-  createInitialState,
-  RunningContextService,
-  SetUserInfoAction,
-  SidebarService,
-  Store,
-  STORE_INITIAL_STATE,
-  ToastService,
-} from "../../app";
+import { AnalyticsService, RunningContextService, SidebarService, ToastService } from "../../app";
+import { type ApplicationState, createInitialState, SetUserInfoAction, Store, STORE_INITIAL_STATE } from "../../app/store";
 import type { CategoriesGroup } from "../models/layer-data";
 import type { RouteData, RouteState } from "../../routes/models";
 import { provideFakeResources, provideStore } from "../../app/testing";

@@ -6,7 +6,8 @@ import { MatButtonModule } from "@angular/material/button";
 import { MatDialog } from "@angular/material/dialog";
 import { MatExpansionModule } from "@angular/material/expansion";
 import { MatTooltipModule } from "@angular/material/tooltip";
-import { AnalyticsService, ResourcesService, RunningContextService, selectUserInfo, SidebarService, Store, ToastService } from "../../app";
+import { AnalyticsService, ResourcesService, RunningContextService, SidebarService, ToastService } from "../../app";
+import { selectUserInfo, Store } from "../../app/store";
 import type { CategoriesGroup, LayerData, Overlay } from "../models/layer-data";
 import type { RouteData } from "../../routes/models";
 import {

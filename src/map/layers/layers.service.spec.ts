@@ -1,7 +1,8 @@
 import { provideHttpClient } from "@angular/common/http";
 import { HttpTestingController, provideHttpClientTesting } from "@angular/common/http/testing";
 import { TestBed } from "@angular/core/testing";
-import { LoggingService, ResourcesService, SetUserInfoAction, Store, ToastService, Urls } from "../../app";
+import { LoggingService, ResourcesService, ToastService, Urls } from "../../app";
+import { SetUserInfoAction, Store } from "../../app/store";
 import type { LayerData } from "../models/layer-data";
 import { provideMapTestStore } from "../testing/map-test-store";
 import { SelectBaseLayerAction } from "../store/layers.actions";

@@ -1,15 +1,5 @@
-import {
-  DEFAULT_BASE_LAYER_NAMES,
-  DEFAULT_OVERLAY_NAMES,
-  isolated,
-  isWebAddress,
-  LoggingService,
-  ResourcesService,
-  selectUserInfo,
-  Store,
-  ToastService,
-  Urls,
-} from "../../app";
+import { isolated, isWebAddress, LoggingService, ResourcesService, ToastService, Urls } from "../../app";
+import { DEFAULT_BASE_LAYER_NAMES, DEFAULT_OVERLAY_NAMES, selectUserInfo, Store } from "../../app/store";
 import { Injectable, inject } from "@angular/core";
 import type { LayerData, Overlay, UserLayer } from "../models/layer-data";
 import { ApplicationServerService } from "../../exchange/server";

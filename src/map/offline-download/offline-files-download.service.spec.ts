@@ -4,20 +4,16 @@ import { HttpErrorResponse, HttpEventType, provideHttpClient } from "@angular/co
 import { HttpTestingController, provideHttpClientTesting } from "@angular/common/http/testing";
 import { TestBed } from "@angular/core/testing";
 import {
-  type ApplicationState,
-  createInitialState,
   LoggingService,
   type ProgressDialogData,
   ResourcesService,
   RunningContextService,
   SidebarService,
-  SLICE_HANDLERS,
-  Store,
-  STORE_INITIAL_STATE,
   TimeoutError,
   ToastService,
   Urls,
 } from "../../app";
+import { type ApplicationState, createInitialState, SLICE_HANDLERS, Store, STORE_INITIAL_STATE } from "../../app/store";
 import { recordingLogger, sliceHandlers } from "../../app/testing";
 import { zipSync } from "fflate";
 import { FakeNativeFileSystem } from "../../exchange/testing";

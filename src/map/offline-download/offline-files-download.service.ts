@@ -5,12 +5,11 @@ import {
   type ProgressReport,
   ResourcesService,
   RunningContextService,
-  selectToken,
   SidebarService,
-  Store,
   ToastService,
   Urls,
 } from "../../app";
+import { selectToken, Store } from "../../app/store";
 import { FileService, StyleArchiveError } from "../../exchange/files";
 import { assertPlainFileName, NATIVE_FILE_SYSTEM } from "../../exchange/native-files";
 import { ApplicationServerService } from "../../exchange/server";

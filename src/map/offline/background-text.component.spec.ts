@@ -1,5 +1,6 @@
 import { TestBed } from "@angular/core/testing";
-import { createInitialState, ResourcesService, SetLanguageAction, SLICE_HANDLERS, Store, STORE_INITIAL_STATE } from "../../app";
+import { ResourcesService } from "../../app";
+import { createInitialState, SetLanguageAction, SLICE_HANDLERS, Store, STORE_INITIAL_STATE } from "../../app/store";
 import { sliceHandlers } from "../../app/testing";
 import { BackgroundTextComponent } from "./background-text.component";
 import { SetOfflineMapsLastModifiedDateAction } from "../store/offline.actions";

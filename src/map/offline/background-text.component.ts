@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from "@angular/core";
 import { takeUntilDestroyed } from "@angular/core/rxjs-interop";
 import { combineLatest } from "rxjs";
-import { ResourcesService, selectLanguage, Store } from "../../app";
+import { ResourcesService } from "../../app";
+import { selectLanguage, Store } from "../../app/store";
 import { selectHasOfflineMaps } from "../store/offline.selectors";
 
 /** The hint under the map: seen only where the map draws nothing, as when offline tiles are missing. */

@@ -1,6 +1,7 @@
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import { Router } from "@angular/router";
-import { AnalyticsService, LoggingService, ResourcesService, Store, ToastService } from "../../app";
+import { AnalyticsService, LoggingService, ResourcesService, ToastService } from "../../app";
+import { Store } from "../../app/store";
 import { recordingLogger } from "../../app/testing";
 import type { Bounds, LatLngAlt } from "../../app/models";
 import type { RoutingType } from "../../routes/models";

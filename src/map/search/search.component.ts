@@ -16,7 +16,8 @@ import { MatButtonModule } from "@angular/material/button";
 import { MatTooltipModule } from "@angular/material/tooltip";
 import { Router } from "@angular/router";
 import { debounceTime, filter, tap } from "rxjs";
-import { AnalyticsService, errorMessage, LoggingService, ResourcesService, RouteStrings, Store, ToastService } from "../../app";
+import { AnalyticsService, errorMessage, LoggingService, ResourcesService, RouteStrings, ToastService } from "../../app";
+import { Store } from "../../app/store";
 import type { LatLngAlt } from "../../app/models";
 import type { RoutingType } from "../../routes/models";
 import type { SearchResultsPointOfInterest } from "../models/search-results-point-of-interest";
@@ -32,7 +33,7 @@ import { MapPopup } from "../drawing/map-popup";
 import { FitBoundsService } from "../fit-bounds.service";
 import { MapService } from "../map.service";
 import type { RendererMap } from "../renderer-map";
-import { SpatialService } from "../spatial.service";
+import { SpatialService } from "../geometry/spatial.service";
 import { SearchContext, initialDirectionalSearchState, type DirectionalSearchState } from "./search-context";
 import { SearchResultsProvider } from "./search-results.provider";
 

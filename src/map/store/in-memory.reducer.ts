@@ -1,4 +1,4 @@
-import { type InMemoryState, on, type RestoreRule } from "../../app";
+import { type InMemoryState, on, type RestoreRule } from "../../app/store";
 import {
   SetFileUrlAndBaseLayerAction,
   SetFollowingAction,

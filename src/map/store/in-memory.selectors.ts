@@ -1,4 +1,4 @@
-import type { ApplicationState } from "../../app";
+import type { ApplicationState } from "../../app/store";
 
 export const selectInMemory = (s: ApplicationState) => s.inMemoryState;
 export const selectPannedTimestamp = (s: ApplicationState) => s.inMemoryState.pannedTimestamp;

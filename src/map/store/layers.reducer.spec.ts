@@ -1,5 +1,5 @@
 import type { Category, LayerData } from "../models/layer-data";
-import { createInitialState, type LayersState } from "../../app";
+import { createInitialState, type LayersState } from "../../app/store";
 import {
   AddBaseLayerAction,
   AddCategoryAction,

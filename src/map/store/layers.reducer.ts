@@ -16,7 +16,7 @@ import {
   POPULARITY_HEATMAP,
   restoreFields,
   type RestoreRule,
-} from "../../app";
+} from "../../app/store";
 import {
   AddBaseLayerAction,
   AddCategoryAction,

@@ -1,5 +1,5 @@
 import { TestBed } from "@angular/core/testing";
-import { Store } from "../../app";
+import { Store } from "../../app/store";
 import { provideMapTestStore } from "../testing/map-test-store";
 import { CollapseGroupAction, ExpandGroupAction, UpdateOverlayAction } from "./layers.actions";
 import { selectVisibleOverlays } from "./layers.selectors";

@@ -1,5 +1,5 @@
 import { createSelector } from "reselect";
-import type { ApplicationState } from "../../app";
+import type { ApplicationState } from "../../app/store";
 
 export const selectBaseLayers = (s: ApplicationState) => s.layersState.baseLayers;
 export const selectOverlays = (s: ApplicationState) => s.layersState.overlays;

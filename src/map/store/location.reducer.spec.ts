@@ -1,4 +1,4 @@
-import type { LocationState } from "../../app";
+import type { LocationState } from "../../app/store";
 import { SetLocationAction } from "./location.actions";
 import { LocationReducer } from "./location.reducer";
 

@@ -1,4 +1,4 @@
-import { isLatitude, isLongitude, isNumberIn, isRecordOf, type LocationState, on, restoreFields, type RestoreRule } from "../../app";
+import { isLatitude, isLongitude, isNumberIn, isRecordOf, type LocationState, on, restoreFields, type RestoreRule } from "../../app/store";
 import { SetLocationAction } from "./location.actions";
 
 export class LocationReducer {

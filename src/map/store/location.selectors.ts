@@ -1,4 +1,4 @@
-import type { ApplicationState } from "../../app";
+import type { ApplicationState } from "../../app/store";
 
 /** The map's view as last stored at a move end. */
 export const selectLocation = (s: ApplicationState) => s.locationState;

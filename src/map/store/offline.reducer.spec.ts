@@ -1,4 +1,4 @@
-import { createInitialState } from "../../app";
+import { createInitialState } from "../../app/store";
 import { AddToPoiQueueAction, RemoveFromPoiQueueAction, SetOfflineMapsLastModifiedDateAction } from "./offline.actions";
 import { OfflineReducer } from "./offline.reducer";
 

@@ -1,4 +1,4 @@
-import { isBoolean, isText, keepValid, type OfflineState, on, restoreDate, restoreFields, type RestoreRule } from "../../app";
+import { isBoolean, isText, keepValid, type OfflineState, on, restoreDate, restoreFields, type RestoreRule } from "../../app/store";
 import {
   AddToPoiQueueAction,
   RemoveFromPoiQueueAction,

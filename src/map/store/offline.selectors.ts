@@ -1,4 +1,4 @@
-import type { ApplicationState } from "../../app";
+import type { ApplicationState } from "../../app/store";
 
 /** Offline maps count as present once a download or an install has set their date. */
 export const selectHasOfflineMaps = (s: ApplicationState) => s.offlineState.lastModifiedDate != null;

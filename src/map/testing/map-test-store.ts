@@ -1,5 +1,5 @@
 import type { Provider } from "@angular/core";
-import { createInitialState, SLICE_HANDLERS, STORE_INITIAL_STATE } from "../../app";
+import { createInitialState, SLICE_HANDLERS, STORE_INITIAL_STATE } from "../../app/store";
 import { sliceHandlers } from "../../app/testing";
 import { InMemoryReducer } from "../store/in-memory.reducer";
 import { LayersReducer } from "../store/layers.reducer";

@@ -19,7 +19,8 @@ import { MatTooltipModule } from "@angular/material/tooltip";
 import { Router } from "@angular/router";
 import type { Feature, FeatureCollection, Point } from "geojson";
 import type { GeoJSONFeature, GeoJSONSource } from "maplibre-gl";
-import { AnalyticsService, ResourcesService, RouteStrings, Store } from "../../app";
+import { AnalyticsService, ResourcesService, RouteStrings } from "../../app";
+import { Store } from "../../app/store";
 import type { LatLngAlt } from "../../app/models";
 import type { PoiFeature, PoiProperties } from "../models/poi-feature";
 import { CoordinatesComponent } from "../../map/coordinates";
@@ -32,7 +33,8 @@ import {
   MapOverlayFactory,
   MapPopup,
 } from "../../map/drawing";
-import { MapService, type RendererMap, SpatialService } from "../../map";
+import { MapService, type RendererMap } from "../../map";
+import { SpatialService } from "../../map/geometry";
 import { NavigateHereService } from "../../routes/routing";
 import { SelectedRouteService } from "../../routes/selected-route";
 import { AddPoiAction } from "../../routes/store";

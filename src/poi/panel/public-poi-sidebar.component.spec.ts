@@ -7,23 +7,20 @@ import type { Geometry } from "geojson";
 import { vi } from "vitest";
 import {
   AnalyticsService,
-  type ApplicationState,
   availableLanguages,
-  createInitialState,
   LoggingService,
   RunningContextService,
-  SetLanguageAction,
   settings,
   SidebarService,
-  Store,
-  STORE_INITIAL_STATE,
   ToastService,
 } from "../../app";
+import { type ApplicationState, createInitialState, SetLanguageAction, Store, STORE_INITIAL_STATE } from "../../app/store";
 import type { PoiFeature } from "../models/poi-feature";
 import { provideFakeResources, provideStore } from "../../app/testing";
 import { OsmAddressesService } from "../../exchange/addresses";
 import { SHARE_SHEET } from "../../exchange/files";
-import { FitBoundsService, SpatialService } from "../../map";
+import { FitBoundsService } from "../../map";
+import { SpatialService } from "../../map/geometry";
 import { ElevationProvider } from "../../routes/elevation";
 import { NavigateHereService, RoutingProvider } from "../../routes/routing";
 import { PublicPoiEditComponent } from "../edit/public-poi-edit.component";

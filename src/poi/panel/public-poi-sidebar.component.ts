@@ -17,22 +17,21 @@ import {
   ResourcesService,
   RouteStrings,
   RunningContextService,
-  selectLanguage,
-  selectUserInfo,
   settings,
   SidebarService,
-  Store,
   TitleService,
   ToastService,
   webAddressOrNull,
 } from "../../app";
+import { selectLanguage, selectUserInfo, Store } from "../../app/store";
 import type { LatLngAlt } from "../../app/models";
 import type { PoiFeature } from "../models/poi-feature";
 import type { LinkData, MarkerData } from "../../routes/models";
 import { OsmAddressesService } from "../../exchange/addresses";
 import { SHARE_SHEET } from "../../exchange/files";
 import { GpxDataContainerConverterService } from "../../exchange/gpx";
-import { FitBoundsService, SpatialService } from "../../map";
+import { FitBoundsService } from "../../map";
+import { SpatialService } from "../../map/geometry";
 import { ElevationProvider } from "../../routes/elevation";
 import { RoutesFactory } from "../../routes";
 import { NavigateHereService } from "../../routes/routing";

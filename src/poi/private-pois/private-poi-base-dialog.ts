@@ -1,6 +1,7 @@
 import { Directive, inject, signal } from "@angular/core";
 import { MatDialog } from "@angular/material/dialog";
-import { AnalyticsService, ResourcesService, selectUserInfo, Store, ToastService, webAddressOrNull } from "../../app";
+import { AnalyticsService, ResourcesService, ToastService, webAddressOrNull } from "../../app";
+import { selectUserInfo, Store } from "../../app/store";
 import type { LatLngAlt } from "../../app/models";
 import type { LinkData } from "../../routes/models";
 import { AddSimplePoiDialogComponent } from "../upload-point/add-simple-poi-dialog.component";

@@ -1,15 +1,8 @@
 import type { Type } from "@angular/core";
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import { MAT_DIALOG_DATA, MatDialog, MatDialogRef } from "@angular/material/dialog";
-import {
-  AnalyticsService,
-  type ConfirmOptions,
-  ImageGalleryService,
-  LoggingService,
-  ResourcesService,
-  Store,
-  ToastService,
-} from "../../app";
+import { AnalyticsService, type ConfirmOptions, ImageGalleryService, LoggingService, ResourcesService, ToastService } from "../../app";
+import { Store } from "../../app/store";
 import type { LinkData, MarkerData, RouteData } from "../../routes/models";
 import { provideFakeResources } from "../../app/testing";
 import { HashService } from "../../exchange/addresses";

@@ -5,7 +5,7 @@ import osmtogeojson from "osmtogeojson";
 import { fromEvent, takeUntil, type Observable } from "rxjs";
 import { ADD_MAP_PROTOCOL, settings, Urls, withTimeout } from "../../app";
 import { ApplicationServerService } from "../../exchange/server";
-import { SpatialService } from "../../map";
+import { SpatialService } from "../../map/geometry";
 
 /** A user's query on the map may take long; the panel's own look-ups are kept short. */
 export const OVERPASS_PROTOCOL_TIMEOUT = 20000;

@@ -1,4 +1,15 @@
-import { isMarkerData, isRecord, isRecordOf, on, oneOf, orAbsent, orNull, type PoiState, restoreFields, type RestoreRule } from "../../app";
+import {
+  isMarkerData,
+  isRecord,
+  isRecordOf,
+  on,
+  oneOf,
+  orAbsent,
+  orNull,
+  type PoiState,
+  restoreFields,
+  type RestoreRule,
+} from "../../app/store";
 import { SetSelectedPoiAction, SetUploadMarkerDataAction } from "./poi.actions";
 
 export class PoiReducer {

@@ -1,4 +1,4 @@
-import type { ApplicationState } from "../../app";
+import type { ApplicationState } from "../../app/store";
 
 /** The POI whose details are open, which the map highlights and the address bar names. */
 export const selectSelectedPoi = (s: ApplicationState) => s.poiState.selectedPointOfInterest;

@@ -2,18 +2,8 @@ import { HttpErrorResponse } from "@angular/common/http";
 import { TestBed } from "@angular/core/testing";
 import { BehaviorSubject } from "rxjs";
 import { vi } from "vitest";
-import {
-  type ApplicationState,
-  ConnectionService,
-  createInitialState,
-  DatabaseService,
-  LoggingService,
-  ResourcesService,
-  RunningContextService,
-  Store,
-  STORE_INITIAL_STATE,
-  ToastService,
-} from "../../app";
+import { ConnectionService, DatabaseService, LoggingService, ResourcesService, RunningContextService, ToastService } from "../../app";
+import { type ApplicationState, createInitialState, Store, STORE_INITIAL_STATE } from "../../app/store";
 import { provideFake, provideStore, recordingLogger } from "../../app/testing";
 import type { Category } from "../../map/models";
 import type { PoiFeature } from "../models/poi-feature";

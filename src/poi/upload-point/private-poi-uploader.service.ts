@@ -2,7 +2,8 @@ import { Injectable, inject } from "@angular/core";
 import { Router } from "@angular/router";
 import type { LatLngAlt } from "../../app/models";
 import type { LinkData, MarkerData } from "../../routes/models";
-import { isolated, ResourcesService, RouteStrings, Store, ToastService } from "../../app";
+import { isolated, ResourcesService, RouteStrings, ToastService } from "../../app";
+import { Store } from "../../app/store";
 import { PoiService } from "../poi.service";
 import { SetUploadMarkerDataAction } from "../store/poi.actions";
 

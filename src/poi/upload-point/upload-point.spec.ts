@@ -1,7 +1,8 @@
 import { TestBed } from "@angular/core/testing";
 import { MAT_DIALOG_DATA, MatDialogRef } from "@angular/material/dialog";
 import { Router } from "@angular/router";
-import { AnalyticsService, type ConfirmOptions, Store, ToastService } from "../../app";
+import { AnalyticsService, type ConfirmOptions, ToastService } from "../../app";
+import { Store } from "../../app/store";
 import type { LinkData, MarkerData } from "../../routes/models";
 import { provideFakeResources } from "../../app/testing";
 import { provideRoutesTestStore } from "../../routes/testing";

@@ -1,6 +1,7 @@
 import { Directive, inject } from "@angular/core";
 import { MatDialogRef } from "@angular/material/dialog";
-import { AnalyticsService, ResourcesService, Store, ToastService } from "../../app";
+import { AnalyticsService, ResourcesService, ToastService } from "../../app";
+import { Store } from "../../app/store";
 import type { RouteData } from "../models/route-data";
 import { getContrastingColor } from "../layer/contrasting-color";
 import { colorNames, RoutesFactory } from "../routes-factory";

@@ -1,6 +1,6 @@
 import type { LatLngAlt } from "../../app/models";
 import type { RouteData, RouteSegmentData, RoutingType } from "../models/route-data";
-import { SpatialService } from "../../map";
+import { SpatialService } from "../../map/geometry";
 
 /** What an edit changes: the segments at `indices` (ascending, contiguous) give way to `segments`. */
 export interface SegmentsUpdate {

@@ -1,7 +1,8 @@
 import { Injectable, inject } from "@angular/core";
 import type { LatLngAlt } from "../../app/models";
 import type { MarkerData } from "../models/route-data";
-import { MapService, SpatialService } from "../../map";
+import { MapService } from "../../map";
+import { SpatialService } from "../../map/geometry";
 import type { SnappingResult } from "./snapping-result";
 
 /** Pulls a placed point onto the nearest of some candidate points shown near it on the screen. */

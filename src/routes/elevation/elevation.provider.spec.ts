@@ -4,13 +4,14 @@ import { provideHttpClient } from "@angular/common/http";
 import { HttpTestingController, provideHttpClientTesting } from "@angular/common/http/testing";
 import { TestBed } from "@angular/core/testing";
 import { encode } from "fast-png";
-import { createInitialState, LoggingService, ResourcesService, settings, STORE_INITIAL_STATE, ToastService, Urls } from "../../app";
+import { LoggingService, ResourcesService, settings, ToastService, Urls } from "../../app";
+import { createInitialState, STORE_INITIAL_STATE } from "../../app/store";
 import type { LatLngAlt } from "../../app/models";
 import { provideStore } from "../../app/testing";
 import { FakeNativeFileSystem } from "../../exchange/testing";
 import { NATIVE_FILE_SYSTEM } from "../../exchange/native-files";
 import { PmTilesService } from "../../map/offline";
-import { SpatialService } from "../../map";
+import { SpatialService } from "../../map/geometry";
 import { terrainHeight } from "../../../stand-in/region/terrain";
 import { ElevationProvider } from "./elevation.provider";
 

@@ -2,11 +2,12 @@ import { HttpClient } from "@angular/common/http";
 import { Injectable, inject } from "@angular/core";
 import { convertIndexedToRgb, decode } from "fast-png";
 import { firstValueFrom } from "rxjs";
-import { errorMessage, LoggingService, ResourcesService, settings, Store, ToastService } from "../../app";
+import { errorMessage, LoggingService, ResourcesService, settings, ToastService } from "../../app";
+import { Store } from "../../app/store";
 import type { LatLngAlt } from "../../app/models";
 import { ApplicationServerService } from "../../exchange/server";
 import { PmTilesService } from "../../map/offline";
-import { SpatialService } from "../../map";
+import { SpatialService } from "../../map/geometry";
 import { selectHasOfflineMaps } from "../../map/store";
 
 const TERRAIN_ZOOM = 12;

@@ -1,8 +1,8 @@
 import type { Feature, FeatureCollection, LineString, Point, Position } from "geojson";
 import type { LatLngAlt } from "../../app/models";
 import type { RouteData } from "../models/route-data";
-import { SpatialService } from "../../map";
 import { WRITE_BATCH_COORDINATES } from "../../map/drawing";
+import { SpatialService } from "../../map/geometry";
 import { RouteEditRouteInteraction, type EditingFeatureCollection } from "../editing/route-edit-route.interaction";
 import { getContrastingColor } from "./contrasting-color";
 

@@ -1,6 +1,7 @@
 import { Injectable, inject } from "@angular/core";
 import type { LatLngAlt } from "../../app/models";
-import { ResourcesService, Store, ToastService } from "../../app";
+import { ResourcesService, ToastService } from "../../app";
+import { Store } from "../../app/store";
 import { GpxDataContainerConverterService } from "../../exchange/gpx";
 import { GeoLocationService } from "../../gps";
 import { RoutesFactory } from "../routes-factory";

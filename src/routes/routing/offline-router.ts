@@ -3,7 +3,7 @@ import { lineString } from "@turf/helpers";
 import type { Feature, FeatureCollection, LineString, Position } from "geojson";
 import { PbfReader } from "pbf";
 import type { LatLngAlt } from "../../app/models";
-import { SpatialService } from "../../map";
+import { SpatialService } from "../../map/geometry";
 import type { OutsideRoutingType } from "./outside-route-request";
 import { findShortestPath } from "./shortest-path";
 

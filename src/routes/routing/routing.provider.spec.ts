@@ -5,23 +5,15 @@ import { HttpTestingController, provideHttpClientTesting } from "@angular/common
 import { TestBed } from "@angular/core/testing";
 import { encode } from "@mapbox/polyline";
 import type { Position } from "geojson";
-import {
-  createInitialState,
-  LoggingService,
-  osmTokenInterceptor,
-  ResourcesService,
-  settings,
-  STORE_INITIAL_STATE,
-  ToastService,
-  Urls,
-} from "../../app";
+import { LoggingService, osmTokenInterceptor, ResourcesService, settings, ToastService, Urls } from "../../app";
+import { createInitialState, STORE_INITIAL_STATE } from "../../app/store";
 import type { LatLngAlt } from "../../app/models";
 import type { RoutingType } from "../models/route-data";
 import { provideStore } from "../../app/testing";
 import { FakeNativeFileSystem } from "../../exchange/testing";
 import { NATIVE_FILE_SYSTEM } from "../../exchange/native-files";
 import { PmTilesService } from "../../map/offline";
-import { SpatialService } from "../../map";
+import { SpatialService } from "../../map/geometry";
 import { RoutingFailedError } from "./routing-failed-error";
 import { RoutingProvider } from "./routing.provider";
 

@@ -1,4 +1,4 @@
-import { SpatialService } from "../../map";
+import { SpatialService } from "../../map/geometry";
 import { isStretchBeyond } from "./follow-thresholds";
 
 /** The middle of the great circle from a to b, where a long stretch bulges farthest from its plane chord. */

@@ -1,7 +1,8 @@
 import { TestBed } from "@angular/core/testing";
 import type { LatLngAlt } from "../../app/models";
 import type { MarkerData, RouteData, RoutingType } from "../models/route-data";
-import { type ApplicationState, ResourcesService, Store } from "../../app";
+import { ResourcesService } from "../../app";
+import { type ApplicationState, Store } from "../../app/store";
 import { RoutingFailedError } from "../routing/routing-failed-error";
 import { RoutingProvider } from "../routing/routing.provider";
 import { AddRouteAction, AddSegmentAction, DeleteRouteAction, UndoAction } from "../store/routes.actions";

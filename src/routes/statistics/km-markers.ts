@@ -1,6 +1,6 @@
 import type { Feature, FeatureCollection, Point } from "geojson";
 import type { LatLngAlt } from "../../app/models";
-import { SpatialService } from "../../map";
+import { SpatialService } from "../../map/geometry";
 import { haversineMeters } from "./route-statistics.service";
 
 /** Km between markers at a zoom: fewer markers the farther out the map is. */

@@ -1,14 +1,8 @@
 import { provideHttpClient } from "@angular/common/http";
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import type { FeatureCollection } from "geojson";
-import {
-  AnalyticsService,
-  type ApplicationState,
-  ResourcesService,
-  Store,
-  ToggleIsShowKmMarkersAction,
-  ToggleIsShowSlopeAction,
-} from "../../app";
+import { AnalyticsService, ResourcesService } from "../../app";
+import { type ApplicationState, Store, ToggleIsShowKmMarkersAction, ToggleIsShowSlopeAction } from "../../app/store";
 import type { GeoPosition } from "../../gps/models";
 import type { RouteData } from "../models/route-data";
 import { SetCurrentPositionAction, SetTrackingStateAction } from "../../gps/store";

@@ -17,24 +17,14 @@ import { MatMenuModule } from "@angular/material/menu";
 import { MatTooltipModule } from "@angular/material/tooltip";
 import type { FeatureCollection, LineString } from "geojson";
 import { combineLatest, fromEvent, interval } from "rxjs";
-import {
-  AnalyticsService,
-  errorMessage,
-  LoggingService,
-  nextTask,
-  ResourcesService,
-  selectLanguage,
-  selectStatisticsVisible,
-  SidebarService,
-  Store,
-  ToggleIsShowKmMarkersAction,
-  ToggleIsShowSlopeAction,
-} from "../../app";
+import { AnalyticsService, errorMessage, LoggingService, nextTask, ResourcesService, SidebarService } from "../../app";
+import { selectLanguage, selectStatisticsVisible, Store, ToggleIsShowKmMarkersAction, ToggleIsShowSlopeAction } from "../../app/store";
 import type { GeoPosition } from "../../gps/models";
 import type { LatLngAlt, LatLngAltTime } from "../../app/models";
 import type { RouteData } from "../models/route-data";
 import { GeoLocationService } from "../../gps";
-import { CancelableTimeoutService, SpatialService } from "../../map";
+import { CancelableTimeoutService } from "../../map";
+import { SpatialService } from "../../map/geometry";
 import { SelectedRouteService } from "../selected-route/selected-route.service";
 import { type AudioPlayer, AudioPlayerFactory } from "./audio-player.factory";
 import { getChartData } from "./chart-data";

@@ -1,6 +1,6 @@
 import { Injectable } from "@angular/core";
 import type { LatLngAlt, LatLngAltTime } from "../../app/models";
-import { SpatialService } from "../../map";
+import { SpatialService } from "../../map/geometry";
 import { FOLLOW_DISTANCE_THRESHOLD, FOLLOW_HEADING_ALLOWANCE, getHeadingDifference, isStretchBeyond } from "../selected-route/follow-thresholds";
 import type { RouteStatistics, RouteStatisticsPoint } from "./route-statistics";
 

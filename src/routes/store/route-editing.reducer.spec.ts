@@ -1,4 +1,4 @@
-import type { RouteEditingState } from "../../app";
+import type { RouteEditingState } from "../../app/store";
 import { SetOpacityAndWeightAction, SetRoutingTypeAction, SetSelectedRouteAction } from "./route-editing.actions";
 import { RouteEditingReducer } from "./route-editing.reducer";
 

@@ -1,4 +1,4 @@
-import { isNumberIn, isText, on, oneOf, orNull, restoreFields, type RestoreRule, type RouteEditingState } from "../../app";
+import { isNumberIn, isText, on, oneOf, orNull, restoreFields, type RestoreRule, type RouteEditingState } from "../../app/store";
 import { SetOpacityAndWeightAction, SetRoutingTypeAction, SetSelectedRouteAction } from "./route-editing.actions";
 
 /** What is being edited; none of it is part of the routes' undo history. */

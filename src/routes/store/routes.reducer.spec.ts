@@ -1,5 +1,5 @@
 import type { RouteData, RouteSegmentData, RouteState } from "../models/route-data";
-import type { ActionClass, RoutesState } from "../../app";
+import type { ActionClass, RoutesState } from "../../app/store";
 import {
   AddPoiAction,
   AddRouteAction,

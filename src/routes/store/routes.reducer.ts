@@ -14,7 +14,7 @@ import {
   restoreFields,
   type RestoreRule,
   type RoutesState,
-} from "../../app";
+} from "../../app/store";
 import { routeWithDateTimes, type RouteData, type RouteSegmentData } from "../models/route-data";
 import {
   AddPoiAction,

@@ -1,5 +1,5 @@
 import type { RouteData } from "../models/route-data";
-import { createInitialState } from "../../app";
+import { createInitialState } from "../../app/store";
 import { selectSelectedRoute } from "./routes.selectors";
 
 function route(id: string): RouteData {

@@ -1,4 +1,4 @@
-import type { ApplicationState } from "../../app";
+import type { ApplicationState } from "../../app/store";
 
 export const selectRoutes = (s: ApplicationState) => s.routes.present;
 export const selectSelectedRouteId = (s: ApplicationState) => s.routeEditingState.selectedRouteId;

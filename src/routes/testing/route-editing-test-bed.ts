@@ -1,5 +1,6 @@
 import { TestBed } from "@angular/core/testing";
-import { LoggingService, ResourcesService, Store, ToastService } from "../../app";
+import { LoggingService, ResourcesService, ToastService } from "../../app";
+import { Store } from "../../app/store";
 import type { LatLngAlt } from "../../app/models";
 import type { RouteData, RouteSegmentData, RoutingType } from "../models/route-data";
 import { MapService } from "../../map";

@@ -1,5 +1,5 @@
 import type { Provider } from "@angular/core";
-import { type ApplicationState, createInitialState, SLICE_HANDLERS, STORE_INITIAL_STATE } from "../../app";
+import { type ApplicationState, createInitialState, SLICE_HANDLERS, STORE_INITIAL_STATE } from "../../app/store";
 import { sliceHandlers } from "../../app/testing";
 import { RouteEditingReducer } from "../store/route-editing.reducer";
 import { RoutesReducer } from "../store/routes.reducer";

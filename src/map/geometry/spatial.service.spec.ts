@@ -1,6 +1,6 @@
 import { featureCollection, lineString, point } from "@turf/helpers";
 import type { Geometry, LineString, Position } from "geojson";
-import type { LatLngAlt, LatLngAltTime } from "../app/models";
+import type { LatLngAlt, LatLngAltTime } from "../../app/models";
 import { SpatialService } from "./spatial.service";
 
 /** One degree of arc on the sphere of the mean earth radius, in metres. */

@@ -1,4 +1,4 @@
-import type { LatLngAltTime } from "../app/models";
+import type { LatLngAltTime } from "../../app/models";
 
 /** Fractional Web-Mercator tile numbers at a zoom; the whole parts are the tile's column and row. */
 export interface TileCoordinates {

@@ -22,8 +22,8 @@ import type {
   Position,
 } from "geojson";
 import type { LngLatBounds } from "maplibre-gl";
-import type { RendererMap } from "./renderer-map";
-import type { Bounds, LatLngAlt, LatLngAltTime } from "../app/models";
+import type { RendererMap } from "../renderer-map";
+import type { Bounds, LatLngAlt, LatLngAltTime } from "../../app/models";
 import type {
   MergeKind,
   PixelInTile,

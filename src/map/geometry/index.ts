@@ -1,0 +1,2 @@
+// The static geometry functions on points and lines.
+export { SpatialService } from "./spatial.service";
