@@ -30,16 +30,22 @@ type TerrainDefinition = Parameters<MapLibreMap["setTerrain"]>[0];
 type StyleLayer = NonNullable<ReturnType<MapLibreMap["getLayer"]>>;
 
 /**
+ * The renderer's pointer events of clicks, presses and drags. Only the interaction owner
+ * (`MapInteractions`) listens to them; a feature claims what it can be clicked on there instead.
+ */
+export type MapGestureEvent = "click" | "dblclick" | "contextmenu" | "mousedown" | "mouseup" | "touchstart" | "touchmove" | "touchend" | "touchcancel";
+
+/**
  * The part of the renderer's map that the application uses. Every map the app's code holds is
  * typed with it, and the test fake (`FakeMap`) implements it, so a map call added to the app that
  * the fake lacks fails to compile instead of failing at run time. Add a member here, copied from
  * the renderer's own declaration, when the app needs one more.
  */
 export interface RendererMap {
-  on<T extends keyof MapLayerEventType>(type: T, layer: string, listener: (ev: MapLayerEventType[T] & object) => void): Subscription;
-  on<T extends keyof MapEventType>(type: T, listener: (ev: MapEventType[T] & object) => void): Subscription;
-  off<T extends keyof MapLayerEventType>(type: T, layer: string, listener: (ev: MapLayerEventType[T] & object) => void): unknown;
-  off<T extends keyof MapEventType>(type: T, listener: (ev: MapEventType[T] & object) => void): unknown;
+  on<T extends Exclude<keyof MapLayerEventType, MapGestureEvent>>(type: T, layer: string, listener: (ev: MapLayerEventType[T] & object) => void): Subscription;
+  on<T extends Exclude<keyof MapEventType, MapGestureEvent>>(type: T, listener: (ev: MapEventType[T] & object) => void): Subscription;
+  off<T extends Exclude<keyof MapLayerEventType, MapGestureEvent>>(type: T, layer: string, listener: (ev: MapLayerEventType[T] & object) => void): unknown;
+  off<T extends Exclude<keyof MapEventType, MapGestureEvent>>(type: T, listener: (ev: MapEventType[T] & object) => void): unknown;
 
   addSource(id: string, source: SourceDefinition): unknown;
   getSource<TSource extends Source>(id: string): TSource | undefined;

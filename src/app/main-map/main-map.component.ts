@@ -1,10 +1,11 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, inject, viewChildren } from "@angular/core";
 import { MatDialog } from "@angular/material/dialog";
 import { MatProgressBarModule } from "@angular/material/progress-bar";
-import { ScaleControl, type IControl, type MapLibreEvent, type MapMouseEvent } from "maplibre-gl";
+import { ScaleControl, type IControl, type MapGeoJSONFeature, type MapLibreEvent } from "maplibre-gl";
 import { openTracesDialog, TracesComponent } from "../../exchange/traces";
 import { DefaultStyleService, LayersComponent } from "../../map/layer-drawing";
 import { MapService, MapViewComponent, type RasterDemSource, type RendererMap } from "../../map";
+import { ClaimPriority, MapInteractions } from "../../map/interactions";
 import { selectHasOfflineMaps, selectLocation, SetLocationAction } from "../../map/store";
 import { BackgroundTextComponent } from "../../map/offline";
 import { SearchComponent } from "../../map/search";
@@ -32,6 +33,7 @@ import { selectIsRtl } from "../store/configuration.selectors";
 export const TERRAIN_PITCH = 10;
 const TERRAIN_SOURCE = "terrain";
 const CLICK_BOX_HALF_SIZE = 5;
+const TRACE_LINES_SOURCE_LAYER = "record_lines";
 
 /** The root component: the one map, its child layers and the controls in its four corners. */
 @Component({
@@ -103,7 +105,12 @@ export class MainMapComponent {
       .select(selectIsRtl)
       .subscribe((rtl) => this.placeControls(map, rtl));
     this.destroyRef.onDestroy(() => subscription.unsubscribe());
-    map.on("click", (e) => this.openClickedTraces(map, e));
+    const removeClaim = MapInteractions.of(map).claim({
+      priority: ClaimPriority.traces,
+      target: { sourceLayer: TRACE_LINES_SOURCE_LAYER, tolerance: CLICK_BOX_HALF_SIZE },
+      click: (_, features) => this.openClickedTraces(features),
+    });
+    this.destroyRef.onDestroy(removeClaim);
     installDevelopmentHook(map, this.store, this.resources, this.mapService.firstViewPromise);
     // The map now covers the preloader; its animation would go on drawing beneath it.
     this.document.querySelector(".preloader")?.remove();
@@ -169,17 +176,8 @@ export class MainMapComponent {
     for (const c of of("bottomStart")) add(new CornerControlWrapper(c.element), "bottomStart");
   }
 
-  private openClickedTraces(map: RendererMap, e: MapMouseEvent): void {
-    const { x, y } = e.point;
-    const features = map
-      .queryRenderedFeatures([
-        [x - CLICK_BOX_HALF_SIZE, y - CLICK_BOX_HALF_SIZE],
-        [x + CLICK_BOX_HALF_SIZE, y + CLICK_BOX_HALF_SIZE],
-      ])
-      .filter((f) => f.sourceLayer === "record_lines");
-    if (features.length === 0) {
-      return;
-    }
+  /** The trace lines drawn around a click, in the order of the renderer's query. */
+  private openClickedTraces(features: MapGeoJSONFeature[]): void {
     openTracesDialog(
       this.dialog,
       features.map((f) => String(f.properties["trace_id"])),

@@ -11,7 +11,10 @@ import { MapOverlayFactory } from "../../map/drawing";
 import { FakeMap, FakeOverlayFactory } from "../../map/testing";
 import { SetFollowingAction, SetPannedAction, ToggleDistanceAction } from "../../map/store";
 import { MapService } from "../../map";
+import { RouteEditPoiInteraction } from "../../routes/editing";
 import { SelectedRouteService } from "../../routes/selected-route";
+import { PoiService } from "../../poi";
+import type { LatLngAlt } from "../../app/models";
 import { SetTrackingStateAction, SetCurrentPositionAction } from "../store/gps.actions";
 import type { TrackingState } from "../models/geo-position";
 import { StartRecordingAction } from "../store/recorded-route.actions";
@@ -37,6 +40,7 @@ const texts = {
   locationIcon: "location-icon-layer",
   recordedRouteColor: "#FF6600",
   direction: "ltr",
+  getCurrentLanguageCodeSimplified: () => "en",
 };
 
 const HERE = { lat: 31.8, lng: 35.1, alt: 700 };
@@ -47,6 +51,8 @@ interface Context {
   isIos?: boolean;
   batteryOptimization?: boolean | Error;
   selected?: Partial<RouteData> | null;
+  /** The arrow's picture as the app's own: 96 px square, drawn at half its size, so that its box reaches 24 px from the position. */
+  realArrow?: boolean;
 }
 
 describe("LocationComponent", () => {
@@ -62,6 +68,9 @@ describe("LocationComponent", () => {
 
   async function setUp(context: Context = {}): Promise<void> {
     map = new FakeMap();
+    if (context.realArrow) {
+      map.imageLoader = async () => ({ data: { width: 96, height: 96 } });
+    }
     overlays = new FakeOverlayFactory();
     changed = new Subject();
     calls = [];
@@ -120,6 +129,7 @@ describe("LocationComponent", () => {
         { provide: FileService, useValue: { getFullUrl: (path: string) => "http://127.0.0.1:4200/" + path } },
         { provide: HashService, useValue: { getFullUrlFromLatLng: () => "http://127.0.0.1:4200/poi/Coordinates/x" } },
         { provide: LoggingService, useValue: { warning: () => undefined, error: () => undefined, info: () => undefined, debug: () => undefined } },
+        { provide: PoiService, useValue: { getClosestPoint: async () => null } },
       ],
     });
     store = TestBed.inject(Store);
@@ -382,6 +392,41 @@ describe("LocationComponent", () => {
     map.click(map.pixel(HERE));
     await fixture.whenStable();
     expect(overlays.open()).toEqual([]);
+  });
+
+  describe("while markers are added by clicks and the arrow is drawn at its real size", () => {
+    let added: LatLngAlt[];
+
+    async function addingMarkers(): Promise<void> {
+      await setUp({ selected: { id: "r1", state: "Poi" }, realArrow: true });
+      track();
+      changed.next(location(20, 0));
+      added = [];
+      const interaction = TestBed.inject(RouteEditPoiInteraction);
+      vi.spyOn(interaction, "addToSelectedRoute").mockImplementation((marker) => void added.push(marker.latlng));
+      interaction.setActive(true, map.asMap());
+    }
+
+    it.each([
+      ["5 px", "the popup", 5, "popup"],
+      ["20 px", "a marker on the position", 20, "marker on the position"],
+      ["32 px", "a marker at the click", 32, "marker at the click"],
+    ])("a click %s from the own position gives %s", async (_, __, distance, expected) => {
+      await addingMarkers();
+      const here = map.pixel(HERE);
+      const click = { x: here.x + distance, y: here.y };
+      map.click(click);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await fixture.whenStable();
+      const outcome = [
+        ...overlays.open().map(() => "popup"),
+        ...added.map((latlng) => {
+          const at = map.pixel(latlng);
+          return Math.hypot(at.x - here.x, at.y - here.y) < 0.5 ? "marker on the position" : Math.hypot(at.x - click.x, at.y - click.y) < 0.5 ? "marker at the click" : "marker elsewhere";
+        }),
+      ];
+      expect(outcome).toEqual([expected]);
+    });
   });
 
   it("keeps a followed position in the centre when the map is resized", async () => {

@@ -28,6 +28,7 @@ import {
 } from "../../map/store";
 import { type LayerFilter, MapService, type RendererMap } from "../../map";
 import { SpatialService } from "../../map/geometry";
+import { ClaimPriority } from "../../map/interactions";
 import { SelectedRouteService } from "../../routes/selected-route";
 import { ChangeEditStateAction } from "../../routes/store";
 import { ToggleAddRecordingPoiAction } from "../store/recorded-route.actions";
@@ -41,6 +42,8 @@ export const DISTANCE_SOURCE = "distance-source";
 /** The lowest layer of the own position and the measure. */
 export const DISTANCE_LINE_LAYER = "distance-line";
 const GPS_ARROW_IMAGE = "gps-arrow";
+/** A click this many screen pixels or fewer from the own position, on each axis, is a click on its arrow, whatever the size of its picture. */
+const ARROW_HIT_DISTANCE = 10;
 const LOCATION_COLOR = "#136AEC";
 const DISTANCE_COLOR = "magenta";
 const EMPTY: FeatureCollection = { type: "FeatureCollection", features: [] };
@@ -311,7 +314,11 @@ export class LocationComponent {
     this.addLayers(map);
     void this.addArrowImage(map);
     const layer = this.locationLayer!;
-    layer.on("click", this.resources.locationIcon, () => this.openLocationPopup());
+    layer.claim({
+      priority: ClaimPriority.ownPosition,
+      target: { at: () => (this.isActive() ? this.location?.center : null), radius: ARROW_HIT_DISTANCE },
+      click: () => this.openLocationPopup(),
+    });
     layer.onMap("move", () => this.updateDistanceFeatureCollection());
     layer.onMap("rotate", () => this.mapBearing.set(map.getBearing()));
     layer.onMap("resize", () => {

@@ -154,26 +154,30 @@ describe("GeoJsonLayer", () => {
   it("hands layer events the features under the pointer, and each registration removes itself alone", () => {
     const { layer, map } = setUp();
     layer.write(collection(line("a", [35.1, 31.8], [35.11, 31.8])));
-    const clicks: unknown[] = [];
-    const removeClick = layer.on("click", "trips-line", (e) => clicks.push(e.features?.[0]?.id));
-    layer.onMap("click", () => clicks.push("map"));
-    map.mouse("click", { x: 500, y: 0 });
-    removeClick();
-    map.mouse("click", { x: 500, y: 0 });
-    expect(clicks).toEqual(["a", "map", "map"]);
+    const moves: unknown[] = [];
+    const removeMove = layer.on("mousemove", "trips-line", (e) => moves.push(e.features?.[0]?.id));
+    layer.onMap("mousemove", () => moves.push("map"));
+    map.mouse("mousemove", { x: 500, y: 0 });
+    removeMove();
+    map.mouse("mousemove", { x: 500, y: 0 });
+    expect(moves).toEqual(["a", "map", "map"]);
   });
 
   it("removes every handler, layer and its source, and nothing of another helper", () => {
     const { layer, map } = setUp();
     const other = new GeoJsonLayer(map.asMap(), "other", { layers: [{ id: "other-line", type: "line" }] });
-    other.onMap("click", () => undefined);
-    layer.on("click", "trips-line", () => undefined);
+    other.onMap("moveend", () => undefined);
+    const clicks: unknown[] = [];
+    layer.claim({ priority: 1, target: { anywhere: true }, click: () => clicks.push("trips") });
+    layer.on("mousemove", "trips-line", () => undefined);
     layer.onMap("mousemove", () => undefined);
     layer.remove();
     layer.write(collection(line("a", [0, 0], [1, 1])));
+    map.click({ x: 500, y: 0 });
     expect(map.layers.map((l) => l.id)).toEqual(["other-line"]);
     expect([...map.sources.keys()]).toEqual(["other"]);
-    expect(map.registrations.map((r) => r.type)).toEqual(["click"]);
+    expect(map.registrations.map((r) => r.type)).toEqual(["moveend"]);
+    expect(clicks).toEqual([]);
     expect(map.errors).toEqual([]);
   });
 });

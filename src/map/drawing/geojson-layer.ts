@@ -1,6 +1,7 @@
 import type { Feature, FeatureCollection, Geometry } from "geojson";
 import type { GeoJSONSource, GeoJSONSourceDiff, MapEventType, MapLayerEventType } from "maplibre-gl";
-import type { RendererMap } from "../renderer-map";
+import { type MapClaim, MapInteractions } from "../interactions/map-interactions";
+import type { MapGestureEvent, RendererMap } from "../renderer-map";
 import type { StyleLayer, StyleSource } from "../style-types";
 
 type FeatureId = string | number;
@@ -66,8 +67,9 @@ const isThenable = (value: unknown): value is PromiseLike<unknown> =>
  *   this instance, or the difference would be taken against the wrong data. A large difference
  *   goes in parts, one after the other, so that no part holds the page up for long; a write made
  *   meanwhile is taken into the parts still to send.
- * - `on` and `onMap` register event handlers (on one of its layers, or on the whole map) and
- *   return their own removal.
+ * - `claim` claims what it can be clicked on with the map's interaction owner; `on` and `onMap`
+ *   register handlers of other events (on one of its layers, or on the whole map). Each returns
+ *   its own removal.
  * - `remove` takes away every handler, layer and the source it added; the instance is spent then.
  */
 export class GeoJsonLayer {
@@ -187,13 +189,22 @@ export class GeoJsonLayer {
     return add.length > 0 || remove.length > 0 ? ({ add, remove } as GeoJSONSourceDiff) : null;
   }
 
-  /** A handler of pointer events on one of this helper's layers; the event carries the features under the pointer. */
-  public on<T extends keyof MapLayerEventType>(type: T, layerId: string, handler: (event: MapLayerEventType[T]) => void): () => void {
+  /** A claim of clicks, presses or drags with the map's interaction owner, taken back with this helper. */
+  public claim(claim: MapClaim): () => void {
+    return this.keep({ unsubscribe: MapInteractions.of(this.map).claim(claim) });
+  }
+
+  /** A handler of pointer moves over one of this helper's layers; the event carries the features under the pointer. */
+  public on<T extends Exclude<keyof MapLayerEventType, MapGestureEvent>>(
+    type: T,
+    layerId: string,
+    handler: (event: MapLayerEventType[T]) => void,
+  ): () => void {
     return this.keep(this.map.on(type, layerId, handler));
   }
 
   /** A handler of events of the whole map, removed with this helper. */
-  public onMap<T extends keyof MapEventType>(type: T, handler: (event: MapEventType[T]) => void): () => void {
+  public onMap<T extends Exclude<keyof MapEventType, MapGestureEvent>>(type: T, handler: (event: MapEventType[T]) => void): () => void {
     return this.keep(this.map.on(type, handler));
   }
 

@@ -28,6 +28,7 @@ import { AddRouteAction, SetSelectedRouteAction } from "../../routes/store";
 import { CoordinatesComponent } from "../coordinates/coordinates.component";
 import { GeoJsonLayer, type GeoJsonLayerSpec } from "../drawing/geojson-layer";
 import { HIGHLIGHT_COLOR, highlightLayers } from "../drawing/highlight-layers";
+import { ClaimPriority } from "../interactions/map-interactions";
 import { MapOverlayFactory } from "../drawing/map-overlay-factory";
 import { MapPopup } from "../drawing/map-popup";
 import { FitBoundsService } from "../fit-bounds.service";
@@ -403,14 +404,11 @@ export class SearchComponent {
         end(DIRECTIONAL_END_LAYER, "end", "red"),
       ],
     });
-    for (const id of [DIRECTIONAL_START_LAYER, DIRECTIONAL_END_LAYER]) {
-      layer.on("click", id, (e) => this.openDirectionalSearchPopup({ lat: e.lngLat.lat, lng: e.lngLat.lng }));
-    }
-    // A click elsewhere on the map closes the popup; one on a route end has been handled above.
-    layer.onMap("click", (e) => {
-      if (map.queryRenderedFeatures(e.point, { layers: [DIRECTIONAL_START_LAYER, DIRECTIONAL_END_LAYER] }).length === 0) {
-        this.closeDirectionalSearchPopup();
-      }
+    layer.claim({
+      priority: ClaimPriority.searchResults,
+      target: { layers: [DIRECTIONAL_START_LAYER, DIRECTIONAL_END_LAYER] },
+      click: (e) => this.openDirectionalSearchPopup({ lat: e.lngLat.lat, lng: e.lngLat.lng }),
+      clickElsewhere: () => this.closeDirectionalSearchPopup(),
     });
     return layer;
   }

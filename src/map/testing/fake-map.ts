@@ -314,7 +314,9 @@ export class FakeMap implements RendererMap {
   /**
    * The features drawn in the box: those of the named layers from their sources' data (a layer's
    * geometry-type or property-equality filter applies; hidden layers draw nothing), or, naming
-   * none, every layer's and the test's vector-tile features.
+   * none, every layer's and the test's vector-tile features. A point of a symbol layer is drawn
+   * as its icon: a box of the image's size (when its data gives one) times the icon size, centred
+   * on the point, which the renderer hits wherever the query box overlaps it.
    */
   public queryRenderedFeatures(geometry?: unknown, options?: { layers?: string[] }): MapGeoJSONFeature[] {
     const [a, b] = queryBox(geometry);
@@ -332,7 +334,8 @@ export class FakeMap implements RendererMap {
       const property = propertyFilterOf(layer.filter);
       for (const feature of data.features) {
         const kept = (type == null || feature.geometry.type === type) && (!property || feature.properties?.[property.key] === property.value);
-        if (kept && this.hits(feature.geometry, min, max)) {
+        const reach = this.iconReach(layer);
+        if (kept && this.hits(feature.geometry, [min[0] - reach.x, min[1] - reach.y], [max[0] + reach.x, max[1] + reach.y])) {
           found.push({ ...structuredClone(feature), layer: { id: layer.id }, source: layer.source } as Feature);
         }
       }
@@ -556,6 +559,17 @@ export class FakeMap implements RendererMap {
     this.errors.push(message);
     this.fire("error", { error: new Error(message) });
     return this;
+  }
+
+  /** Half the width and height of a symbol layer's icon, in screen pixels; none for other layers. */
+  private iconReach(layer: FakeLayer): { x: number; y: number } {
+    const image = layer.type === "symbol" ? this.images.get(String(layer.layout?.["icon-image"])) : undefined;
+    const size = (image?.data ?? {}) as { width?: unknown; height?: unknown };
+    const scale = typeof layer.layout?.["icon-size"] === "number" ? layer.layout["icon-size"] : 1;
+    return {
+      x: typeof size.width === "number" ? (size.width * scale) / 2 : 0,
+      y: typeof size.height === "number" ? (size.height * scale) / 2 : 0,
+    };
   }
 
   private hits(geometry: Geometry, min: number[], max: number[]): boolean {

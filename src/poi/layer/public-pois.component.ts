@@ -35,6 +35,7 @@ import {
 } from "../../map/drawing";
 import { MapService, type RendererMap } from "../../map";
 import { SpatialService } from "../../map/geometry";
+import { ClaimPriority, MapInteractions } from "../../map/interactions";
 import { NavigateHereService } from "../../routes/routing";
 import { SelectedRouteService } from "../../routes/selected-route";
 import { AddPoiAction } from "../../routes/store";
@@ -201,6 +202,21 @@ export class PublicPoisComponent {
     }
   }
 
+  /** A click on a marker of the layer: its own, unless something drawn above it (a directional search's end) lies under the pointer. */
+  protected markerClick(event: Event, own: () => void): void {
+    const map = this.map();
+    if (map) {
+      MapInteractions.of(map).markerClick(event, ClaimPriority.poiMarkers, own);
+    } else {
+      event.stopPropagation();
+      own();
+    }
+  }
+
+  protected openSelectedMarker(event: Event, selected: MarkedPoi): void {
+    this.markerClick(event, () => this.openPoi(selected));
+  }
+
   /** A coordinates point opens or closes its popup; any other POI opens its panel through its address. */
   public openPoi(feature: MarkedPoi, event?: Event): void {
     event?.stopPropagation();
@@ -346,10 +362,12 @@ export class PublicPoisComponent {
     const id = poi.properties.poiId;
     // The record as listed when the event comes: the list is replaced on every refresh.
     const current = () => this.poisById().get(id) ?? poi;
-    onActivate(face.element, (event) => {
-      this.analyticsService.trackEvent(ANALYTICS_CATEGORY, "Open POI sidebar from map");
-      this.openPoi(current(), event);
-    });
+    onActivate(face.element, (event) =>
+      this.markerClick(event, () => {
+        this.analyticsService.trackEvent(ANALYTICS_CATEGORY, "Open POI sidebar from map");
+        this.openPoi(current());
+      }),
+    );
     face.element.addEventListener("mouseenter", () => this.setHoverFeature(current()));
     face.element.addEventListener("mouseleave", () => this.hoverFeature.set(null));
     return {
@@ -366,13 +384,15 @@ export class PublicPoisComponent {
 
   private clusterFace(cluster: ClusterFeature, layer: GeoJsonLayer) {
     const face = componentElement(PoiClusterComponent, { count: Number(cluster.properties.point_count) }, this.overlayContext);
-    onActivate(face.element, (event) => {
-      this.analyticsService.trackEvent(ANALYTICS_CATEGORY, "Toggle POIs cluster menu");
-      const source = layer.source;
-      if (source) {
-        void this.toggleClusterPopup(event, cluster, source);
-      }
-    });
+    onActivate(face.element, (event) =>
+      this.markerClick(event, () => {
+        this.analyticsService.trackEvent(ANALYTICS_CATEGORY, "Toggle POIs cluster menu");
+        const source = layer.source;
+        if (source) {
+          void this.toggleClusterPopup(event, cluster, source);
+        }
+      }),
+    );
     return { ...face, anchor: "center" as const };
   }
 

@@ -5,7 +5,7 @@ import { PoiService } from "../../poi";
 import { PrivatePoiEditDialogComponent } from "../../poi/testing";
 import { ChangeEditStateAction, UndoAction } from "../store/routes.actions";
 import { RouteEditPoiInteraction } from "./route-edit-poi.interaction";
-import { configureEditingTestBed, deferred, routeThrough, settle, showOwnPosition, type EditingTestBed } from "../testing/route-editing-test-bed";
+import { configureEditingTestBed, deferred, routeThrough, settle, claimAsOwnPosition, type EditingTestBed } from "../testing/route-editing-test-bed";
 
 const CLICK = { x: 1000, y: 1000 };
 
@@ -51,11 +51,13 @@ describe("RouteEditPoiInteraction", () => {
   });
 
   it.each([
-    ["while tracking", true, 0],
-    ["while not tracking", false, 1],
-  ])("a click on the own-position arrow %s adds %i markers", async (_, tracking, added) => {
-    setUp({ tracking });
-    showOwnPosition(bed.map, { x: 1003, y: 1004 });
+    ["that the own-position arrow claims", true, 0],
+    ["that nothing above the editing claims", false, 1],
+  ])("a click %s adds %i markers", async (_, claimed, added) => {
+    setUp({ tracking: true });
+    if (claimed) {
+      claimAsOwnPosition(bed.map, { x: 1003, y: 1004 });
+    }
     bed.map.mouse("click", CLICK);
     await settle();
     expect(bed.selected().markers).toHaveLength(added);

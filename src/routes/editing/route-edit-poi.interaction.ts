@@ -1,7 +1,7 @@
 import { Injectable, inject } from "@angular/core";
 import { MatDialog } from "@angular/material/dialog";
-import type { MapMouseEvent } from "maplibre-gl";
 import type { RendererMap } from "../../map";
+import { ClaimPriority, MapInteractions, type MapPointerEvent } from "../../map/interactions";
 import type { LatLngAlt } from "../../app/models";
 import type { MarkerData } from "../models/route-data";
 import { ResourcesService } from "../../app";
@@ -9,14 +9,11 @@ import { Store } from "../../app/store";
 import { GeoLocationService } from "../../gps";
 import { PoiService } from "../../poi";
 import { openPrivatePoiEditDialog } from "../../poi/private-pois";
-import { AddRecordingPoiAction, selectIsAddingPoi, selectTracking, UpdateRecordingPoiAction } from "../../gps/store";
+import { AddRecordingPoiAction, selectIsAddingPoi, UpdateRecordingPoiAction } from "../../gps/store";
 import { SelectedRouteService } from "../selected-route/selected-route.service";
 import { AddPoiAction, UpdatePoiAction } from "../store/routes.actions";
 import type { SnappingResult } from "./snapping-result";
 import { SnappingService } from "./snapping.service";
-
-/** Half the side of the square around a click in which the own-position arrow takes it, in screen pixels. */
-const HIT_DISTANCE = 10;
 
 /** Adds markers by clicks on the map and stores the new place of a dropped marker. */
 @Injectable({ providedIn: "root" })
@@ -28,21 +25,22 @@ export class RouteEditPoiInteraction {
   private readonly poiService = inject(PoiService);
   private readonly dialog = inject(MatDialog);
 
-  private map: RendererMap | null = null;
-  private readonly onClick = (e: MapMouseEvent) => void this.handleClick(e);
+  private removeClaim: (() => void) | null = null;
 
+  /** While active, the interaction takes the map's clicks that nothing drawn above it claims. */
   public setActive(active: boolean, map: RendererMap | null): void {
-    this.map?.off("click", this.onClick);
-    this.map = map;
+    this.removeClaim?.();
+    this.removeClaim = null;
     if (active && map) {
-      map.on("click", this.onClick);
+      this.removeClaim = MapInteractions.of(map).claim({
+        priority: ClaimPriority.editing,
+        target: { anywhere: true },
+        click: (e) => void this.handleClick(e),
+      });
     }
   }
 
-  public async handleClick(event: MapMouseEvent): Promise<void> {
-    if (this.store.selectSnapshot(selectTracking) === "tracking" && this.isOnOwnPosition(event)) {
-      return;
-    }
+  public async handleClick(event: MapPointerEvent): Promise<void> {
     await this.addPrivatePoi({ lat: event.lngLat.lat, lng: event.lngLat.lng });
   }
 
@@ -107,22 +105,5 @@ export class RouteEditPoiInteraction {
     if (route && marker) {
       this.store.dispatch(new UpdatePoiAction(route.id, index, { ...structuredClone(marker), latlng: position }));
     }
-  }
-
-  private isOnOwnPosition(event: MapMouseEvent): boolean {
-    const layer = this.resources.locationIcon;
-    if (!this.map?.getLayer(layer)) {
-      return false;
-    }
-    const { x, y } = event.point;
-    return (
-      this.map.queryRenderedFeatures(
-        [
-          [x - HIT_DISTANCE, y - HIT_DISTANCE],
-          [x + HIT_DISTANCE, y + HIT_DISTANCE],
-        ],
-        { layers: [layer] },
-      ).length > 0
-    );
   }
 }

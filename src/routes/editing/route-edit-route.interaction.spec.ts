@@ -18,7 +18,7 @@ import {
   routeThrough,
   settle,
   type EditingTestBed,
-  showOwnPosition,
+  claimAsOwnPosition,
 } from "../testing/route-editing-test-bed";
 
 const isLine: LayerFilter = ["==", ["geometry-type"], "LineString"];
@@ -328,12 +328,13 @@ describe("RouteEditRouteInteraction", () => {
     });
 
     it.each([
-      ["tracking", 0],
-      ["disabled", 1],
-    ] as const)("a click on the own-position arrow while %s adds %i points", async (tracking, added) => {
+      ["that the own-position arrow claims", true, 0],
+      ["that nothing above the editing claims", false, 1],
+    ] as const)("a click %s adds %i points", async (_, claimed, added) => {
       setUp([routeThrough("r1", [at(1000, 1000)])]);
-      bed.store.dispatch(new SetTrackingStateAction(tracking));
-      showOwnPosition(map, { x: 1305, y: 1003 });
+      if (claimed) {
+        claimAsOwnPosition(map, { x: 1305, y: 1003 });
+      }
 
       map.click({ x: 1300, y: 1000 });
       await settle();

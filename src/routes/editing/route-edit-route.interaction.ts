@@ -1,6 +1,6 @@
 import { Injectable, inject } from "@angular/core";
 import type { Feature, FeatureCollection, LineString, Point, Position } from "geojson";
-import type { MapMouseEvent, MapTouchEvent } from "maplibre-gl";
+import type { MapGeoJSONFeature } from "maplibre-gl";
 import { Subject } from "rxjs";
 import { errorMessage, LoggingService, ResourcesService, ToastService } from "../../app";
 import { Store } from "../../app/store";
@@ -10,6 +10,7 @@ import { GeoLocationService } from "../../gps";
 import type { GeoJsonLayer } from "../../map/drawing";
 import { type RendererMap } from "../../map";
 import { SpatialService } from "../../map/geometry";
+import { ClaimPriority, fingers, type MapPointerEvent } from "../../map/interactions";
 import { ElevationProvider } from "../elevation/elevation.provider";
 import { RoutingFailedError } from "../routing/routing-failed-error";
 import { RoutingProvider } from "../routing/routing.provider";
@@ -17,7 +18,6 @@ import { SelectedRouteService } from "../selected-route/selected-route.service";
 import { AddSegmentAction, UpdateSegmentsAction } from "../store/routes.actions";
 import { findRoutePoint, insertRoutePoint, lineEnd, moveRoutePoint, splitSegment, type SegmentRouter, type SegmentsUpdate } from "./route-edits";
 import { SnappingService } from "./snapping.service";
-import { selectTracking } from "../../gps/store";
 import { selectRoutingType } from "../store/routes.selectors";
 
 export type RouteEditInteractionState = "none" | "down" | "dragging" | "canceled";
@@ -25,7 +25,7 @@ export type RouteEditInteractionState = "none" | "down" | "dragging" | "canceled
 export type EditingFeature = Feature<Point | LineString, Record<string, unknown>>;
 export type EditingFeatureCollection = FeatureCollection<Point | LineString, Record<string, unknown>>;
 
-type PointerEvent = MapMouseEvent | MapTouchEvent;
+type PointerEvent = MapPointerEvent;
 
 interface ScreenPoint {
   x: number;
@@ -48,11 +48,6 @@ const SEGMENT_POINT = "_segmentpoint_";
 const HIT_DISTANCE = 10;
 /** A pointer counts as moved once it is this far (in screen pixels, summed over both axes) from where it went down. */
 const MOVE_TOLERANCE = 3;
-
-function fingers(event: PointerEvent): number {
-  const original = event.originalEvent as MouseEvent | TouchEvent;
-  return "touches" in original ? original.touches.length : 0;
-}
 
 function toPosition(latlng: LatLngAlt): Position {
   return [latlng.lng, latlng.lat];
@@ -104,12 +99,7 @@ export class RouteEditRouteInteraction {
   private lastMovePoint: ScreenPoint | null = null;
   private doubleClickZoomWasOn = false;
 
-  private readonly onDown = (e: PointerEvent) => this.handleDown(e);
-  private readonly onMove = (e: PointerEvent) => this.handleMove(e);
-  private readonly onUp = (e: PointerEvent) => this.handleUp(e);
-  private readonly onClick = (e: MapMouseEvent) => this.handleClick(e);
   private readonly onKeyDown = () => this.cancelInteraction();
-  private readonly onDoubleClick = (e: MapMouseEvent) => e.preventDefault();
   // A release over a control or outside the map reaches the window but may never reach the map.
   private readonly onWindowRelease = (e: MouseEvent | TouchEvent) => setTimeout(() => this.endGestureReleasedElsewhere(e), 0);
   private readonly onPointerLost = () => {
@@ -126,7 +116,11 @@ export class RouteEditRouteInteraction {
     return route.id + SEGMENT_POINT + index;
   }
 
-  /** Switches the handlers on or off; the layer draws the editing route and its map is the interaction's map. */
+  /**
+   * Switches the handlers on or off; the layer draws the editing route and its map is the
+   * interaction's map. The interaction claims presses on the editing route's points and lines,
+   * within the hit square, and every press, click and double click on the rest of the map.
+   */
   public setActive(active: boolean, layer: GeoJsonLayer | null): void {
     this.unregister();
     this.layer = layer;
@@ -151,14 +145,22 @@ export class RouteEditRouteInteraction {
             map.doubleClickZoom.enable();
           }
         },
-        layer.onMap("dblclick", this.onDoubleClick),
-        layer.onMap("mousedown", this.onDown),
-        layer.onMap("touchstart", this.onDown),
-        layer.onMap("mousemove", this.onMove),
-        layer.onMap("touchmove", this.onMove),
-        layer.onMap("mouseup", this.onUp),
-        layer.onMap("touchend", this.onUp),
-        layer.onMap("click", this.onClick),
+        layer.claim({
+          priority: ClaimPriority.editing,
+          target: { layers: [this.resources.editRoutePoints, this.resources.editRouteLines], tolerance: HIT_DISTANCE },
+          press: (e, features) => this.handleDown(e, features),
+          move: (e) => this.handleMove(e),
+          release: (e) => this.handleUp(e),
+        }),
+        layer.claim({
+          priority: ClaimPriority.editing,
+          target: { anywhere: true },
+          press: (e) => this.handleDown(e, []),
+          move: (e) => this.handleMove(e),
+          release: (e) => this.handleUp(e),
+          click: (e) => this.handleClick(e),
+          dblclick: (e) => e.preventDefault(),
+        }),
         () => canvas.removeEventListener("keydown", this.onKeyDown),
       ];
     }
@@ -194,7 +196,8 @@ export class RouteEditRouteInteraction {
     this.pushData();
   }
 
-  public handleDown(event: PointerEvent): void {
+  /** A press; `features` are those of the editing layers in the hit square around it, top first. */
+  public handleDown(event: PointerEvent, features: MapGeoJSONFeature[]): void {
     this.mouseDownPoint = { x: event.point.x, y: event.point.y };
     this.gestureDone = false;
     this.lastMovePoint = null;
@@ -206,7 +209,7 @@ export class RouteEditRouteInteraction {
     this.selectedRoutePoint = null;
     this.selectedRouteSegments = [];
     this.grab = null;
-    const pointHit = this.hitTest(event.point, this.resources.editRoutePoints);
+    const pointHit = this.firstId(features, this.resources.editRoutePoints);
     const point = pointHit ? (this.findFeature(pointHit) as Feature<Point> | undefined) : undefined;
     if (point) {
       const routeId = pointHit!.substring(0, pointHit!.lastIndexOf(SEGMENT_POINT));
@@ -217,7 +220,7 @@ export class RouteEditRouteInteraction {
       const own = this.findFeature(RouteEditRouteInteraction.createSegmentId({ id: routeId }, index));
       this.selectedRouteSegments = [next, own].filter((f) => f != null) as Feature<LineString>[];
     } else {
-      const lineHit = this.hitTest(event.point, this.resources.editRouteLines);
+      const lineHit = this.firstId(features, this.resources.editRouteLines);
       const line = lineHit && lineHit !== END_OF_ROUTE_PROGRESS_LINE ? this.findFeature(lineHit) : undefined;
       if (line) {
         const routeId = lineHit!.substring(0, lineHit!.lastIndexOf(SEGMENT));
@@ -325,10 +328,10 @@ export class RouteEditRouteInteraction {
     this.drop(copyOf(map.unproject([point.x, point.y])));
   }
 
-  public handleClick(event: MapMouseEvent): void {
+  public handleClick(event: PointerEvent): void {
     // The second click of a double click is at the first one's place: it makes no edit of its own.
     const clicks = (event.originalEvent as MouseEvent | undefined)?.detail ?? 1;
-    if (this.gestureDone || clicks > 1 || this.isOnOwnPosition(event.point)) {
+    if (this.gestureDone || clicks > 1) {
       return;
     }
     const point = copyOf(event.lngLat);
@@ -550,30 +553,9 @@ export class RouteEditRouteInteraction {
     return this.geoJsonData.features.find((f) => f.id === id);
   }
 
-  /** The `id` property of the first feature of the layer within the hit square around the point. */
-  private hitTest(point: ScreenPoint, layer: string): string | undefined {
-    return this.queryAround(point, layer, HIT_DISTANCE)[0]?.properties?.["id"] as string | undefined;
-  }
-
-  /** While tracking, a click on the own-position arrow belongs to its popup. */
-  private isOnOwnPosition(point: ScreenPoint): boolean {
-    if (this.store.selectSnapshot(selectTracking) !== "tracking") {
-      return false;
-    }
-    return this.queryAround(point, this.resources.locationIcon, HIT_DISTANCE).length > 0;
-  }
-
-  private queryAround(point: ScreenPoint, layer: string, distance: number) {
-    if (!this.map?.getLayer(layer)) {
-      return [];
-    }
-    return this.map.queryRenderedFeatures(
-      [
-        [point.x - distance, point.y - distance],
-        [point.x + distance, point.y + distance],
-      ],
-      { layers: [layer] },
-    );
+  /** The `id` property of the first of the features drawn by the layer. */
+  private firstId(features: MapGeoJSONFeature[], layer: string): string | undefined {
+    return features.find((f) => f.layer?.id === layer)?.properties?.["id"] as string | undefined;
   }
 
   private starMarker(latlng: LatLngAlt): MarkerData {

@@ -10,6 +10,8 @@ import { configureEditingTestBed, routeThrough, settle, type EditingTestBed } fr
 import { SelectedRouteService } from "../selected-route/selected-route.service";
 import { AddSegmentAction, ChangeEditStateAction, DeleteSegmentAction } from "../store/routes.actions";
 import { MapOverlayFactory } from "../../map/drawing";
+import { RouteEditPoiInteraction } from "../editing/route-edit-poi.interaction";
+import { RouteEditRouteInteraction } from "../editing/route-edit-route.interaction";
 import { RoutesComponent } from "./routes.component";
 
 function marker(title: string, latlng: LatLngAlt): MarkerData {
@@ -89,19 +91,23 @@ describe("RoutesComponent", () => {
   });
 
   it.each([
-    ["Route", false, ["mousedown", "mousemove", "mouseup", "touchstart", "click"], "pointer"],
-    ["Poi", false, ["click"], "pointer"],
-    ["ReadOnly", true, ["click"], "pointer"],
+    ["Route", false, ["route press", "route click"], "pointer"],
+    ["Poi", false, ["marker click"], "pointer"],
+    ["ReadOnly", true, ["marker click"], "pointer"],
     ["ReadOnly", false, [], ""],
-  ] as const)("with the selected route in the state %s and adding recording markers %s, listens to %j", async (state, addingPoi, events, cursor) => {
+  ] as const)("with the selected route in the state %s and adding recording markers %s, a click on the open map goes to %j", async (state, addingPoi, handled, cursor) => {
     setUp([walk("r1", state, 1000)]);
     if (addingPoi) {
       bed.store.dispatch(new ToggleAddRecordingPoiAction());
     }
     await create();
-    for (const type of ["mousedown", "mousemove", "mouseup", "touchstart", "click"]) {
-      expect([type, map.handlersOf(type)]).toEqual([type, (events as readonly string[]).includes(type) ? 1 : 0]);
-    }
+    const got: string[] = [];
+    const routeInteraction = TestBed.inject(RouteEditRouteInteraction);
+    vi.spyOn(routeInteraction, "handleDown").mockImplementation(() => void got.push("route press"));
+    vi.spyOn(routeInteraction, "handleClick").mockImplementation(() => void got.push("route click"));
+    vi.spyOn(TestBed.inject(RouteEditPoiInteraction), "handleClick").mockImplementation(async () => void got.push("marker click"));
+    map.click({ x: 5000, y: 5000 });
+    expect(got).toEqual(handled);
     expect(map.canvas.style.cursor).toBe(cursor);
   });
 

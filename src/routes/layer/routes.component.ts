@@ -13,7 +13,7 @@ import {
 import { takeUntilDestroyed } from "@angular/core/rxjs-interop";
 import { MatButtonModule } from "@angular/material/button";
 import { MatTooltipModule } from "@angular/material/tooltip";
-import type { MapLayerMouseEvent } from "maplibre-gl";
+import type { MapGeoJSONFeature, MapLayerMouseEvent } from "maplibre-gl";
 import { combineLatest } from "rxjs";
 import { errorMessage, LoggingService, ResourcesService, Urls } from "../../app";
 import { Store } from "../../app/store";
@@ -22,6 +22,7 @@ import type { RouteData } from "../models/route-data";
 import { FileService } from "../../exchange/files";
 import { componentElement, GeoJsonLayer, type GeoJsonLayerSpec, MapMarkers, MapOverlayFactory, MapPopup } from "../../map/drawing";
 import { type LayerFilter, MapService, MapViewComponent, type RendererMap, type StyleExpression } from "../../map";
+import { ClaimPriority, type MapPointerEvent } from "../../map/interactions";
 import { PrivatePoiOverlayComponent } from "../../poi/private-pois";
 import { EDITING_ROUTE_SOURCE, RouteEditRouteInteraction } from "../editing/route-edit-route.interaction";
 import { RouteEditPoiInteraction } from "../editing/route-edit-poi.interaction";
@@ -104,6 +105,8 @@ export class RoutesComponent {
   private editingLayer: GeoJsonLayer | null = null;
   private isMainMap = false;
   private selectedRouteId: string | null = null;
+  /** Whether an edit interaction takes the map's clicks: the routes then take none. */
+  private editing = false;
   private destroyed = false;
 
   constructor() {
@@ -218,6 +221,7 @@ export class RoutesComponent {
     const canvas = map.getCanvas();
     canvas.style.cursor = "";
     const state = this.getSelectedRoute()?.state;
+    this.editing = isAddingPoi || isEditing(this.getSelectedRoute());
     if (isAddingPoi || state === "Poi") {
       this.routeEditPoiInteraction.setActive(true, map);
       canvas.style.cursor = "pointer";
@@ -269,8 +273,16 @@ export class RoutesComponent {
         map.getCanvas().style.cursor = "";
       }
     });
-    layer.on("click", ROUTE_LINE_LAYER, (e) => this.onLineClick(e));
-    layer.on("click", ROUTE_POINTS_LAYER, (e) => this.onPointClick(e));
+    // A route's end lies on its line: a click there selects the route and opens the end's popup.
+    layer.claim({
+      priority: ClaimPriority.routes,
+      target: { layers: [ROUTE_POINTS_LAYER, ROUTE_LINE_LAYER] },
+      active: () => !this.editing,
+      click: (e, features) => {
+        this.onLineClick(features.find((f) => f.layer?.id === ROUTE_LINE_LAYER));
+        this.onPointClick(e, features.find((f) => f.layer?.id === ROUTE_POINTS_LAYER));
+      },
+    });
   }
 
   private onLineMove(e: MapLayerMouseEvent): void {
@@ -280,19 +292,20 @@ export class RoutesComponent {
     }
   }
 
-  private onLineClick(e: MapLayerMouseEvent): void {
-    const routeId = e.features?.[0]?.properties?.["id"] as string | undefined;
+  private onLineClick(line: MapGeoJSONFeature | undefined): void {
+    const routeId = line?.properties?.["id"] as string | undefined;
     const selected = this.getSelectedRoute();
-    if (!routeId || !this.routes.some((route) => route.id === routeId) || routeId === selected?.id || isEditing(selected)) {
+    if (!routeId || !this.routes.some((route) => route.id === routeId) || routeId === selected?.id) {
       return;
     }
     this.selectedRouteService.setSelectedRoute(routeId);
   }
 
-  private onPointClick(e: MapLayerMouseEvent): void {
-    const id = e.features?.[0]?.properties?.["id"] as string | undefined;
+  /** A marker's ring carries no id and opens nothing. */
+  private onPointClick(e: MapPointerEvent, point: MapGeoJSONFeature | undefined): void {
+    const id = point?.properties?.["id"] as string | undefined;
     const match = id == null ? null : /^(.*)_(start|end)$/.exec(id);
-    if (!match || isEditing(this.getSelectedRoute())) {
+    if (!match) {
       return;
     }
     const { lat, lng } = e.lngLat;

@@ -4,6 +4,7 @@ import { Store } from "../../app/store";
 import type { LatLngAlt } from "../../app/models";
 import type { RouteData, RouteSegmentData, RoutingType } from "../models/route-data";
 import { MapService } from "../../map";
+import { ClaimPriority, MapInteractions } from "../../map/interactions";
 import { PoiService } from "../../poi";
 import { ElevationProvider } from "../elevation/elevation.provider";
 import { RoutingProvider } from "../routing/routing.provider";
@@ -17,7 +18,6 @@ export const FAKE_HEIGHT = 42;
 export const testTexts = {
   editRoutePoints: "editing-route-layer-points",
   editRouteLines: "editing-route-layer-lines",
-  locationIcon: "location-icon-layer",
   endOfRoutes: "end-of-routes",
   routingFailedTryShorterRoute: "Routing failed, please try a shorter route...",
   deletePoi: "Delete POI",
@@ -172,12 +172,8 @@ export function configureEditingTestBed(routes: RouteData[], providers: unknown[
   };
 }
 
-/** Draws the own-position arrow at a screen point, as the location layer would. */
-export function showOwnPosition(map: FakeMap, point: { x: number; y: number }): void {
-  const { lng, lat } = map.unproject(point) as { lng: number; lat: number };
-  map.addSource("location", {
-    type: "geojson",
-    data: { type: "FeatureCollection", features: [{ type: "Feature", properties: {}, geometry: { type: "Point", coordinates: [lng, lat] } }] },
-  });
-  map.addLayer({ id: testTexts.locationIcon, type: "symbol", source: "location" });
+/** Claims clicks within 10 px of a screen point above the editing, as the own-position arrow does while tracking. */
+export function claimAsOwnPosition(map: FakeMap, point: { x: number; y: number }): void {
+  const place = map.unproject(point);
+  MapInteractions.of(map.asMap()).claim({ priority: ClaimPriority.ownPosition, target: { at: () => place, radius: 10 }, click: () => undefined });
 }
