@@ -35,6 +35,61 @@ function takenOneAtATime(map: FakeMap) {
   };
 }
 
+/**
+ * A renderer that sends one update at a time to its worker, says so ("dataloading"), and merges the
+ * updates that wait into one; `take` ends the update on its way, as its worker answers.
+ */
+function sentOneAtATime(map: FakeMap) {
+  const listeners = new Map<string, Set<() => void>>();
+  const waiting: GeoJSONSourceDiff[] = [];
+  const started: (string | number)[][] = [];
+  let merges = 0;
+  let onItsWay = false;
+  let source: GeoJSONSource | undefined;
+  const start = (diff: GeoJSONSourceDiff) => {
+    onItsWay = true;
+    started.push((diff.add ?? []).map((f) => f.id!));
+    void source!.updateData(diff);
+    for (const listener of [...(listeners.get("dataloading") ?? [])]) listener();
+  };
+  const getSource = map.getSource.bind(map);
+  vi.spyOn(map, "getSource").mockImplementation(<T>(id: string) => {
+    source = getSource<GeoJSONSource>(id);
+    const on = (type: string, listener: () => void) => void (listeners.get(type) ?? listeners.set(type, new Set()).get(type)!).add(listener);
+    const off = (type: string, listener: () => void) => void listeners.get(type)?.delete(listener);
+    const once = (type: string, listener: () => void) => {
+      const one = () => {
+        off(type, one);
+        listener();
+      };
+      on(type, one);
+    };
+    const updateData = (diff: GeoJSONSourceDiff) => {
+      if (!onItsWay) {
+        start(diff);
+      } else if (waiting.length > 0) {
+        merges++;
+        waiting[0] = { add: [...(waiting[0].add ?? []), ...(diff.add ?? [])], remove: [...(waiting[0].remove ?? []), ...(diff.remove ?? [])] };
+      } else {
+        waiting.push(diff);
+      }
+      return Promise.resolve();
+    };
+    return (source && { ...source, updateData, on, off, once }) as T;
+  });
+  return {
+    started,
+    waiting: () => waiting.length,
+    merges: () => merges,
+    take: async () => {
+      onItsWay = false;
+      const next = waiting.shift();
+      if (next) start(next);
+      await vi.advanceTimersByTimeAsync(0);
+    },
+  };
+}
+
 function setUp(options: { immutableFeatures?: boolean } = {}) {
   const map = new FakeMap();
   const layer = new GeoJsonLayer(map.asMap(), "trips", {
@@ -117,6 +172,33 @@ describe("GeoJsonLayer", () => {
         ["updateData", ["c", "e"], ["b"]],
       ]);
       expect(map.sources.get("trips")!.data!.features.map((f) => f.id)).toEqual(["a", "c", "e"]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("keeps one part waiting behind the one on its way, so that the renderer never merges parts, and takes in a write made meanwhile", async () => {
+    vi.useFakeTimers();
+    try {
+      const { layer, map } = setUp({ immutableFeatures: true });
+      const renderer = sentOneAtATime(map);
+      const [a, b, c, d] = ["a", "b", "c", "d"].map((id) => long(id, WRITE_BATCH_COORDINATES));
+      layer.write(collection(a, b, c, d));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(renderer.started).toEqual([["a"]]);
+      expect(renderer.waiting()).toBe(1);
+
+      await renderer.take();
+      const e = line("e", [0, 0], [1, 1]);
+      layer.write(collection(a, b, e));
+      for (let i = 0; i < 4; i++) {
+        expect(renderer.waiting()).toBeLessThanOrEqual(1);
+        await renderer.take();
+      }
+
+      expect(renderer.started).toEqual([["a"], ["b"], ["c"], ["e"]]);
+      expect(renderer.merges()).toBe(0);
+      expect(map.sources.get("trips")!.data!.features.map((f) => f.id)).toEqual(["a", "b", "e"]);
     } finally {
       vi.useRealTimers();
     }

@@ -27,8 +27,8 @@ export interface GeoJsonLayerOptions {
 const EMPTY: FeatureCollection = { type: "FeatureCollection", features: [] };
 
 /**
- * A write is sent in parts of about this many coordinates, each once the renderer has taken the one
- * before: the renderer copies what it is sent to its worker in one main-thread task (about 1 ms per
+ * A write is sent in parts of about this many coordinates, one waiting behind the one on its way to
+ * the renderer's worker: the renderer copies what it sends in one main-thread task (about 1 ms per
  * 1,000 coordinates on a desktop), and merges parts that wait into one.
  */
 export const WRITE_BATCH_COORDINATES = 10000;
@@ -78,7 +78,7 @@ export class GeoJsonLayer {
   private written = new Map<FeatureId, WrittenKey>();
   /** What the last write asked for; sent part by part until it equals `written`. */
   private wanted = new Map<FeatureId, WrittenKey>();
-  /** True while a part is with the renderer, or the pause after it runs. */
+  /** True while the next part waits for the renderer: for the part waiting there to go, or for the one it has to be taken. */
   private sending = false;
   /** Counts the writes that replaced the whole data: a part sent before one is not followed up. */
   private generation = 0;
@@ -141,28 +141,48 @@ export class GeoJsonLayer {
     }
   }
 
-  /** Sends the difference between `wanted` and `written`, a part at a time. */
+  /**
+   * Sends the difference between `wanted` and `written`, a part at a time. The renderer sends one
+   * update at a time to its worker and merges the updates that wait into one, which it then copies
+   * in one long task; so one part at most waits behind the one on its way, and the next is handed
+   * over as soon as the waiting one is on its way (the source's "dataloading"): the worker always
+   * has the next part at hand, and the page copies one part per task. A renderer without that event
+   * is handed each part once it has taken the one before and the page has drawn.
+   */
   private sendParts(source: GeoJSONSource): void {
+    const events = typeof source.once === "function" ? source : null;
     for (;;) {
       const diff = this.nextPart();
       if (!diff) {
         this.sending = false;
         return;
       }
+      let started = false;
+      const onStart = () => (started = true);
+      events?.on("dataloading", onStart);
       const taken: unknown = source.updateData(diff);
-      if (isThenable(taken)) {
-        // The next part, or a write made meanwhile, once the renderer has this one and the page has drawn.
-        this.sending = true;
-        const generation = this.generation;
-        const next = () =>
-          setTimeout(() => {
-            if (this.generation === generation && !this.removed) {
-              this.sendParts(source);
-            }
-          });
-        taken.then(next, next);
+      events?.off("dataloading", onStart);
+      if (!isThenable(taken)) {
+        continue;
+      }
+      this.sending = true;
+      const generation = this.generation;
+      const goOn = () => {
+        if (this.generation === generation && !this.removed) {
+          this.sendParts(source);
+        }
+      };
+      if (events) {
+        if (started) {
+          continue;
+        }
+        // Not within the renderer's own sending: the next part is handed over right after it.
+        events.once("dataloading", () => queueMicrotask(goOn));
         return;
       }
+      const next = () => setTimeout(goOn);
+      taken.then(next, next);
+      return;
     }
   }
 
