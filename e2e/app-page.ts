@@ -118,6 +118,14 @@ export async function startDrawing(app: AppPage): Promise<void> {
   await app.page.click('drawing button[aria-pressed]:has(.icon-pencil)');
 }
 
+/** Route planning, then the marker button of the drawing toolbar: a new route takes markers. */
+export async function startMarkers(app: AppPage): Promise<void> {
+  await app.page.click("main-menu .menu-button");
+  await app.page.click(".route-planning");
+  await app.page.click('drawing button[aria-pressed]:has(.icon-map-marker)');
+  await expect.poll(() => app.state<string>("routes.present[0].state")).toBe("Poi");
+}
+
 /** Clicks the map at a geographic point. */
 export async function clickAt(app: AppPage, lng: number, lat: number): Promise<void> {
   const point = await app.page.evaluate(

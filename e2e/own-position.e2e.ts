@@ -1,5 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
-import { AppPage } from "./app-page";
+import { AppPage, startMarkers } from "./app-page";
 
 /** A place in the demo region, and `metres` north of it. */
 const START = { latitude: 31.773, longitude: 35.12 };
@@ -89,6 +89,63 @@ test.describe("the own position in a browser", () => {
     await tracking.click();
     await expect.poll(() => app.state<string>("gpsState.tracking")).toBe("disabled");
     await expect.poll(() => drawn(page, ["location-icon-layer", "location-circle", "distance-line"])).toBe(0);
+  });
+
+  test("while markers are added, a click 5 px from the arrow opens its popup, 20 px away puts a marker on the position and 32 px away at the click", async ({ page, context }) => {
+    // No public POI lies within a kilometre of this place, to pull a marker onto it.
+    const place = { latitude: 31.745, longitude: 35.115 };
+    await context.setGeolocation({ ...place, accuracy: 20 });
+    await steadyGeolocation(page);
+    const app = new AppPage(page);
+    await app.open(`/map/16/${place.latitude}/${place.longitude}`);
+    await page.locator("location .tracking-button").click();
+    await expect.poll(() => drawn(page, ["location-icon-layer"]), { timeout: 15000 }).toBe(1);
+    await startMarkers(app);
+    const here = await screenPoint(page, place);
+    const box = (await page.locator(".main-map canvas").boundingBox())!;
+    const markers = () => app.state<{ latlng: { lat: number; lng: number } }[]>("routes.present[0].markers");
+    const popup = page.locator(".maplibregl-popup gps-location-overlay");
+    const dialog = page.locator("mat-dialog-container");
+    // The arrow is drawn 48 px across: the renderer finds it within 10 px of each click, but only the 10 px around the position are the arrow's.
+    const arrowAround = (dx: number) =>
+      page.evaluate(
+        ([x, y]) =>
+          (window as unknown as { __kvl: { map: { queryRenderedFeatures(b: number[][], o: { layers: string[] }): unknown[] } } }).__kvl.map.queryRenderedFeatures(
+            [
+              [x - 10, y - 10],
+              [x + 10, y + 10],
+            ],
+            { layers: ["location-icon-layer"] },
+          ).length,
+        [here.x - box.x + dx, here.y - box.y],
+      );
+    expect([await arrowAround(5), await arrowAround(20), await arrowAround(32)]).toEqual([1, 1, 1]);
+    await page.mouse.click(here.x + 5, here.y);
+    await expect(popup).toBeVisible();
+    await page.screenshot({ path: "test-results/own-position-click-5px.png" });
+    await page.locator(".maplibregl-popup .maplibregl-popup-close-button").click();
+    await expect(popup).toHaveCount(0);
+    expect(await markers()).toEqual([]);
+
+    await page.mouse.click(here.x + 20, here.y);
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(async () => (await markers()).map((m) => m.latlng)).toEqual([expect.objectContaining({ lat: place.latitude, lng: place.longitude })]);
+
+    await page.mouse.click(here.x + 32, here.y);
+    await expect(dialog).toBeVisible();
+    await page.screenshot({ path: "test-results/own-position-click-32px.png" });
+    await page.keyboard.press("Escape");
+    const clicked = await page.evaluate(
+      (point) => (window as unknown as { __kvl: { map: { unproject(p: number[]): { lat: number; lng: number } } } }).__kvl.map.unproject(point),
+      [here.x - box.x + 32, here.y - box.y],
+    );
+    await expect.poll(async () => (await markers()).length).toBe(2);
+    const second = (await markers())[1].latlng;
+    expect(second.lat).toBeCloseTo(clicked.lat, 6);
+    expect(second.lng).toBeCloseTo(clicked.lng, 6);
+    expect(await popup.count()).toBe(0);
   });
 
   test("is not offered in a framed page on a desktop computer", async ({ page }) => {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { DEMO_USER_IDS, receivedRequests, resetStandIn, tokenFor } from "../stand-in/control";
-import { AppPage } from "./app-page";
+import { AppPage, startMarkers } from "./app-page";
 
 interface StoredMarker {
   title: string;
@@ -34,14 +34,6 @@ async function openAt(app: AppPage, place: { lat: number; lng: number }, size: {
   await app.page.setViewportSize(size);
   await app.open(`/map/15/${place.lat}/${place.lng}`);
   await app.mapIdle();
-}
-
-/** Route planning, then the marker button of the drawing toolbar: a new route takes markers. */
-async function startMarkers(app: AppPage): Promise<void> {
-  await app.page.click("main-menu .menu-button");
-  await app.page.click(".route-planning");
-  await app.page.click('drawing button[aria-pressed]:has(.icon-map-marker)');
-  await expect.poll(() => app.state<string>("routes.present[0].state")).toBe("Poi");
 }
 
 for (const { locale, title } of [

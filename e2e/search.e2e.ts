@@ -23,6 +23,11 @@ function options(page: Page) {
   return page.locator("mat-option");
 }
 
+async function choose(page: Page, index: number, term: string): Promise<void> {
+  await page.locator("search input").nth(index).fill(term);
+  await page.locator("mat-option", { hasText: term }).click();
+}
+
 for (const { locale, language, term, places } of [
   { locale: "he", language: "he", term: "עין סב", places: ["עין סביר"] },
   { locale: "en-US", language: "en", term: "Kfar", places: ["Kfar Orna"] },
@@ -100,11 +105,6 @@ test.describe("answers of a slow server", () => {
 test.describe("directional search", () => {
   test.use({ locale: "en-US" });
 
-  async function choose(page: Page, index: number, term: string): Promise<void> {
-    await page.locator("search input").nth(index).fill(term);
-    await page.locator("mat-option", { hasText: term }).click();
-  }
-
   test("routes between two places, draws the route with its popup, and turns it into a selected route", async ({ page }) => {
     const app = new AppPage(page);
     await app.open();
@@ -121,6 +121,46 @@ test.describe("directional search", () => {
     expect(await app.state<boolean>("routes.present[0].id === s.routeEditingState.selectedRouteId")).toBe(true);
     await expect(popup).toHaveCount(0);
     expect((await app.layerIds()).filter((id) => id.startsWith("directional"))).toEqual([]);
+  });
+});
+
+test.describe("directional search over a POI", () => {
+  test.use({ locale: "en-US", viewport: { width: 1366, height: 768 } });
+
+  test("a click on the route's end where a POI's marker covers it opens the route popup there, not the POI", async ({ page }) => {
+    const app = new AppPage(page);
+    await app.open();
+    await page.click("search .toggle-directional");
+    await choose(page, 0, "Ein Savir");
+    // The place of the demo's Nurit Spring, reached in straight lines: the route ends on the POI.
+    await page.locator("search input").nth(1).fill("31.7669, 35.101");
+    await page.locator("mat-option").first().click();
+    await page.locator("search button:has(.icon-none)").click();
+    await page.mouse.move(700, 700);
+    await page.locator("search").getByRole("button", { name: "Search", exact: true }).click();
+    const popup = page.locator(".maplibregl-popup .directional-popup");
+    await expect(popup).toBeVisible();
+    await app.mapIdle();
+    await page.waitForFunction(() => !(window as unknown as { __kvl: { map: { isMoving(): boolean } } }).__kvl.map.isMoving());
+    // A few pixels above the end's middle: within its circle, and on the POI marker's pin.
+    const end = await page.evaluate(() => {
+      const map = (window as unknown as { __kvl: { map: { project(p: number[]): { x: number; y: number }; getCanvas(): HTMLCanvasElement } } }).__kvl.map;
+      const box = map.getCanvas().getBoundingClientRect();
+      const point = map.project([35.101, 31.7669]);
+      return { x: box.left + point.x, y: box.top + point.y - 5 };
+    });
+    const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest("poi-marker")?.getAttribute("aria-label"), end);
+    expect(under).toBe("Nurit Spring");
+    await page.mouse.click(end.x, end.y);
+    await expect
+      .poll(async () => {
+        const box = await popup.boundingBox();
+        return box ? Math.abs(box.x + box.width / 2 - end.x) < 40 && box.y + box.height < end.y : false;
+      })
+      .toBe(true);
+    await page.screenshot({ path: "test-results/directional-end-on-poi.png" });
+    await expect(page).not.toHaveURL(/\/poi\//);
+    await expect(page.locator("public-poi-sidebar")).toHaveCount(0);
   });
 });
 
