@@ -41,7 +41,8 @@ interface PoiHandle {
 
 type BenchWindow = {
   __kvl: { map: { jumpTo(o: unknown): void; style: { tileManagers: Record<string, { getRenderableIds(): string[]; getTileByID(id: string): { tileID: { canonical: { x: number; y: number; z: number } } } }> } } };
-  __kvlServices: { poi: PoiHandle };
+  // The POI service's tiles are read by its tiles' service, whose reading the bench swaps for an array.
+  __kvlServices: { poi: PoiHandle; poiTiles: Pick<PoiHandle, "getFeaturesFromTiles"> };
 };
 
 async function main(): Promise<void> {
@@ -96,10 +97,11 @@ async function main(): Promise<void> {
         const listed = poi.poiGeojsonFiltered.features.length;
         // The same pass on the same features as plain records, read from an array instead of the renderer.
         const plain = JSON.parse(JSON.stringify(poi.getFeaturesFromTiles().map((f) => ({ id: f.id, geometry: f.geometry, properties: f.properties }))));
-        const read = poi.getFeaturesFromTiles;
-        poi.getFeaturesFromTiles = () => plain;
+        const tileReader = (window as unknown as BenchWindow).__kvlServices.poiTiles;
+        const read = tileReader.getFeaturesFromTiles;
+        tileReader.getFeaturesFromTiles = () => plain;
         const array = await time();
-        poi.getFeaturesFromTiles = read;
+        tileReader.getFeaturesFromTiles = read;
         return { tiles, array, listed, plainListed: poi.poiGeojsonFiltered.features.length };
       },
       { runs, warmUp },

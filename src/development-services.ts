@@ -3,7 +3,7 @@ import { environment } from "./app/start-up/environment";
 import { HashService } from "./exchange/addresses";
 import { AuthorizationService } from "./exchange/authorization";
 import { ShareUrlsService } from "./exchange/shares";
-import { PoiService } from "./poi";
+import { PoiService, PoiTilesService } from "./poi";
 
 /**
  * Only in a development build: the services that browser tests drive where the interface that
@@ -19,6 +19,7 @@ export function provideDevelopmentServices(): EnvironmentProviders {
       hash: inject(HashService),
       shareUrls: inject(ShareUrlsService),
       poi: inject(PoiService),
+      poiTiles: inject(PoiTilesService),
     };
   });
 }
