@@ -1,5 +1,7 @@
+import { TestbedHarnessEnvironment } from "@angular/cdk/testing/testbed";
 import { provideHttpClient } from "@angular/common/http";
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
+import { MatButtonHarness } from "@angular/material/button/testing";
 import type { FeatureCollection } from "geojson";
 import { AnalyticsService, ResourcesService } from "../../app";
 import { type ApplicationState, Store, ToggleIsShowKmMarkersAction, ToggleIsShowSlopeAction } from "../../app/store";
@@ -189,14 +191,11 @@ describe("RouteStatisticsComponent", () => {
   it("closes from the table view by its own button", async () => {
     await setUp();
     addSelected(equatorRoute("a", [0, 1], [100, 150]));
-    const click = (selector: string) => {
-      (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(selector)!.click();
-      fixture.detectChanges();
-    };
-    click(".closed-strip");
-    click(".panel-bottom button:first-child");
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(".closed-strip")!.click();
+    const tableButton = () => TestbedHarnessEnvironment.loader(fixture).getHarness(MatButtonHarness.with({ selector: ".panel-bottom button:first-child" }));
+    await (await tableButton()).click();
     expect(text()).toContain("--:--");
-    click(".panel-bottom button:first-child");
+    await (await tableButton()).click();
     expect((fixture.nativeElement as HTMLElement).querySelector(".closed-strip")).not.toBeNull();
   });
 });
