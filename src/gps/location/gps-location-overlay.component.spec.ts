@@ -1,6 +1,7 @@
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import { AnalyticsService, ResourcesService, RunningContextService, ToastService } from "../../app";
 import { SetUserInfoAction } from "../../app/store";
+import { pressButton } from "../../app/testing";
 import type { MarkerData } from "../../routes/models";
 import { HashService } from "../../exchange/addresses";
 import { SHARE_SHEET } from "../../exchange/files";
@@ -53,10 +54,11 @@ describe("GpsLocationOverlayComponent", () => {
   }
 
   const button = (name: string) => fixture.nativeElement.querySelector("." + name) as HTMLButtonElement | null;
+  const press = (name: string) => pressButton(fixture, "." + name);
   /** The marker dialog opens a moment after it is asked for. */
-  function clicked(action: () => void): void {
+  async function clicked(action: () => unknown): Promise<void> {
     vi.useFakeTimers({ toFake: ["setTimeout"] });
-    action();
+    await action();
     vi.advanceTimersByTime(100);
     vi.useRealTimers();
   }
@@ -65,7 +67,7 @@ describe("GpsLocationOverlayComponent", () => {
 
   it("puts a star marker at the position on the selected route and opens its edit dialog", async () => {
     await setUp();
-    clicked(() => button("add-point")!.click());
+    await clicked(() => press("add-point"));
     expect(bed.selected().markers).toEqual([star()]);
     expect(edited).toEqual([{ marker: star(), index: 0, routeId: "r1" }]);
     expect(closed).toBe(1);
@@ -73,7 +75,7 @@ describe("GpsLocationOverlayComponent", () => {
 
   it("with no routes at all creates and selects a route for the marker", async () => {
     await setUp([]);
-    clicked(() => component.addPointToRoute());
+    await clicked(() => component.addPointToRoute());
     expect(bed.routes()).toHaveLength(1);
     expect(bed.selected().markers).toEqual([star()]);
     expect(edited.map((e) => [e.index, e.routeId])).toEqual([[0, bed.selected().id]]);
@@ -82,8 +84,8 @@ describe("GpsLocationOverlayComponent", () => {
   it("during a recording puts the marker on the recording, even with a route selected", async () => {
     await setUp();
     bed.store.dispatch(new StartRecordingAction());
-    clicked(() => component.addPointToRoute());
-    clicked(() => component.addPointToRoute());
+    await clicked(() => component.addPointToRoute());
+    await clicked(() => component.addPointToRoute());
     expect(bed.store.snapshot().recordedRouteState.route!.markers).toEqual([star(), star()]);
     expect(bed.selected().markers).toEqual([]);
     expect(edited.map((e) => [e.index, e.routeId])).toEqual([
@@ -94,13 +96,13 @@ describe("GpsLocationOverlayComponent", () => {
 
   it("copies the position into the marker: editing it leaves the popup's place alone", async () => {
     await setUp();
-    clicked(() => component.addPointToRoute());
+    await clicked(() => component.addPointToRoute());
     expect(edited[0].marker.latlng).not.toBe(HERE);
   });
 
   it("logged out, the upload button only warns and the popup stays open", async () => {
     await setUp();
-    button("upload-point")!.click();
+    await press("upload-point");
     expect(warnings).toEqual(["You need to login to OSM first"]);
     expect([proposed, closed]).toEqual([[], 0]);
   });
@@ -108,14 +110,14 @@ describe("GpsLocationOverlayComponent", () => {
   it("logged in, the upload button proposes the position as a public POI and closes", async () => {
     await setUp();
     bed.store.dispatch(new SetUserInfoAction({ displayName: "Dana", id: "7", changeSets: 0 }));
-    button("upload-point")!.click();
+    await press("upload-point");
     expect(proposed).toEqual([{ latlng: HERE, title: "", description: "", imageLink: null, markerType: "star" }]);
     expect(closed).toBe(1);
   });
 
   it("switches the distance measure and closes", async () => {
     await setUp();
-    button("measure")!.click();
+    await press("measure");
     expect(bed.store.snapshot().inMemoryState.distance).toBe(true);
     expect(closed).toBe(1);
   });
@@ -123,7 +125,7 @@ describe("GpsLocationOverlayComponent", () => {
   it("shows the coordinates and keeps the popup open", async () => {
     await setUp();
     expect(fixture.nativeElement.querySelector("coordinates")).toBeNull();
-    button("coordinates-toggle")!.click();
+    await press("coordinates-toggle");
     await fixture.whenStable();
     expect(fixture.nativeElement.querySelector("coordinates")).not.toBeNull();
     expect(button("coordinates-toggle")!.classList).toContain("active");
@@ -137,7 +139,7 @@ describe("GpsLocationOverlayComponent", () => {
 
   it("in the phone app shares a geo text with the coordinates page's address", async () => {
     await setUp(undefined, true);
-    button("share-location")!.click();
+    await press("share-location");
     await fixture.whenStable();
     expect(shared).toEqual(["geo:31.5,35.1\nhttp://127.0.0.1:4200/poi/Coordinates/31.500000_35.100000"]);
     expect(closed).toBe(1);

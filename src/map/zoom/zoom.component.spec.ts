@@ -1,5 +1,6 @@
 import { TestBed } from "@angular/core/testing";
 import { AnalyticsService, ResourcesService } from "../../app";
+import { pressButton } from "../../app/testing";
 import { FakeMap } from "../testing/fake-map";
 import { MapService } from "../map.service";
 import { provideMapTestStore } from "../testing/map-test-store";
@@ -30,8 +31,7 @@ describe("ZoomComponent", () => {
     map.zoom = zoom;
     const fixture = TestBed.createComponent(ZoomComponent);
     fixture.detectChanges();
-    const button = (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)!;
-    button.click();
+    await pressButton(fixture, `[aria-label="${label}"]`);
     await vi.waitFor(() => expect(map.callsOf("zoomTo")).toEqual([[expected]]));
     expect(events).toEqual([["Zoom", action]]);
   });

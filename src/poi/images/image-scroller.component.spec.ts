@@ -12,7 +12,7 @@ import {
   ToastService,
   VECTOR_ANIMATION_PLAYER,
 } from "../../app";
-import { provideFakeResources } from "../../app/testing";
+import { pressButton, provideFakeResources } from "../../app/testing";
 import { FileService } from "../../exchange/files";
 import { ImageResizeService } from "../../exchange/images";
 import type { ImageAttribution } from "../sources/image-attribution.service";
@@ -86,7 +86,7 @@ describe("ImageScrollerComponent", () => {
   const button = (selector: string) => element().querySelector<HTMLButtonElement>(selector);
   const text = (selector: string) => element().querySelector(selector)?.textContent?.trim() ?? null;
   const click = async (selector: string) => {
-    button(selector)!.click();
+    await pressButton(fixture, selector);
     await settle();
   };
   const shown = () => element().querySelector("img.current-image")?.getAttribute("src") ?? null;

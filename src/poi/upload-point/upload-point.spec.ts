@@ -4,7 +4,7 @@ import { Router } from "@angular/router";
 import { AnalyticsService, type ConfirmOptions, ToastService } from "../../app";
 import { Store } from "../../app/store";
 import type { LinkData, MarkerData } from "../../routes/models";
-import { provideFakeResources } from "../../app/testing";
+import { pressButton, provideFakeResources } from "../../app/testing";
 import { provideRoutesTestStore } from "../../routes/testing";
 import { PoiService } from "../poi.service";
 import type { AddSimplePoiDialogData } from "./add-simple-poi-dialog-data";
@@ -85,8 +85,7 @@ describe("upload of a point", () => {
 
     it("hands the place and the marker's data to the full upload with More...", async () => {
       const fixture = dialog();
-      (fixture.nativeElement.querySelector(".more") as HTMLElement).click();
-      await Promise.resolve();
+      await pressButton(fixture, ".more");
       expect(dialogRef.close).toHaveBeenCalled();
       expect(uploader.uploadPoint).toHaveBeenCalledWith(place, picture, "Spring", "Cold", "tint");
     });

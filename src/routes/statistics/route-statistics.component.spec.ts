@@ -1,10 +1,9 @@
-import { TestbedHarnessEnvironment } from "@angular/cdk/testing/testbed";
 import { provideHttpClient } from "@angular/common/http";
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
-import { MatButtonHarness } from "@angular/material/button/testing";
 import type { FeatureCollection } from "geojson";
 import { AnalyticsService, ResourcesService } from "../../app";
 import { type ApplicationState, Store, ToggleIsShowKmMarkersAction, ToggleIsShowSlopeAction } from "../../app/store";
+import { pressButton } from "../../app/testing";
 import type { RouteData } from "../models/route-data";
 import { SetCurrentPositionAction, SetTrackingStateAction } from "../../gps/store";
 import { SetSelectedRouteAction } from "../store/route-editing.actions";
@@ -192,10 +191,9 @@ describe("RouteStatisticsComponent", () => {
     await setUp();
     addSelected(equatorRoute("a", [0, 1], [100, 150]));
     (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(".closed-strip")!.click();
-    const tableButton = () => TestbedHarnessEnvironment.loader(fixture).getHarness(MatButtonHarness.with({ selector: ".panel-bottom button:first-child" }));
-    await (await tableButton()).click();
+    await pressButton(fixture, ".panel-bottom button:first-child");
     expect(text()).toContain("--:--");
-    await (await tableButton()).click();
+    await pressButton(fixture, ".panel-bottom button:first-child");
     expect((fixture.nativeElement as HTMLElement).querySelector(".closed-strip")).not.toBeNull();
   });
 });
