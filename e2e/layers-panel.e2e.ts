@@ -99,6 +99,11 @@ test.describe("layers panel", () => {
     await dialog(page).locator("button.save-button").click();
     await expect.poll(() => app.state<string>("layersState.selectedBaseLayerKey")).toBe("Orthophoto Copy");
     await expect(page.locator(".base-layers .layer-row.selected .row-text")).toHaveText("Orthophoto Copy");
+    // The added layer is drawn whole before it is deleted. The stand-in draws its tiles one after
+    // another on its one thread, and the first base layer's style document, which the map reads
+    // before it lets the deleted layer go, would otherwise wait behind them for seconds.
+    await expect.poll(async () => (await app.layerIds()).some((id) => id.startsWith("raster-layer-"))).toBe(true);
+    await app.mapIdle();
 
     await page.locator(".base-layers .layer-row", { hasText: "Orthophoto Copy" }).locator(".edit-button").click();
     await expect(dialog(page).locator("input[name=layerName]")).toHaveValue("Orthophoto Copy");
@@ -108,7 +113,12 @@ test.describe("layers panel", () => {
     await expect.poll(() => app.state<string>("layersState.selectedBaseLayerKey")).toBe("Korvalo");
     expect(await app.state<string[]>("layersState.baseLayers.map(l => l.key)")).toEqual(["Korvalo", "Satellite Imagery", "Tarnvik"]);
     await expect(page.locator(".base-layers .layer-row.selected .row-text")).toHaveText("Korvalo");
-    await expect.poll(async () => (await app.layerIds()).some((id) => id.startsWith("raster-layer-"))).toBe(false);
+    await expect
+      .poll(async () => {
+        const ids = await app.layerIds();
+        return { firstBaseLayer: ids.includes("background"), deletedLayer: ids.some((id) => id.startsWith("raster-layer-")) };
+      })
+      .toEqual({ firstBaseLayer: true, deletedLayer: false });
   });
 
   test("private routes are reordered by dragging a row, and one undo restores the order", async ({ page }) => {
