@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, input, output } from "@angular/core
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import { LayersComponent } from "../../map/layer-drawing";
 import { FakeMap } from "../../map/testing";
+import { pressButton, toggleCheckbox } from "../../app/testing";
 import { MapViewComponent } from "../../map";
 import { RoutesComponent } from "../../routes/layer";
 import { ShareDialogComponent } from "./share-dialog.component";
@@ -39,14 +40,13 @@ function open(options: ShareDialogsSetUp = {}) {
     return element;
   };
   const click = async (selector: string) => {
-    element.querySelector<HTMLElement>(selector)!.click();
+    await pressButton(fixture, selector);
     await settle();
     render();
   };
   /** Ticks a checkbox as a user does. */
   const tick = async (selector: string) => {
-    element.querySelector<HTMLInputElement>(`${selector} input`)!.click();
-    await fixture.whenStable();
+    await toggleCheckbox(fixture, selector);
     render();
   };
   return { ...bed, fixture, dialog: fixture.componentInstance, preview, element, render, click, tick };

@@ -1,6 +1,7 @@
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import { By } from "@angular/platform-browser";
 import { InfiniteScrollDirective } from "ngx-infinite-scroll";
+import { openMenu, pressButton } from "../../app/testing";
 import type { ShareUrl } from "../models/share-url";
 import { ShareDialogComponent } from "./share-dialog.component";
 import { setUpShareDialogs, settle, testRoute, testShare, type ShareDialogsSetUp } from "../testing/share-dialogs-test-bed";
@@ -154,7 +155,7 @@ describe("SharesDialogComponent", () => {
     const shared = testShare("a", { dataContainer: { routes: [testRoute("shared-route")] } });
     const empty = await open([shared]);
     empty.select("a");
-    empty.element.querySelector<HTMLButtonElement>(".present-button")!.click();
+    await pressButton(empty.fixture, ".present-button");
     await settle();
     expect(empty.dialogRef.closed).toBe(1);
     expect(empty.toasts.confirms).toEqual([]);
@@ -224,27 +225,26 @@ describe("SharesDialogComponent", () => {
     const links = browser.dialog.getShareSocialLinks();
     expect(links.kvl).toMatch(/\/share\/a$/);
     expect(String(links.whatsapp)).toContain(encodeURIComponent("Fish & chips #1: "));
-    browser.element.querySelector<HTMLButtonElement>(".share-button")!.click();
-    browser.render();
+    await openMenu(browser.fixture, ".share-button");
     const menu = document.querySelector(".share-menu")!;
     for (const link of menu.querySelectorAll<HTMLAnchorElement>("a")) {
       expect([link.target, link.rel]).toEqual(["_blank", "noopener noreferrer"]);
     }
-    menu.querySelector<HTMLButtonElement>(".copy-button")!.click();
+    await pressButton(browser.fixture, ".share-menu .copy-button", { inOverlay: true });
     expect(browser.copied).toEqual([links.kvl]);
     TestBed.resetTestingModule();
 
     const app = await open([testShare("a")], { app: true });
     app.select("a");
-    app.element.querySelector<HTMLButtonElement>(".share-button")!.click();
+    await pressButton(app.fixture, ".share-button");
     await settle();
     expect(app.shareSheet.sharedTexts).toEqual([app.dialog.getShareSocialLinks().kvl]);
     expect(app.events).toContain("Share: Mobile social share");
   });
 
   it("closes itself and opens the share dialog from Create Share", async () => {
-    const { element, dialogRef, opened, events } = await open([]);
-    element.querySelector<HTMLButtonElement>(".create-share")!.click();
+    const { fixture, dialogRef, opened, events } = await open([]);
+    await pressButton(fixture, ".create-share");
     expect(dialogRef.closed).toBe(1);
     expect(opened).toEqual([[ShareDialogComponent, { width: "480px" }]]);
     expect(events).toContain("Share: Create share from shares dialog");

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from "@angular/core";
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
-import { provideFakeResources } from "../../app/testing";
+import { pressButton, provideFakeResources } from "../../app/testing";
 import { ImageScrollerComponent } from "../images/image-scroller.component";
 import type { EditablePublicPointData, SelectableCategory } from "../poi-types";
 import { PoiService } from "../poi.service";
@@ -92,12 +92,12 @@ describe("PublicPoiEditComponent", () => {
     expect(info.urls).toEqual([""]);
     expect(all(".poi-edit-url")).toHaveLength(1);
 
-    all(".poi-edit-remove-url")[0].click();
+    await pressButton(fixture, ".poi-edit-remove-url");
     await settle();
     expect(info.urls).toEqual([]);
     expect(all(".poi-edit-url")).toHaveLength(0);
 
-    all(".poi-edit-add-url")[0].click();
+    await pressButton(fixture, ".poi-edit-add-url");
     await settle();
     expect(info.urls).toEqual([""]);
   });
@@ -177,7 +177,7 @@ describe("PublicPoiEditComponent", () => {
     expect(info).toMatchObject({ icon: "icon-ruins", iconColor: "#666666", category: "Historic" });
     expect(form.categories.map((c) => c.isSelected)).toEqual([false, true, false]);
 
-    all(".poi-edit-icon")[1].click();
+    await pressButton(fixture, ".poi-edit-icon", { nth: 1 });
     await settle();
     expect(info.icon).toBe("icon-memorial");
 

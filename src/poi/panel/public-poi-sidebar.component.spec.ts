@@ -16,7 +16,7 @@ import {
 } from "../../app";
 import { type ApplicationState, createInitialState, SetLanguageAction, Store, STORE_INITIAL_STATE } from "../../app/store";
 import type { PoiFeature } from "../models/poi-feature";
-import { provideFakeResources, provideStore } from "../../app/testing";
+import { pressButton, provideFakeResources, provideStore, toggleCheckbox } from "../../app/testing";
 import { OsmAddressesService } from "../../exchange/addresses";
 import { SHARE_SHEET } from "../../exchange/files";
 import { FitBoundsService } from "../../map";
@@ -193,7 +193,7 @@ describe("PublicPoiSidebarComponent", () => {
   const text = (selector: string) => element().querySelector(selector)?.textContent?.trim() ?? null;
   const has = (selector: string) => element().querySelector(selector) !== null;
   const click = async (selector: string) => {
-    element().querySelector<HTMLElement>(selector)!.click();
+    await pressButton(fixture, selector);
     await settle();
   };
 
@@ -493,8 +493,7 @@ describe("PublicPoiSidebarComponent", () => {
 
     it("moves the point to the shown location only when the user ticks the choice offered for a route marker", async () => {
       await openForEdit(true);
-      const box = element().querySelector<HTMLInputElement>(".poi-update-location input")!;
-      box.click();
+      await toggleCheckbox(fixture, ".poi-update-location");
       await settle();
       await click(".poi-save");
 
