@@ -31,3 +31,8 @@ export async function toggleCheckbox(fixture: ComponentFixture<unknown>, selecto
 export async function openMenu(fixture: ComponentFixture<unknown>, selector: string): Promise<void> {
   await (await TestbedHarnessEnvironment.loader(fixture).getHarness(MatMenuHarness.with({ selector }))).open();
 }
+
+/** Opens the Material menu of the trigger that the selector finds in the fixture and chooses the item of that text. */
+export async function chooseMenuItem(fixture: ComponentFixture<unknown>, selector: string, text: string): Promise<void> {
+  await (await TestbedHarnessEnvironment.loader(fixture).getHarness(MatMenuHarness.with({ selector }))).clickItem({ text });
+}

@@ -6,7 +6,7 @@ import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import { MatDialog, MatDialogRef } from "@angular/material/dialog";
 import { AnalyticsService, LoggingService, RunningContextService, SAVE_AS, ToastService } from "../../app";
 import { createInitialState, Store, STORE_INITIAL_STATE } from "../../app/store";
-import { provideFakeResources, provideStore, recordingLogger } from "../../app/testing";
+import { pressButton, provideFakeResources, provideStore, recordingLogger } from "../../app/testing";
 import type { DataContainer } from "../models/data-container";
 import type { RouteData } from "../../routes/models";
 import { FakeMap } from "../../map/testing";
@@ -241,8 +241,7 @@ describe("FilesShareDialogComponent", () => {
     it("lists the save-as formats on demand, left to right, and each closes the dialog and saves", async () => {
       const { fixture, element, dialogRef, events, converted } = setUp({ routes: [named("a", "North")] });
       expect(element.querySelector(".save-as-format")).toBeNull();
-      element.querySelector<HTMLButtonElement>(".export-as")!.click();
-      fixture.detectChanges();
+      await pressButton(fixture, ".export-as");
       const entries = [...element.querySelectorAll<HTMLButtonElement>(".save-as-format")];
       expect(entries.map((e) => [e.textContent!.trim(), e.dir])).toEqual(
         [
@@ -255,7 +254,7 @@ describe("FilesShareDialogComponent", () => {
           "All routes to a single Track GPX (.gpx)",
         ].map((label) => [label, "ltr"]),
       );
-      entries[2].click();
+      await pressButton(fixture, ".save-as-format", { nth: 2 });
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(dialogRef.closed).toBe(1);
       expect(converted.map((c) => c.format)).toEqual(["gpx_route"]);
@@ -270,9 +269,9 @@ describe("FilesShareDialogComponent", () => {
     expect(setUp({ routes: [testRoute("a")] }).element.querySelector(".hidden-routes-warning")).toBeNull();
   });
 
-  it("closes itself and opens the share dialog 480 pixels wide", () => {
-    const { element, dialogRef, opened, events } = setUp();
-    element.querySelector<HTMLButtonElement>(".upload-share")!.click();
+  it("closes itself and opens the share dialog 480 pixels wide", async () => {
+    const { fixture, dialogRef, opened, events } = setUp();
+    await pressButton(fixture, ".upload-share");
     expect(dialogRef.closed).toBe(1);
     expect(opened).toEqual([[ShareDialogComponent, { width: "480px" }]]);
     expect(events).toEqual(["Share: Share open"]);

@@ -5,7 +5,7 @@ import { MAT_DIALOG_DATA, MatDialogRef } from "@angular/material/dialog";
 import type { FeatureCollection, LineString } from "geojson";
 import { AnalyticsService, type ConfirmOptions, LoggingService, RunningContextService, ToastService } from "../../app";
 import { createInitialState, Store, STORE_INITIAL_STATE } from "../../app/store";
-import { provideFakeResources, provideStore, recordingLogger } from "../../app/testing";
+import { pressButton, provideFakeResources, provideStore, recordingLogger } from "../../app/testing";
 import type { DataContainer } from "../models/data-container";
 import type { RouteData } from "../../routes/models";
 import type { Trace } from "../models/trace";
@@ -154,6 +154,7 @@ describe("TracesDialogComponent", () => {
   const shownNames = () => [...element.querySelectorAll(".trace-item .trace-name")].map((e) => e.textContent!.trim());
   const item = (name: string) => [...element.querySelectorAll<HTMLElement>(".trace-item")].find((e) => e.textContent!.includes(name))!;
   const button = (cls: string) => element.querySelector<HTMLButtonElement>(".trace-actions ." + cls);
+  const press = (cls: string) => pressButton(fixture, ".trace-actions ." + cls);
   const click = (e: HTMLElement) => {
     e.click();
     fixture.detectChanges();
@@ -266,7 +267,7 @@ describe("TracesDialogComponent", () => {
       expect(button("delete-trace")!.disabled).toBe(true);
 
       click(item("Walk 1"));
-      click(button("edit-trace")!);
+      await press("edit-trace");
       click(element.querySelector<HTMLElement>(".trace-form")!);
       expect(dialog.selectedTraceId()).toBe("1");
       click(item("Walk 2"));
@@ -287,7 +288,7 @@ describe("TracesDialogComponent", () => {
       open([trace("1", { visibility: "private", tagsString: "a" })]);
       await synced();
       click(item("Walk 1"));
-      click(button("edit-trace")!);
+      await press("edit-trace");
       const copy = dialog.traceInEditMode()!;
       expect(copy.visibility).toBe("trackable");
       copy.visibility = "identifiable";
@@ -296,7 +297,7 @@ describe("TracesDialogComponent", () => {
       expect(store.snapshot().tracesState.traces[0]).toMatchObject({ description: "Walk 1", visibility: "private", tagsString: "a" });
       expect(button("save-trace")).not.toBeNull();
 
-      click(button("save-trace")!);
+      await press("save-trace");
       await fixture.whenStable();
       fixture.detectChanges();
 
@@ -339,7 +340,7 @@ describe("TracesDialogComponent", () => {
       open([recording("r")]);
       await synced();
       click(item("Recorded using KVL"));
-      click(button("edit-trace")!);
+      await press("edit-trace");
       expect(element.querySelector(".trace-form textarea")).not.toBeNull();
       expect(element.querySelector(".trace-form mat-select")).toBeNull();
     });
@@ -367,7 +368,7 @@ describe("TracesDialogComponent", () => {
       await synced();
       click(item("Walk 1"));
       dialog.setTraceInEditMode();
-      click(button("delete-trace")!);
+      await press("delete-trace");
       expect(dialog.traceInEditMode()).toBeNull();
       expect(confirms.map((c) => [c.message, c.type])).toEqual([["Deletion of \u2068Walk 1\u2069, Are you sure?", "YesNo"]]);
       expect(service.deleteTrace).not.toHaveBeenCalled();
@@ -419,7 +420,7 @@ describe("TracesDialogComponent", () => {
       open([trace("9001")]);
       await synced();
       click(item("Walk 9001"));
-      click(button("edit-in-osm")!);
+      await press("edit-in-osm");
       expect(windowOpen).toHaveBeenCalledWith(expect.stringMatching(/\/edit\?gpx=9001#background=bing$/), "_blank", "noopener,noreferrer");
     });
 

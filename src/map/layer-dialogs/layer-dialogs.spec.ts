@@ -6,7 +6,7 @@ import { MatDialogRef } from "@angular/material/dialog";
 import { AnalyticsService } from "../../app";
 import { type ApplicationState, createInitialState, Store, STORE_INITIAL_STATE } from "../../app/store";
 import type { LayerData, Overlay } from "../models/layer-data";
-import { provideFakeResources, provideStore } from "../../app/testing";
+import { pressButton, provideFakeResources, provideStore } from "../../app/testing";
 import { AutoLayerComponent } from "../layer-drawing/auto-layer.component";
 import { LayersService } from "../layers/layers.service";
 import { MapViewComponent } from "../map-view.component";
@@ -222,11 +222,11 @@ describe("layer dialogs", () => {
   });
 
   it("a cleared zoom field is saved as 0, and saving a new base layer selects it", async () => {
-    const { fixture, element } = open(BaseLayerAddDialogComponent);
+    const { fixture } = open(BaseLayerAddDialogComponent);
     await type(fixture, "input[name=layerName]", "Zero ");
     await type(fixture, "input[name=layerAddress]", "https://t.test/{z}/{x}/{y}.png");
     await type(fixture, "input[name=minZoom]", "");
-    save(element).click();
+    await pressButton(fixture, ".save-button");
     const added = store.snapshot().layersState.baseLayers.find((l) => l.key === "Zero ")!;
     expect([added.minZoom, added.maxZoom, added.isOfflineOn]).toEqual([0, 16, false]);
     expect(TestBed.inject(LayersService).getSelectedBaseLayer().key).toBe("Zero ");
@@ -247,16 +247,16 @@ describe("layer dialogs", () => {
     const { fixture, element } = open(OverlayEditDialogComponent, (d) => d.setOverlay({ ...userOverlay, opacity: undefined }));
     await settle(fixture);
     expect(element.querySelector<HTMLInputElement>("input[name=opacity]")!.value).toBe("1");
-    save(element).click();
+    await pressButton(fixture, ".save-button");
     const saved = store.snapshot().layersState.overlays.find((o) => o.key === "My Trails")!;
     expect([saved.opacity, saved.visible, saved.id, saved.isEditable]).toEqual([1, true, "42", true]);
   });
 
   it("deleting the selected base layer selects the first one", async () => {
-    const { fixture, element } = open(BaseLayerEditDialogComponent, (d) => d.setBaseLayer(userBaseLayer));
+    const { fixture } = open(BaseLayerEditDialogComponent, (d) => d.setBaseLayer(userBaseLayer));
     TestBed.inject(LayersService).selectBaseLayer("My Map");
     await settle(fixture);
-    element.querySelector<HTMLButtonElement>(".delete-button")!.click();
+    await pressButton(fixture, ".delete-button");
     expect(baseKeys()).toEqual(["Korvalo", "Tarnvik", "Satellite Imagery"]);
     expect(TestBed.inject(LayersService).getSelectedBaseLayer().key).toBe("Korvalo");
     expect(store.snapshot().layersState.selectedBaseLayerKey).toBe("Korvalo");

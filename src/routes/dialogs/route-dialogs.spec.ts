@@ -8,7 +8,7 @@ import { AnalyticsService, ToastService } from "../../app";
 import { Store } from "../../app/store";
 import type { LatLngAlt } from "../../app/models";
 import type { RouteData } from "../models/route-data";
-import { provideFakeResources } from "../../app/testing";
+import { pressButton, provideFakeResources } from "../../app/testing";
 import { FileService } from "../../exchange/files";
 import { FitBoundsService } from "../../map";
 import { RoutesFactory } from "../routes-factory";
@@ -81,10 +81,9 @@ describe("route dialogs", () => {
       const fixture = open(RouteAddDialogComponent, [route("a", "Route 1"), route("b", "Route 3", [], { state: "Route" })], { selected: "b" });
       const dialog = fixture.componentInstance;
       expect(dialog.routeData).toMatchObject({ name: "Route 2", color: "#FF6600", state: "ReadOnly", description: "", markers: [], segments: [] });
-      const button = (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>("button.save-button")!;
       expect(names()).toEqual(["Route 1", "Route 3"]);
 
-      button.click();
+      await pressButton(fixture, ".save-button");
 
       expect(names()).toEqual(["Route 1", "Route 3", "Route 2"]);
       expect(store.selectSnapshot(selectSelectedRouteId)).toBe(dialog.routeData.id);

@@ -4,6 +4,7 @@ import { MATERIAL_ANIMATIONS } from "@angular/material/core";
 import { MatDialog } from "@angular/material/dialog";
 import { AnalyticsService, ResourcesService, ToastService } from "../../app";
 import { type ApplicationState, Store } from "../../app/store";
+import { chooseMenuItem, pressButton } from "../../app/testing";
 import type { RouteData, RouteState } from "../models/route-data";
 import { provideRoutesTestStore } from "../testing/routes-test-store";
 import { AddRouteAction } from "../store/routes.actions";
@@ -76,10 +77,7 @@ describe("DrawingComponent", () => {
     (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`);
   const labels = () =>
     [...(fixture.nativeElement as HTMLElement).querySelectorAll("button")].map((b) => b.getAttribute("aria-label"));
-  const click = (label: string) => {
-    button(label)!.click();
-    fixture.detectChanges();
-  };
+  const click = (label: string) => pressButton(fixture, `[aria-label="${label}"]`);
   const present = () => store.snapshot().routes.present;
   const selectedId = () => store.snapshot().routeEditingState.selectedRouteId;
   const withRoutes = (routes: RouteData[], selectedRouteId: string | null, past: RouteData[][] = []) => (s: ApplicationState) => ({
@@ -88,13 +86,13 @@ describe("DrawingComponent", () => {
     routeEditingState: { ...s.routeEditingState, selectedRouteId },
   });
 
-  it("with no routes starts drawing a new Route 1 in the least-used colour and offers the routing and clear buttons", () => {
+  it("with no routes starts drawing a new Route 1 in the least-used colour and offers the routing and clear buttons", async () => {
     setUp();
     expect(labels()).toEqual(["Edit POI", "Edit Route", "Undo", "Delete All Routes"]);
     expect(button("Edit Route")!.querySelector("i")!.style.color).toBe("black");
     expect(button("Delete All Routes")!.disabled).toBe(true);
 
-    click("Edit Route");
+    await click("Edit Route");
 
     expect(present()).toMatchObject([{ name: "Route 1", color: "#0000FF", state: "Route" }]);
     expect(selectedId()).toBe(present()[0].id);
@@ -106,21 +104,21 @@ describe("DrawingComponent", () => {
     expect(events).toEqual(["Drawing/Draw route toggle"]);
   });
 
-  it("switches straight between drawing and markers and back to viewing, one undo step each", () => {
+  it("switches straight between drawing and markers and back to viewing, one undo step each", async () => {
     setUp(withRoutes([route("a", "Route")], "a"));
-    click("Edit POI");
+    await click("Edit POI");
     expect(present()[0].state).toBe("Poi");
     expect(labels()).toEqual(["Edit POI", "Edit Route", "Undo", "Clear"]);
-    click("Edit Route");
+    await click("Edit Route");
     expect(present()[0].state).toBe("Route");
-    click("Edit Route");
+    await click("Edit Route");
     expect(present()[0].state).toBe("ReadOnly");
     expect(store.snapshot().routes.past.map((list) => list[0].state)).toEqual(["Route", "Poi", "Route"]);
   });
 
-  it("sets the routing type of the legs drawn from now on", () => {
+  it("sets the routing type of the legs drawn from now on", async () => {
     setUp(withRoutes([route("a", "Route")], "a"));
-    click("4x4 Routing");
+    await click("4x4 Routing");
     expect(store.snapshot().routeEditingState.routingType).toBe("4WD");
     expect(button("4x4 Routing")!.classList).toContain("active");
     expect(button("Hike Routing")!.classList).not.toContain("active");
@@ -148,9 +146,9 @@ describe("DrawingComponent", () => {
     expect(event.defaultPrevented).toBe(false);
   });
 
-  it("selects the route in an edit mode after undo brings it back", () => {
+  it("selects the route in an edit mode after undo brings it back", async () => {
     setUp(withRoutes([route("a"), route("b")], "a", [[route("a"), route("b", "Route")]]));
-    click("Undo");
+    await click("Undo");
     expect(present()[1].state).toBe("Route");
     expect(selectedId()).toBe("b");
     expect(button("Undo")!.disabled).toBe(true);
@@ -175,7 +173,10 @@ describe("DrawingComponent", () => {
       // The menu gives the focus back to its button, whose tooltip then shows until an Escape hides it.
       "the clear menu, then the tooltip of its button",
       () => {
-        click("Clear");
+        // Opened as the keyboard's Enter does, without a pointer press: the focus that the menu
+        // gives back counts as the keyboard's, which shows the tooltip.
+        button("Clear")!.click();
+        fixture.detectChanges();
         return document.querySelector<HTMLElement>(".mat-mdc-menu-panel")!;
       },
       ["Route", "Route", "ReadOnly"],
@@ -210,26 +211,23 @@ describe("DrawingComponent", () => {
     ["Clear Route", 0, 1],
     ["Clear Points", 1, 0],
     ["Clear Both", 0, 0],
-  ])("the clear menu's %s empties what it names of the selected route only", (entry, segments, markers) => {
+  ])("the clear menu's %s empties what it names of the selected route only", async (entry, segments, markers) => {
     setUp(withRoutes([route("a", "Route"), route("b")], "a"));
-    click("Clear");
-    const item = [...document.querySelectorAll<HTMLButtonElement>("button[mat-menu-item]")].find((b) => b.textContent!.trim() === entry)!;
-    item.click();
-    fixture.detectChanges();
+    await chooseMenuItem(fixture, '[aria-label="Clear"]', entry);
     expect(present()[0].segments).toHaveLength(segments);
     expect(present()[0].markers).toHaveLength(markers);
     expect(present()[1]).toEqual(route("b"));
     expect(store.snapshot().routes.past).toHaveLength(1);
   });
 
-  it("deletes all routes past the reach of undo, and the toast's Cancel brings them back with their history", () => {
+  it("deletes all routes past the reach of undo, and the toast's Cancel brings them back with their history", async () => {
     const earlier = [route("a")];
     const routes = [route("a"), route("b")];
     setUp((s) => ({
       ...withRoutes(routes, "a", [earlier])(s),
       inMemoryState: { ...s.inMemoryState, shareUrl: { id: "s1" } as never },
     }));
-    click("Delete All Routes");
+    await click("Delete All Routes");
 
     expect(store.snapshot().routes).toEqual({ past: [], present: [], future: [] });
     expect(selectedId()).toBeNull();
