@@ -3,6 +3,6 @@
 export { provideStore } from "../store/provide-store";
 export { sliceHandlers } from "../store/slice-registry";
 export { provideFakeResources } from "./fake-resources";
-export { chooseMenuItem, openMenu, pressButton, toggleCheckbox } from "./material-harnesses";
+export { chooseMenuItem, openMenu, pressButton, toggleCheckbox, toggleExpansionPanel } from "./material-harnesses";
 export { provideFake } from "./provide-fake";
 export { recordingLogger } from "./recording-logger";

@@ -1,7 +1,9 @@
+import { TestbedHarnessEnvironment } from "@angular/cdk/testing/testbed";
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
+import { MatTabGroupHarness } from "@angular/material/tabs/testing";
 import { AnalyticsService, availableLanguages, ResourcesService, RunningContextService, settings } from "../../app";
 import { createInitialState, SetLanguageAction, Store, STORE_INITIAL_STATE } from "../../app/store";
-import { provideFakeResources, provideStore } from "../../app/testing";
+import { provideFakeResources, provideStore, toggleExpansionPanel } from "../../app/testing";
 import { FitBoundsService } from "../fit-bounds.service";
 import { LayersService } from "../layers/layers.service";
 import { InfoSidebarComponent } from "./info-sidebar.component";
@@ -35,10 +37,10 @@ describe("InfoSidebarComponent", () => {
 
   const select = (key: string) => TestBed.inject(LayersService).selectBaseLayer(key);
 
-  async function showLegendTab(element: HTMLElement): Promise<void> {
+  async function showLegendTab(): Promise<void> {
     await fixture.whenStable();
-    element.querySelectorAll<HTMLElement>("[role=tab]")[1].click();
-    await fixture.whenStable();
+    const [, legend] = await (await TestbedHarnessEnvironment.loader(fixture).getHarness(MatTabGroupHarness)).getTabs();
+    await legend.select();
   }
 
   it("the Korvalo legend has 11 sections and 87 entries, without the singles", () => {
@@ -80,7 +82,7 @@ describe("InfoSidebarComponent", () => {
       TestBed.inject(LayersService).addBaseLayerFromData({ key, address: "https://t.test/{z}/{x}/{y}.png", minZoom: 7, maxZoom: 16, isEditable: true, isOfflineAvailable: false, isOfflineOn: false });
     }
     select(key);
-    await showLegendTab(element);
+    await showLegendTab();
     expect(fixture.componentInstance.legendSections()).toEqual([]);
     await vi.waitFor(() => expect(element.querySelector(".legend-empty")?.textContent).toBe("No legend for this map..."));
   });
@@ -126,10 +128,9 @@ describe("InfoSidebarComponent", () => {
       scrolled.push(this.id);
     };
     const element = create();
-    await showLegendTab(element);
+    await showLegendTab();
     await vi.waitFor(() => expect(element.querySelectorAll("mat-expansion-panel-header").length).toBe(11));
-    element.querySelectorAll<HTMLElement>("mat-expansion-panel-header")[3].click();
-    await fixture.whenStable();
+    await toggleExpansionPanel(fixture, "mat-expansion-panel", 3);
     expect(scrolled).toEqual(["legendWater"]);
     const pictures = element.querySelectorAll<HTMLButtonElement>("legend-item .legend-picture");
     expect(pictures.length).toBe(10);

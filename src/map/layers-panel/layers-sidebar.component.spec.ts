@@ -4,7 +4,7 @@ import { AnalyticsService, RunningContextService, SidebarService, ToastService }
 import { type ApplicationState, createInitialState, SetUserInfoAction, Store, STORE_INITIAL_STATE } from "../../app/store";
 import type { CategoriesGroup } from "../models/layer-data";
 import type { RouteData, RouteState } from "../../routes/models";
-import { provideFakeResources, provideStore } from "../../app/testing";
+import { pressButton, provideFakeResources, provideStore, toggleExpansionPanel } from "../../app/testing";
 import { RoutingProvider } from "../../routes/routing";
 import { SetSelectedRouteAction, UndoAction } from "../../routes/store";
 import { LayersService } from "../layers/layers.service";
@@ -65,6 +65,8 @@ describe("LayersSidebarComponent", () => {
   const routeStates = () => store.snapshot().routes.present.map((r) => `${r.id}:${r.state}`);
   const selected = () => store.snapshot().routeEditingState.selectedRouteId;
 
+  const press = (selector: string, nth = 0) => pressButton(fixture, selector, { nth });
+
   async function render(): Promise<HTMLElement> {
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
@@ -93,12 +95,12 @@ describe("LayersSidebarComponent", () => {
     const element = create({ isCapacitor: true });
     await render();
     const korvaloSwitch = () => element.querySelector<HTMLButtonElement>(".base-layers .offline-button")!;
-    korvaloSwitch().click();
+    await press(".base-layers .offline-button");
     expect(warnings).toEqual(["No offline files available, please press the download button below."]);
     expect(store.snapshot().layersState.baseLayers[0].isOfflineOn).toBe(false);
 
     store.reset({ ...store.snapshot(), offlineState: { ...store.snapshot().offlineState, lastModifiedDate: new Date() } });
-    korvaloSwitch().click();
+    await press(".base-layers .offline-button");
     await render();
     expect(store.snapshot().layersState.baseLayers[0].isOfflineOn).toBe(true);
     expect(korvaloSwitch().classList).toContain("active");
@@ -117,13 +119,13 @@ describe("LayersSidebarComponent", () => {
   });
 
   it("downloads only for a logged-in user", async () => {
-    const element = create({ isCapacitor: true });
+    create({ isCapacitor: true });
     await render();
-    element.querySelector<HTMLButtonElement>(".download-button")!.click();
+    await press(".download-button");
     expect(warnings).toEqual(["You need to login to OSM first, please use the button in the upper right corner to login."]);
     expect(downloads).toBe(0);
     store.dispatch(new SetUserInfoAction({ id: "7001", displayName: "Demo", imageUrl: "", changeSets: 0 } as never));
-    element.querySelector<HTMLButtonElement>(".download-button")!.click();
+    await press(".download-button");
     expect(downloads).toBe(1);
   });
 
@@ -131,15 +133,15 @@ describe("LayersSidebarComponent", () => {
     const element = create();
     await render();
     const hideAll = element.querySelector<HTMLButtonElement>(".hide-all-overlays")!;
-    hideAll.click();
+    await press(".hide-all-overlays");
     expect(store.snapshot().layersState.overlays.map((o) => o.key)).toEqual(["Hiking Trails", "Bicycle Trails", "Popularity Heatmap"]);
 
-    element.querySelectorAll<HTMLButtonElement>(".overlays .row-main")[1].click();
-    element.querySelectorAll<HTMLButtonElement>(".overlays .row-main")[0].click();
+    await pressButton(fixture, ".overlays .row-main", { text: "Bicycle Trails" });
+    await pressButton(fixture, ".overlays .row-main", { text: "Hiking Trails" });
     await render();
     expect(store.snapshot().layersState.overlays.filter((o) => o.visible).length).toBe(2);
     expect(hideAll.querySelector("i")!.className).toBe("icon-eye");
-    hideAll.click();
+    await press(".hide-all-overlays");
     await render();
     expect(store.snapshot().layersState.overlays.some((o) => o.visible)).toBe(false);
     expect(hideAll.querySelector("i")!.className).toBe("icon-eye-slash");
@@ -147,9 +149,9 @@ describe("LayersSidebarComponent", () => {
   });
 
   it("closing the overlays section keeps the others open", async () => {
-    const element = create();
+    create();
     await render();
-    element.querySelector<HTMLElement>(".overlays mat-expansion-panel-header")!.click();
+    await toggleExpansionPanel(fixture, ".overlays");
     await render();
     expect(store.snapshot().layersState.expanded).toEqual(["Base Layers", "Private Routes"]);
   });
@@ -157,7 +159,7 @@ describe("LayersSidebarComponent", () => {
   it("a base layer row selects its layer and shows the eye on it alone", async () => {
     const element = create();
     await render();
-    element.querySelectorAll<HTMLButtonElement>(".base-layers .row-main")[1].click();
+    await press(".base-layers .row-main", 1);
     await render();
     expect(TestBed.inject(LayersService).getSelectedBaseLayer().key).toBe("Tarnvik");
     const eyes = [...element.querySelectorAll(".base-layers .row-icon")].map((i) => i.classList.contains("icon-eye"));
@@ -169,19 +171,18 @@ describe("LayersSidebarComponent", () => {
     await render();
     const editButtons = element.querySelectorAll<HTMLButtonElement>(".base-layers .edit-button");
     expect(editButtons.length).toBe(1);
-    editButtons[0].click();
+    await press(".base-layers .edit-button");
     expect(opened.map((o) => o.config)).toEqual([{ width: "480px" }]);
   });
 
   it("clicking the selected, visible route hides it and clears the selection; clicking it again shows it read-only and selects it", async () => {
-    const element = create({ change: withRoutes(route("a"), route("b")) });
+    create({ change: withRoutes(route("a"), route("b")) });
     store.dispatch(new SetSelectedRouteAction("a"));
     await render();
-    const rowOf = (i: number) => element.querySelectorAll<HTMLButtonElement>(".route-row .row-main")[i];
-    rowOf(0).click();
+    await press(".route-row .row-main");
     expect(routeStates()).toEqual(["a:Hidden", "b:ReadOnly"]);
     expect(selected()).toBeNull();
-    rowOf(0).click();
+    await press(".route-row .row-main");
     expect(routeStates()).toEqual(["a:ReadOnly", "b:ReadOnly"]);
     expect(selected()).toBe("a");
   });
@@ -190,7 +191,7 @@ describe("LayersSidebarComponent", () => {
     const element = create({ change: withRoutes(route("a", "Route"), route("b")) });
     store.dispatch(new SetSelectedRouteAction("a"));
     await render();
-    element.querySelectorAll<HTMLButtonElement>(".route-row .row-main")[1].click();
+    await press(".route-row .row-main", 1);
     await render();
     expect(routeStates()).toEqual(["a:ReadOnly", "b:Route"]);
     expect(selected()).toBe("b");
@@ -211,10 +212,10 @@ describe("LayersSidebarComponent", () => {
     [["ReadOnly", "Hidden"], ["a:Hidden", "b:Hidden"], true],
     [["Hidden", "Hidden"], ["a:ReadOnly", "b:ReadOnly"], false],
   ])("toggle-all over %j gives %j", async ([first, second], states, selectionCleared) => {
-    const element = create({ change: withRoutes(route("a", first), route("b", second)) });
+    create({ change: withRoutes(route("a", first), route("b", second)) });
     store.dispatch(new SetSelectedRouteAction("a"));
     await render();
-    element.querySelector<HTMLButtonElement>(".toggle-all-routes")!.click();
+    await press(".toggle-all-routes");
     expect(routeStates()).toEqual(states);
     expect(selected()).toBe(selectionCleared ? null : "a");
   });
@@ -229,10 +230,10 @@ describe("LayersSidebarComponent", () => {
 
   it("opens the route dialogs 480 px wide, the edit dialog with a copy of the route", async () => {
     const routes = [route("a")];
-    const element = create({ change: withRoutes(...routes) });
+    create({ change: withRoutes(...routes) });
     await render();
-    element.querySelector<HTMLButtonElement>(".route-row .edit-button")!.click();
-    element.querySelector<HTMLButtonElement>(".add-route")!.click();
+    await press(".route-row .edit-button");
+    await press(".add-route");
     expect(opened[0].config).toEqual({ width: "480px", data: routes[0] });
     expect((opened[0].config as { data: RouteData }).data).not.toBe(store.snapshot().routes.present[0]);
     expect(opened[1].config).toEqual({ width: "480px" });
@@ -244,25 +245,25 @@ describe("LayersSidebarComponent", () => {
       visible: true,
       categories: ["Water", "Camping"].map((name) => ({ id: name, name, icon: "icon-tint", color: "blue", visible: true, items: [] })),
     };
-    const element = create({
+    create({
       change: (s) => ({ ...s, layersState: { ...s.layersState, categoriesGroups: [group], expanded: [...s.layersState.expanded, group.type] } }),
     });
     await render();
-    element.querySelector<HTMLButtonElement>(".group-visibility")!.click();
+    await press(".group-visibility");
     const groupState = () => store.snapshot().layersState.categoriesGroups[0];
     expect([groupState().visible, ...groupState().categories.map((c) => c.visible)]).toEqual([false, false, false]);
     expect(store.snapshot().layersState.expanded).toContain(group.type);
     await render();
-    element.querySelectorAll<HTMLButtonElement>(".category-row .row-main")[1].click();
+    await press(".category-row .row-main", 1);
     expect([groupState().visible, ...groupState().categories.map((c) => c.visible)]).toEqual([true, false, true]);
   });
 
   it("the close button hides the sidebar", async () => {
-    const element = create();
+    create();
     const sidebar = TestBed.inject(SidebarService);
     sidebar.show("layers");
     await render();
-    element.querySelector<HTMLButtonElement>(".close-button")!.click();
+    await press(".close-button");
     expect(sidebar.isSidebarOpen()).toBe(false);
   });
 });
