@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from "@angular/common/http";
-import { ApplicationRef } from "@angular/core";
+import { ApplicationRef, ChangeDetectionStrategy, Component } from "@angular/core";
 import { TestBed } from "@angular/core/testing";
 import { AnalyticsService } from "../analytics/analytics.service";
 import { LoggingService } from "../logging/logging.service";
@@ -7,8 +7,13 @@ import { ResourcesService } from "../resources/resources.service";
 import { provideStore } from "../store/provide-store";
 import { createInitialState } from "../store/initial-state";
 import { STORE_INITIAL_STATE } from "../store/store.service";
+import { pressButton } from "../testing/material-harnesses";
 import { ToastService } from "../toasts/toast.service";
 import type { ProgressReport } from "./progress-dialog-data";
+
+/** The page the dialog opens over. */
+@Component({ selector: "test-page", template: "", changeDetection: ChangeDetectionStrategy.OnPush })
+class PageComponent {}
 
 const texts = { ok: "OK", yes: "Yes", no: "No", cancel: "Cancel", close: "Close", continue: "Continue", direction: "ltr" };
 
@@ -55,10 +60,7 @@ describe("ProgressDialogComponent", () => {
   const dialog = () => document.querySelector<HTMLElement>(".progress-dialog");
   const line = () => dialog()!.querySelector(".progress-text")!.textContent!.replace(/\s+/g, " ").trim();
   const labels = () => Array.from(dialog()!.querySelectorAll("button")).map((b) => b.textContent!.trim());
-  const press = (label: string) =>
-    Array.from(dialog()!.querySelectorAll<HTMLButtonElement>("button"))
-      .find((b) => b.textContent!.trim() === label)!
-      .click();
+  const press = (label: string) => pressButton(TestBed.createComponent(PageComponent), ".progress-dialog button", { inOverlay: true, text: label });
 
   /** Opens the dialog and records when the result of `progress` completes. */
   function open(showContinueButton: boolean): { closed: () => boolean } {
@@ -72,7 +74,7 @@ describe("ProgressDialogComponent", () => {
     await settle();
     expect(line()).toBe("Use wifi");
     expect(labels()).toEqual(["Continue", "Cancel"]);
-    press("Cancel");
+    await press("Cancel");
     await vi.waitFor(() => expect(result.closed()).toBe(true));
     expect(dialog()).toBeNull();
     expect(work.started).toBe(0);
@@ -82,7 +84,7 @@ describe("ProgressDialogComponent", () => {
   it("Continue hides itself and starts the work once", async () => {
     open(true);
     await settle();
-    press("Continue");
+    await press("Continue");
     await settle();
     expect(work.started).toBe(1);
     expect(labels()).toEqual(["Cancel"]);
@@ -131,7 +133,7 @@ describe("ProgressDialogComponent", () => {
     expect(line()).toBe("Disk full");
     expect(labels()).toEqual(["Close", "Cancel"]);
     expect(result.closed()).toBe(false);
-    press("Close");
+    await press("Close");
     await vi.waitFor(() => expect(result.closed()).toBe(true));
     expect(events).toEqual(["Progress/Error progress dialog"]);
   });
@@ -148,7 +150,7 @@ describe("ProgressDialogComponent", () => {
   it("Cancel leaves the work running; its later failure is only logged", async () => {
     const result = open(false);
     await settle();
-    press("Cancel");
+    await press("Cancel");
     await vi.waitFor(() => expect(result.closed()).toBe(true));
     work.reject(new Error("Timeout"));
     await vi.waitFor(() => expect(logged).toEqual(["Error in download dialog, Timeout"]));

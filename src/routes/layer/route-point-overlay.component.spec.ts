@@ -1,5 +1,6 @@
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import type { LatLngAlt } from "../../app/models";
+import { pressButton } from "../../app/testing";
 import type { RouteData } from "../models/route-data";
 import { configureEditingTestBed, routeThrough, settle, type EditingTestBed } from "../testing/route-editing-test-bed";
 import { CoordinatesService } from "../../map/coordinates";
@@ -72,16 +73,13 @@ describe("RoutePointOverlayComponent", () => {
   it("shows and hides the point in degrees, in the grid and with its height", async () => {
     await open([line], 1);
     const element = fixture.nativeElement as HTMLElement;
-    const globe = [...element.querySelectorAll("button")].find((b) => b.querySelector(".icon-globe"))!;
-    globe.click();
+    await pressButton(fixture, "button:has(.icon-globe)");
     await settle();
-    await fixture.whenStable();
     const shown = element.querySelector("coordinates")!.textContent!.replace(/\s+/g, " ");
     const grid = TestBed.inject(CoordinatesService).toVtm(point(10));
     expect(shown).toContain(`${point(10).lat}°, ${point(10).lng}°`);
     expect(shown).toContain(`${Math.round(grid.east)} / ${Math.round(grid.north)}`);
-    globe.click();
-    await fixture.whenStable();
+    await pressButton(fixture, "button:has(.icon-globe)");
     expect(element.querySelector("coordinates")).toBeNull();
   });
 
