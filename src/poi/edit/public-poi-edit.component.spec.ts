@@ -118,6 +118,15 @@ describe("PublicPoiEditComponent", () => {
     expect([description, ...all(".poi-edit-url")].map((e) => e.getAttribute("maxlength"))).toEqual(["255", "255", "255"]);
   });
 
+  it("has no refused link while it waits for its record, as the panel asks before the form's input is bound", () => {
+    TestBed.configureTestingModule({
+      providers: [provideFakeResources(), { provide: PoiService, useValue: { getSelectableCategories: () => [] } }],
+    });
+    TestBed.overrideComponent(PublicPoiEditComponent, { remove: { imports: [ImageScrollerComponent] }, add: { imports: [FakeScrollerComponent] } });
+    const form = TestBed.createComponent(PublicPoiEditComponent).componentInstance;
+    expect(form.hasRefusedLinks()).toBe(false);
+  });
+
   it.each([
     ["javascript:alert(1)", true],
     ["data:text/html,<b>x</b>", true],

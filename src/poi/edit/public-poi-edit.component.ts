@@ -33,11 +33,14 @@ export class PublicPoiEditComponent implements OnInit {
   protected readonly maxLength = MAX_TEXT_LENGTH;
   /** The POI's links as they were, which may stay even where they are no web address. */
   private storedUrls: readonly string[] = [];
+  /** The panel asks for refused links as it renders, which can be before this form has its input. */
+  private initialized = false;
   protected readonly linkErrorMatcher = linkFieldErrorMatcher(() => this.storedUrls);
 
   public ngOnInit(): void {
     const info = this.info();
     this.storedUrls = [...info.urls];
+    this.initialized = true;
     this.initializeCategories();
     if (info.urls.length === 0) {
       this.addEmptyUrl();
@@ -100,6 +103,9 @@ export class PublicPoiEditComponent implements OnInit {
 
   /** A link that is no web address keeps the panel from saving the edit. */
   public hasRefusedLinks(): boolean {
+    if (!this.initialized) {
+      return false;
+    }
     return this.info().urls.some((url) => !isLinkAccepted(url, this.storedUrls));
   }
 
