@@ -308,6 +308,54 @@ describe("DatabaseService", () => {
     }
   });
 
+  it.each([
+    ["the page becomes hidden", () => {
+      Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }],
+    ["the page is left", () => window.dispatchEvent(new Event("pagehide"))],
+    ["the user logs in", (store: Store) => store.dispatch(new SetTokenAction("t1"))],
+  ])("when %s, the document is put in the same task, before anything is awaited, and stored", async (_, happen) => {
+    const { service, store, savedStates, readDocument } = await setUp({ stored: initialState });
+    await service.initialize();
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle();
+    const before = savedStates().length;
+    try {
+      store.dispatch(new ToggleIsShowSlopeAction());
+      happen(store);
+      expect(savedStates().slice(before).map((s) => s.configuration.isShowSlope)).toEqual([true]);
+      await settle();
+      expect((await readDocument())?.configuration.isShowSlope).toBe(true);
+    } finally {
+      delete (document as { visibilityState?: unknown }).visibilityState;
+    }
+  });
+
+  it("writes the new lines of a hidden page in its one transaction with the document", async () => {
+    const { service, store, readDocument, readRecords } = await setUp({ context: { isCapacitor: true }, stored: initialState });
+    await service.initialize();
+    const point = (lat: number) => ({ lat, lng: 35.1, alt: 600 });
+    const route = { id: "r1", name: "r1", description: "", state: "ReadOnly", color: "#0000FF", opacity: 0.4, weight: 9, markers: [], segments: [{ routePoint: point(31.7), latlngs: [point(31.7), point(31.71)], routingType: "Hike" }] };
+    const puts = vi.spyOn(IDBObjectStore.prototype, "put");
+    puts.mockClear();
+    store.dispatch(new AddRouteAction(route as never));
+    window.dispatchEvent(new Event("pagehide"));
+    expect(puts.mock.calls.map(([value]) => ((value as { id: string }).id.startsWith("line:") ? "line" : (value as { id: string }).id))).toEqual(["line", "state"]);
+    await settle();
+    expect((await readDocument())?.routes.present.map((r) => r.id)).toEqual(["r1"]);
+    expect((await readRecords()).filter((r) => r.id !== "state")).toHaveLength(1);
+  });
+
+  it("in the phone app, a login starts the protected store's write of its token and writes the document without it at once", async () => {
+    const protectedStore = { getToken: async () => null, setToken: vi.fn(() => new Promise<void>(() => undefined)) };
+    const { service, store, savedStates } = await setUp({ context: { isCapacitor: true }, stored: initialState, protectedStore });
+    await service.initialize();
+    store.dispatch(new SetTokenAction("t1"));
+    expect(protectedStore.setToken.mock.calls).toEqual([["t1"]]);
+    expect(savedStates().map((s) => s.userState.token)).toEqual([null]);
+  });
+
   it("logs a failed save as a warning, keeps the previous document and saves again on the next change", async () => {
     const { service, store, logged, readDocument } = await setUp({ stored: withConfiguration({ version: "1" }) });
     await service.initialize();
@@ -324,18 +372,32 @@ describe("DatabaseService", () => {
   });
 
   describe("while a write runs", () => {
-    /** A phone app whose protected store holds the first write until released. */
+    /**
+     * A phone app whose first save moves the token an older version left in the document into the
+     * protected store, which holds that write until released.
+     */
     async function setUpSlowWrite() {
       let release!: () => void;
       const gate = new Promise<void>((resolve) => (release = resolve));
       const protectedStore = { getToken: async () => null, setToken: vi.fn(() => gate) };
-      const setup = await setUp({ context: { isCapacitor: true }, stored: initialState, protectedStore });
+      const stored = { ...initialState, userState: { ...initialState.userState, token: "t1" } };
+      const setup = await setUp({ context: { isCapacitor: true }, stored, protectedStore });
       await setup.service.initialize();
-      setup.store.dispatch(new SetTokenAction("t1"));
       await vi.advanceTimersByTimeAsync(2000);
       expect(protectedStore.setToken).toHaveBeenCalledTimes(1);
       return { ...setup, release };
     }
+
+    it("a hide writes the newest state at once, and the write under way writes no older document after it", async () => {
+      const { store, savedStates, readDocument, release } = await setUpSlowWrite();
+      store.dispatch(new ToggleIsShowSlopeAction());
+      window.dispatchEvent(new Event("pagehide"));
+      await settle();
+      release();
+      await settle();
+      expect(savedStates().map((s) => s.configuration.isShowSlope)).toEqual([true]);
+      expect((await readDocument())?.configuration.isShowSlope).toBe(true);
+    });
 
     it("writes the newest state asked for meanwhile once the running write ends", async () => {
       const { store, savedStates, release } = await setUpSlowWrite();

@@ -1,6 +1,6 @@
 import { DOCUMENT, DestroyRef, Injectable, inject } from "@angular/core";
 import Dexie, { type Table } from "dexie";
-import { debounceTime, throttleTime } from "rxjs";
+import { debounceTime, distinctUntilChanged, skip, throttleTime } from "rxjs";
 import { RunningContextService } from "../connection/running-context.service";
 import { errorMessage } from "../failures/error-message";
 import { withTimeout } from "../failures/with-timeout";
@@ -114,8 +114,12 @@ export class DatabaseService {
   /** The write that follows the running one, with the newest state asked for meanwhile. */
   private trailingWrite: Promise<void> | null = null;
   private trailingState: ApplicationState | null = null;
-  /** The state last handed to a write, so that hiding the page twice writes it once. */
+  /** The state last handed to a write. */
   private lastSaved: ApplicationState | null = null;
+  /** The state whose document was last sent to the database, so that hiding the page twice writes it once. */
+  private lastIssued: ApplicationState | null = null;
+  /** Counts the writes made at once; a write that sees this change while under way is older than theirs. */
+  private immediateWrites = 0;
   private readonly linePacker = new LinePacker();
   /** The ids of the line records in the state table. */
   private readonly storedLines = new Set<string>();
@@ -125,6 +129,8 @@ export class DatabaseService {
   private heldSave: Promise<void> | null = null;
   /** The token the protected store holds, so that it is written only when it changes. */
   private protectedToken: string | null | undefined = undefined;
+  /** The protected store's last write of the token; never fails. */
+  private tokenWrite: Promise<void> = Promise.resolve();
 
   /** False when the state database could not be opened and the application runs on its defaults. */
   public isStorageAvailable = true;
@@ -179,14 +185,19 @@ export class DatabaseService {
       .select((s) => s)
       .pipe(throttleTime(SAVE_MAX_WAIT, undefined, { leading: false, trailing: true }))
       .subscribe(() => void this.saveIfChanged());
+    // A login or logout is written at once: a reload right after it must find it.
+    this.store
+      .select((s) => s.userState)
+      .pipe(distinctUntilChanged(), skip(1))
+      .subscribe(() => this.saveAtOnce());
     // A page that is hidden may be reloaded or killed before the debounce ends: the last edits are
-    // written at once. The debounced save still follows.
+    // written at once, in the task of the event. The debounced save still follows.
     const onVisibilityChange = () => {
       if (this.document.visibilityState === "hidden") {
-        void this.saveIfChanged();
+        this.saveAtOnce();
       }
     };
-    const onPageHide = () => void this.saveIfChanged();
+    const onPageHide = () => this.saveAtOnce();
     this.document.addEventListener("visibilitychange", onVisibilityChange);
     this.document.defaultView?.addEventListener("pagehide", onPageHide);
     this.destroyRef.onDestroy(() => {
@@ -228,7 +239,8 @@ export class DatabaseService {
         const latest = this.trailingState!;
         this.trailingState = null;
         this.trailingWrite = null;
-        return this.startWrite(latest);
+        // Written at once meanwhile (the page was hidden): there is nothing newer to write.
+        return latest === this.lastIssued ? undefined : this.startWrite(latest);
       });
     }
     return this.trailingWrite;
@@ -237,6 +249,37 @@ export class DatabaseService {
   private saveIfChanged(): Promise<void> {
     const state = this.store.snapshot();
     return state === this.lastSaved ? Promise.resolve() : this.updateState(state);
+  }
+
+  /**
+   * Writes the current state in one transaction opened before this returns: a page that is being
+   * hidden, closed or reloaded is gone before a write that starts a task later. A write under way
+   * holds an older state and writes no document after this one.
+   */
+  private saveAtOnce(): void {
+    const state = this.store.snapshot();
+    if (state === this.lastIssued) {
+      return;
+    }
+    if (this.routesPending || !this.stateTable.db.isOpen()) {
+      // Before the stored routes are in, a document of this state would lack them.
+      void this.updateState(state);
+      return;
+    }
+    this.immediateWrites++;
+    this.lastSaved = state;
+    if (this.trailingState) {
+      this.trailingState = state;
+    }
+    try {
+      const packed = this.linePacker.pack(state);
+      // The protected store's write of a changed token starts now; it is not waited for.
+      const document = this.usesProtectedStore() ? this.keepTokenProtected(packed.document).document : packed.document;
+      const fresh = packed.lines.filter((line) => !this.storedLines.has(line.id));
+      this.writeDocument(state, document, packed.lines, fresh).catch((error: unknown) => this.warnUnstored(error));
+    } catch (error) {
+      this.warnUnstored(error);
+    }
   }
 
   /** The phone app's last save before it closes; waits for a running write, then writes. */
@@ -435,47 +478,109 @@ export class DatabaseService {
 
   /** Never fails: a failed write is logged and the previous document stays. */
   private async writeState(state: ApplicationState): Promise<void> {
+    const immediateWrites = this.immediateWrites;
     try {
       const packed = this.linePacker.pack(state);
-      const document = this.usesProtectedStore() ? await this.keepTokenProtected(packed.document) : packed.document;
-      const fresh = packed.lines.filter((line) => !this.storedLines.has(line.id));
-      const referenced = new Set(packed.lines.map((line) => line.id));
-      const stale = [...this.storedLines].filter((id) => !referenced.has(id));
+      let document = packed.document;
+      if (this.usesProtectedStore()) {
+        const kept = this.keepTokenProtected(document);
+        document = kept.document;
+        await kept.written;
+      }
+      // A newer state was written at once meanwhile: this one writes no document after it.
+      const superseded = () => this.immediateWrites !== immediateWrites;
       // New lines go first, a few at a time, each batch a short task of its own; until the document
       // refers to them they are not read, and lines that no document refers to go at the next save.
-      for (const batch of batches(fresh)) {
-        await this.stateTable.bulkPut(batch.map((line) => line.record()));
+      for (const batch of batches(packed.lines.filter((line) => !this.storedLines.has(line.id)))) {
+        await this.openStateDatabase();
+        if (superseded()) {
+          return;
+        }
+        await this.transact(batch.map((line) => line.record()), []);
         batch.forEach((line) => this.storedLines.add(line.id));
       }
-      // One transaction: the document never refers to a deleted line.
-      await this.stateTable.db.transaction("rw", this.stateTable, async () => {
-        await this.stateTable.put({ id: DatabaseService.STATE_DOC_ID, state: document });
-        if (stale.length > 0) {
-          await this.stateTable.bulkDelete(stale);
-        }
-      });
-      stale.forEach((id) => this.storedLines.delete(id));
+      await this.openStateDatabase();
+      if (!superseded()) {
+        await this.writeDocument(state, document, packed.lines, []);
+      }
     } catch (error) {
-      this.loggingService.warning("[Database] Unable to store the state: " + errorMessage(error));
+      this.warnUnstored(error);
     }
+  }
+
+  private warnUnstored(error: unknown): void {
+    this.loggingService.warning("[Database] Unable to store the state: " + errorMessage(error));
+  }
+
+  /**
+   * Writes the lines given, the document, and deletes the lines that no longer belong to it, in one
+   * transaction opened before this returns: the document never refers to a deleted line, and the
+   * database runs it after every transaction opened before it and before every one opened after.
+   */
+  private writeDocument(state: ApplicationState, document: ApplicationState, lines: StateLine[], fresh: StateLine[]): Promise<void> {
+    const referenced = new Set(lines.map((line) => line.id));
+    const stale = [...this.storedLines].filter((id) => !referenced.has(id));
+    const written = this.transact([...fresh.map((line) => line.record()), { id: DatabaseService.STATE_DOC_ID, state: document }], stale);
+    this.lastIssued = state;
+    // Gone from now on: a later write that refers to one of them writes it again.
+    stale.forEach((id) => this.storedLines.delete(id));
+    return written.then(() => fresh.forEach((line) => this.storedLines.add(line.id)));
+  }
+
+  /** The state database as the library left it; opened again when something closed it. */
+  private async openStateDatabase(): Promise<void> {
+    if (!this.stateTable.db.isOpen()) {
+      await this.stateTable.db.open();
+    }
+  }
+
+  /**
+   * Puts and deletes records of the state table in one transaction of the open database, opened
+   * before this returns. Completes once the transaction is committed.
+   */
+  private transact(records: object[], deletions: string[]): Promise<void> {
+    const transaction = this.stateTable.db.backendDB().transaction(DatabaseService.STATE_TABLE_NAME, "readwrite");
+    const done = new Promise<void>((resolve, reject) => {
+      transaction.oncomplete = () => resolve();
+      transaction.onabort = () => reject(transaction.error ?? new Error("The write was aborted"));
+    });
+    try {
+      const table = transaction.objectStore(DatabaseService.STATE_TABLE_NAME);
+      records.forEach((record) => table.put(record));
+      deletions.forEach((id) => table.delete(id));
+      // Nothing more joins it: committed now rather than once the page's task ends, which a page
+      // being left may never reach.
+      transaction.commit?.();
+    } catch (error) {
+      // A record that cannot be stored (it holds a function) fails at once; nothing of it is kept.
+      transaction.abort();
+      done.catch(() => undefined);
+      return Promise.reject(error);
+    }
+    return done;
   }
 
   private usesProtectedStore(): boolean {
     return this.protectedStore !== null && this.runningContextService.isCapacitor;
   }
 
-  /** Writes a changed token to the protected store and gives the document without it. */
-  private async keepTokenProtected(state: ApplicationState): Promise<ApplicationState> {
+  /**
+   * Starts writing a changed token to the protected store and gives the document without it, with
+   * the store's write of the token under way (it never fails).
+   */
+  private keepTokenProtected(state: ApplicationState): { document: ApplicationState; written: Promise<void> } {
     const token = state.userState.token;
     if (token !== this.protectedToken) {
-      try {
-        await this.protectedStore!.setToken(token);
-        this.protectedToken = token;
-      } catch (error) {
+      this.protectedToken = token;
+      this.tokenWrite = this.protectedStore!.setToken(token).catch((error: unknown) => {
+        // Unknown again, so that the next save writes it once more.
+        if (this.protectedToken === token) {
+          this.protectedToken = undefined;
+        }
         this.loggingService.warning("[Database] Unable to keep the login token in the protected store: " + errorMessage(error));
-      }
+      });
     }
-    return { ...state, userState: { ...state.userState, token: null } };
+    return { document: { ...state, userState: { ...state.userState, token: null } }, written: this.tokenWrite };
   }
 
   /**
