@@ -74,3 +74,14 @@ test("fails the login and stores nothing when the user refuses", async ({ page }
   expect(failure).toContain("access_denied");
   expect(await app.state("userState.token")).toBeNull();
 });
+
+test("a reload right after the login finds the user still logged in", async ({ page }) => {
+  const app = new AppPage(page);
+  await app.open("/");
+  await page.evaluate(() => window.__kvlServices!.authorization.login());
+  await page.reload();
+  const restarted = new AppPage(page);
+  await restarted.open("/");
+  expect(await restarted.state("userState.userInfo?.displayName")).toBe("Demo Hiker");
+  expect(await restarted.state<string | null>("userState.token")).toBeTruthy();
+});

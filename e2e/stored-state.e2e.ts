@@ -231,3 +231,24 @@ test("in the phone app, routes added from a trace, a share and a converted file 
   await expect.poll(() => routeSummaries(page)).toEqual(expected);
   expect(restarted.logged("Stored values that failed their check")).toBe(false);
 });
+
+for (const [leave, how] of [
+  ["the tab is closed", (page: Page) => page.close({ runBeforeUnload: true })],
+  ["the tab goes to another address", (page: Page) => page.goto("/empty-for-oauth.html")],
+] as const) {
+  test(`in the phone app, an edit made right before ${leave} is found by the next start`, async ({ browser }) => {
+    const context = await browser.newContext({ locale: "en-US" });
+    await context.addInitScript(() => ((window as unknown as { __kvlRunningContext: object }).__kvlRunningContext = { isCapacitor: true }));
+    const page = await context.newPage();
+    const app = new AppPage(page);
+    await app.open("/");
+    await expect.poll(() => app.storedState<unknown>("routes")).toBeDefined();
+    await app.dispatch("AddRouteAction", { routeData: { ...GOOD_ROUTE, id: "edit1", name: "Last edit" } });
+    await how(page);
+
+    const next = new AppPage(await context.newPage());
+    await next.open("/");
+    await expect.poll(() => next.state<string[]>("routes.present.map(r => r.name)")).toEqual(["Last edit"]);
+    await context.close();
+  });
+}
