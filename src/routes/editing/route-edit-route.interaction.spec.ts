@@ -10,7 +10,7 @@ import { UndoAction } from "../store/routes.actions";
 import type { LayerFilter } from "../../map";
 import { GeoJsonLayer } from "../../map/drawing";
 import type { FakeMap } from "../../map/testing";
-import { EDITING_ROUTE_SOURCE, END_OF_ROUTE_PROGRESS_LINE, RouteEditRouteInteraction } from "./route-edit-route.interaction";
+import { EDITING_ROUTE_SOURCE, END_OF_ROUTE_PROGRESS_LINE, NEW_LEG_UNSEEN_MS, RouteEditRouteInteraction } from "./route-edit-route.interaction";
 import {
   FAKE_HEIGHT,
   configureEditingTestBed,
@@ -361,6 +361,52 @@ describe("RouteEditRouteInteraction", () => {
       await settle();
       expect(routePoints()).toEqual([at(1000, 1000), b, c].map(({ lat, lng }) => ({ lat, lng })));
       expect(bed.selected().segments[2].latlngs[0]).toMatchObject(b);
+    });
+
+    it("quick clicks whose answers come back in the reverse order join their legs in click order", async () => {
+      vi.useFakeTimers();
+      try {
+        const a = at(1000, 1000);
+        setUp([routeThrough("r1", [a])]);
+        const clicks = [at(1300, 1000), at(1600, 1000), at(1900, 1000)];
+        // The leg asked first would answer last, were the legs asked all at once.
+        let n = 0;
+        bed.routing.answer = ({ from, to }) => {
+          const delay = 300 - 100 * n++;
+          return new Promise((resolve) => setTimeout(() => resolve([{ ...from }, { ...to }]), delay));
+        };
+        clicks.forEach((c) => map.click(px(c)));
+        await vi.advanceTimersByTimeAsync(1000);
+        expect(routePoints()).toEqual([a, ...clicks].map(({ lat, lng }) => ({ lat, lng })));
+        expect(bed.routing.calls.map((c) => ({ lat: c.from.lat, lng: c.from.lng }))).toEqual([a, ...clicks.slice(0, -1)].map(({ lat, lng }) => ({ lat, lng })));
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it.each([
+      ["at once", "adds the next point at the end", 0, 4],
+      [`${NEW_LEG_UNSEEN_MS} ms later`, "cuts it", NEW_LEG_UNSEEN_MS, 3],
+    ])("a click on the line of the leg just added, %s, %s", async (_, __, wait, cutAt) => {
+      vi.useFakeTimers();
+      try {
+        setUp([routeThrough("r1", [at(1000, 1000), at(1300, 1000)])]);
+        const c = at(1600, 1000);
+        const bend = at(1450, 1300);
+        bed.routing.answer = async ({ from, to }) => [{ ...from }, bend, { ...to }];
+        map.click(px(c));
+        await settle();
+        expect(routePoints()).toHaveLength(3);
+        await vi.advanceTimersByTimeAsync(wait);
+        const onLeg = at(1375, 1150);
+        map.click(px(onLeg));
+        await settle();
+        const points = routePoints().map((p) => map.pixel(p));
+        expect(points).toHaveLength(4);
+        expect(points[cutAt - 1]).toMatchObject({ x: expect.closeTo(1375, 0), y: expect.closeTo(1150, 0) });
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it("a point dropped while a new leg is routed moves within the route that leg made", async () => {

@@ -48,6 +48,12 @@ const SEGMENT_POINT = "_segmentpoint_";
 const HIT_DISTANCE = 10;
 /** A pointer counts as moved once it is this far (in screen pixels, summed over both axes) from where it went down. */
 const MOVE_TOLERANCE = 3;
+/**
+ * How long the leg a click has just added stays out of reach of the pointer (ms). Clicking on in
+ * quick succession, the user aims the next click before that leg is drawn; landing on it, the
+ * click would cut the leg (or open its point) instead of adding the next point at the end.
+ */
+export const NEW_LEG_UNSEEN_MS = 500;
 
 function toPosition(latlng: LatLngAlt): Position {
   return [latlng.lng, latlng.lat];
@@ -98,6 +104,8 @@ export class RouteEditRouteInteraction {
   /** Where the last move of a drag previewed the grabbed point or line, in screen pixels. */
   private lastMovePoint: ScreenPoint | null = null;
   private doubleClickZoomWasOn = false;
+  /** The leg that the latest click added, as stored, and when it was stored (ms). */
+  private newLeg: { routeId: string; segment: RouteSegmentData; storedAt: number } | null = null;
 
   private readonly onKeyDown = () => this.cancelInteraction();
   // A release over a control or outside the map reaches the window but may never reach the map.
@@ -464,6 +472,9 @@ export class RouteEditRouteInteraction {
       this.restoreData();
       return;
     }
+    if (update instanceof AddSegmentAction) {
+      this.newLeg = { routeId: route.id, segment: update.segmentData, storedAt: Date.now() };
+    }
     this.store.dispatch(update instanceof AddSegmentAction ? update : new UpdateSegmentsAction(route.id, update.indices, update.segments));
   }
 
@@ -553,9 +564,24 @@ export class RouteEditRouteInteraction {
     return this.geoJsonData.features.find((f) => f.id === id);
   }
 
-  /** The `id` property of the first of the features drawn by the layer. */
+  /** The `id` property of the first of the features drawn by the layer, but for the leg just added. */
   private firstId(features: MapGeoJSONFeature[], layer: string): string | undefined {
-    return features.find((f) => f.layer?.id === layer)?.properties?.["id"] as string | undefined;
+    return features
+      .filter((f) => f.layer?.id === layer)
+      .map((f) => f.properties?.["id"] as string | undefined)
+      .find((id) => !this.isNewLegUnseen(id));
+  }
+
+  /** Whether the feature is the line or the point of the leg just added, while it is still too new to be seen. */
+  private isNewLegUnseen(id: string | undefined): boolean {
+    const leg = this.newLeg;
+    if (!id || !leg || Date.now() - leg.storedAt >= NEW_LEG_UNSEEN_MS) {
+      return false;
+    }
+    const marker = id.includes(SEGMENT_POINT) ? SEGMENT_POINT : SEGMENT;
+    const routeId = id.substring(0, id.lastIndexOf(marker));
+    // By the record, not the index: an edit since then (a cut, an undo) moves or replaces the leg.
+    return routeId === leg.routeId && this.selectedRouteService.getRouteById(routeId)?.segments[indexAfter(id, marker)] === leg.segment;
   }
 
   private starMarker(latlng: LatLngAlt): MarkerData {
