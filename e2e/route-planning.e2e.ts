@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { clearFaults, injectFault, resetStandIn } from "../stand-in/control";
 import { A, B, C, D, editedRoute, expectAlongTrails, metres, onScreen, routes, startDrawing, waitForSegments, clickOnMap } from "./route-drawing";
 
 test.use({ locale: "en-US", viewport: { width: 1280, height: 800 } });
@@ -62,6 +63,44 @@ test.describe("route planning on the map", () => {
     await undo.click();
     await undo.click();
     expect(await routes(page)).toEqual(twoLegs);
+  });
+
+  test("quick clicks join their legs in click order, also a click that lands on a delayed leg the moment it is drawn", async ({ page }) => {
+    await resetStandIn();
+    const routingRequests: URL[] = [];
+    await startDrawing(page, routingRequests);
+    await clickOnMap(page, A);
+    await clickOnMap(page, B);
+    await clickOnMap(page, C);
+    // Where the leg to C runs, taken from a first drawing of it, which is then undone.
+    const leg = (await waitForSegments(page, 3)).segments[2];
+    const middle = leg.latlngs[Math.floor(leg.latlngs.length / 2)];
+    const target = await onScreen(page, middle);
+    await page.getByRole("button", { name: "Undo" }).click();
+    await waitForSegments(page, 2);
+
+    await injectFault({ route: "GET /api/routing", mode: "delay", ms: 1500 });
+    await clickOnMap(page, C);
+    const box = (await page.locator("map-view.main-map canvas").boundingBox())!;
+    await page.waitForFunction(
+      ([x, y]) => {
+        const hook = window.__kvl! as unknown as {
+          state(): { routes: { present: { id: string; state: string }[] } };
+          map: { queryRenderedFeatures(p: [number, number], o: object): { properties: { id?: string } }[] };
+        };
+        const route = hook.state().routes.present.find((r) => r.state === "Route")!;
+        return hook.map.queryRenderedFeatures([x, y], { layers: ["editing-route-layer-lines"] }).some((f) => f.properties.id === `${route.id}_segment_2`);
+      },
+      [target.x - box.x, target.y - box.y] as const,
+      { polling: "raf", timeout: 10_000 },
+    );
+    await page.mouse.click(target.x, target.y);
+
+    const route = await waitForSegments(page, 4);
+    expect(metres(route.segments[2].routePoint, C)).toBeLessThan(5);
+    expect(metres(route.segments[3].routePoint, middle)).toBeLessThan(5);
+    expect(metres(route.segments[3].latlngs[0], route.segments[2].routePoint)).toBeLessThan(1);
+    await clearFaults();
   });
 });
 
