@@ -91,7 +91,8 @@ for (const [locale, direction, texts] of [
       const partCount = await app.state<number>("tracesState.missingParts.features.length");
       expect(partCount).toBeGreaterThan(0);
       const layers = await app.layerIds();
-      expect(layers.slice(-5)).toEqual(["selected-trace-line", "selected-trace-points-circle", "selected-trace-points-text", "missing-part-line", "missing-part-line-selected"]);
+      const traces = layers.indexOf("end-of-traces");
+      expect(layers.slice(traces - 5, traces)).toEqual(["selected-trace-line", "selected-trace-points-circle", "selected-trace-points-text", "missing-part-line", "missing-part-line-selected"]);
       await expect(page.locator(".maplibregl-marker.trace-pin:not(.missing-part-pin)")).toHaveCount(1);
       const partPins = page.locator(".maplibregl-marker.missing-part-pin");
       await expect(partPins).toHaveCount(partCount);

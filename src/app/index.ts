@@ -19,6 +19,7 @@ export type { MainMenuActions } from "./main-menu/main-menu-actions";
 export { isolated } from "./outside-input/isolated-text";
 export { isDevicePicture, isWebAddress, linkHost, webAddressOrNull } from "./outside-input/web-address";
 export { availableLanguages } from "./resources/languages";
+export { LAYER_ANCHOR_ORDER, LAYER_ANCHORS } from "./resources/layer-anchors";
 export { ResourcesService } from "./resources/resources.service";
 export type { TextMember } from "./resources/text-keys";
 export { nextTask } from "./scheduling/next-task";

@@ -7,6 +7,7 @@ import { SetLanguageAction } from "../store/configuration.actions";
 import { Store } from "../store/store.service";
 import { GetTextCatalog } from "./get-text-catalog.service";
 import { availableLanguages } from "./languages";
+import { LAYER_ANCHORS } from "./layer-anchors";
 import { getImgurPostfix, getResizedImageUrl, type PictureHosts } from "./picture-address";
 import { TEXT_KEYS, type TextMember } from "./text-keys";
 import { hasRtlCharacters } from "./text-direction";
@@ -43,11 +44,17 @@ const TextMembersBase = TextMembers as unknown as new () => TextMembers & Texts;
 /** Every interface text in the current language, the language's direction, and shared map ids. */
 @Injectable({ providedIn: "root" })
 export class ResourcesService extends TextMembersBase {
-  // Anchor layers of the default style, bottom to top; parts insert their layers below them.
-  public readonly endOfBaseLayer = "end-of-base-layer";
-  public readonly endOfOverlays = "end-of-overlays";
-  public readonly endOfClusters = "end-of-clusters";
-  public readonly endOfRoutes = "end-of-routes";
+  // Anchor layers of the default style, bottom to top; each kind of layer is inserted below its own.
+  public readonly endOfBaseLayer = LAYER_ANCHORS.endOfBaseLayer;
+  public readonly endOfOverlays = LAYER_ANCHORS.endOfOverlays;
+  public readonly endOfClusters = LAYER_ANCHORS.endOfClusters;
+  public readonly endOfRoutes = LAYER_ANCHORS.endOfRoutes;
+  public readonly endOfStatistics = LAYER_ANCHORS.endOfStatistics;
+  public readonly endOfRecording = LAYER_ANCHORS.endOfRecording;
+  public readonly endOfOwnPosition = LAYER_ANCHORS.endOfOwnPosition;
+  public readonly endOfPoiMarkers = LAYER_ANCHORS.endOfPoiMarkers;
+  public readonly endOfTraces = LAYER_ANCHORS.endOfTraces;
+  public readonly endOfSearchResults = LAYER_ANCHORS.endOfSearchResults;
   public readonly editRoutePoints = "editing-route-layer-points";
   public readonly editRouteLines = "editing-route-layer-lines";
   public readonly locationIcon = "location-icon-layer";

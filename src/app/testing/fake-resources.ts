@@ -1,15 +1,17 @@
 import type { Provider } from "@angular/core";
 import { ResourcesService } from "../resources/resources.service";
+import { LAYER_ANCHORS } from "../resources/layer-anchors";
 import { TEXT_KEYS } from "../resources/text-keys";
 
 /**
  * A `ResourcesService` for component tests: every text member holds its English source text,
- * data texts translate to themselves, and the direction is the given one.
+ * data texts translate to themselves, the direction is the given one, and the layer anchors are the default style's.
  */
 export function provideFakeResources(direction: "ltr" | "rtl" = "ltr"): Provider {
   const rtl = direction === "rtl";
   const fake = {
     ...TEXT_KEYS,
+    ...LAYER_ANCHORS,
     direction,
     start: rtl ? "right" : "left",
     end: rtl ? "left" : "right",

@@ -126,14 +126,14 @@ describe("TracesComponent", () => {
     await settle();
   };
 
-  it("adds its three sources with their layers on top of the map's, without an anchor", async () => {
+  it("adds its three sources with their layers beneath the traces' anchor", async () => {
     await create([]);
     expect(map.layers.map((l) => [l.id, l.source, l.before])).toEqual([
-      ["selected-trace-line", "selected-trace", undefined],
-      ["selected-trace-points-circle", "selected-trace", undefined],
-      ["selected-trace-points-text", "selected-trace", undefined],
-      ["missing-part-line", "missing-parts", undefined],
-      ["missing-part-line-selected", "selected-feature", undefined],
+      ["selected-trace-line", "selected-trace", "end-of-traces"],
+      ["selected-trace-points-circle", "selected-trace", "end-of-traces"],
+      ["selected-trace-points-text", "selected-trace", "end-of-traces"],
+      ["missing-part-line", "missing-parts", "end-of-traces"],
+      ["missing-part-line-selected", "selected-feature", "end-of-traces"],
     ]);
   });
 

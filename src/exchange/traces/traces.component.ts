@@ -289,13 +289,15 @@ export class TracesComponent {
         paint: { "text-color": "white", "text-halo-width": 2, "text-halo-color": "black" },
       },
     ];
-    // No anchor: these lie above everything the style draws.
+    const before = this.resources.endOfTraces;
     return {
-      trace: new GeoJsonLayer(map, SELECTED_TRACE_SOURCE, { layers: traceLayers }),
+      trace: new GeoJsonLayer(map, SELECTED_TRACE_SOURCE, { before, layers: traceLayers }),
       parts: new GeoJsonLayer(map, MISSING_PARTS_SOURCE, {
+        before,
         layers: [{ id: "missing-part-line", type: "line", paint: { "line-color": "red", "line-width": 3 } }],
       }),
       selected: new GeoJsonLayer(map, SELECTED_FEATURE_SOURCE, {
+        before,
         layers: [{ id: "missing-part-line-selected", type: "line", paint: { "line-color": "brown", "line-width": 5 } }],
       }),
     };

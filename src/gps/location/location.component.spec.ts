@@ -1,7 +1,7 @@
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import type { LineString, Point, Polygon } from "geojson";
 import { Subject } from "rxjs";
-import { AnalyticsService, type ConfirmOptions, LoggingService, ResourcesService, RunningContextService, ToastService } from "../../app";
+import { AnalyticsService, type ConfirmOptions, LAYER_ANCHORS, LoggingService, ResourcesService, RunningContextService, ToastService } from "../../app";
 import { createInitialState, StopShowingBatteryConfirmationAction, Store, STORE_INITIAL_STATE } from "../../app/store";
 import type { RouteData, RouteState } from "../../routes/models";
 import { provideStore } from "../../app/testing";
@@ -37,6 +37,7 @@ const texts = {
   showCoordinates: "Show Coordinates",
   uploadPoint: "Upload Point",
   shareLocation: "Share Location",
+  ...LAYER_ANCHORS,
   locationIcon: "location-icon-layer",
   recordedRouteColor: "#FF6600",
   direction: "ltr",

@@ -39,8 +39,7 @@ import { LocationService, type LocationWithBearing } from "./location.service";
 
 export const LOCATION_SOURCE = "location-source";
 export const DISTANCE_SOURCE = "distance-source";
-/** The lowest layer of the own position and the measure. */
-export const DISTANCE_LINE_LAYER = "distance-line";
+const DISTANCE_LINE_LAYER = "distance-line";
 const GPS_ARROW_IMAGE = "gps-arrow";
 /** A click this many screen pixels or fewer from the own position, on each axis, is a click on its arrow, whatever the size of its picture. */
 const ARROW_HIT_DISTANCE = 10;
@@ -332,9 +331,11 @@ export class LocationComponent {
     this.mapReady.set(true);
   }
 
-  /** The arrow on top of its accuracy circle, and both on top of the measure and of the recording. */
+  /** The arrow on top of its accuracy circle, and both on top of the measure. */
   private addLayers(map: RendererMap): void {
+    const before = this.resources.endOfOwnPosition;
     this.distanceLayer = new GeoJsonLayer(map, DISTANCE_SOURCE, {
+      before,
       layers: [
         {
           id: DISTANCE_LINE_LAYER,
@@ -368,6 +369,7 @@ export class LocationComponent {
       ],
     });
     this.locationLayer = new GeoJsonLayer(map, LOCATION_SOURCE, {
+      before,
       layers: [
         {
           id: "location-circle",

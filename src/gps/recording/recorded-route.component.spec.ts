@@ -196,12 +196,18 @@ describe("RecordedRouteComponent", () => {
     ]);
   });
 
-  it("lies beneath the own position and its measure", () => {
-    bed.map.addSource("distance-source", { type: "geojson", data: { type: "FeatureCollection", features: [] } });
-    bed.map.addLayer({ id: "distance-line", type: "line", source: "distance-source" });
+  it("lies beneath the recording's anchor, under the own position and its measure", () => {
     start();
     recordUpTo(4001);
-    expect(bed.map.layers.map((l) => l.id).at(-1)).toBe("distance-line");
+    const ids = bed.map.allLayers.map((l) => l.id);
+    expect(ids.slice(ids.indexOf("end-of-statistics") + 1, ids.indexOf("end-of-own-position"))).toEqual([
+      "recorded-route-line-0",
+      "recorded-route-line-direction-0",
+      "recorded-route-last-line",
+      "recorded-route-last-line-direction",
+      "recorded-route-start-point",
+      "end-of-recording",
+    ]);
   });
 
   it("places the markers anew only when they change, not on every position", () => {

@@ -12,7 +12,6 @@ import { SpatialService } from "../../map/geometry";
 import { PrivatePoiOverlayComponent } from "../../poi/private-pois";
 import { RouteEditPoiInteraction } from "../../routes/editing";
 import { selectCurrentPosition } from "../store/gps.selectors";
-import { DISTANCE_LINE_LAYER } from "../location/location.component";
 
 /** The live piece is frozen once it would hold more points than this. */
 export const NUMBER_OF_POINTS_IN_ROUTE_SPLIT = 4000;
@@ -173,8 +172,7 @@ export class RecordedRouteComponent {
 
   private getStartLayer(): GeoJsonLayer {
     this.startLayer ??= new GeoJsonLayer(this.map!, START_SOURCE, {
-      // The own position stays on top of the track that leads to it.
-      before: DISTANCE_LINE_LAYER,
+      before: this.resources.endOfRecording,
       layers: [
         {
           id: "recorded-route-start-point",

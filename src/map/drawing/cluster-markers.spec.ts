@@ -22,7 +22,7 @@ describe("ClusterMarkers", () => {
     disposed = [];
     // What the renderer's tiles in view hold, whatever the data: a point near a tile's edge is in both tiles.
     map.querySourceFeatures = () => inView;
-    layer = new GeoJsonLayer(map.asMap(), "points", { source: { cluster: true }, layers: [] });
+    layer = new GeoJsonLayer(map.asMap(), "points", { before: "end-of-poi-markers", source: { cluster: true }, layers: [] });
     new ClusterMarkers(layer, overlays as unknown as MapOverlayFactory, {
       keyOf: (f) => String(f.properties["name"]),
       create: (f) => {

@@ -108,7 +108,9 @@ describe("GeoJsonLayer", () => {
   it("puts its layers beneath the anchor in the order given, on top when the map lacks the anchor", () => {
     const { map } = setUp();
     new GeoJsonLayer(map.asMap(), "other", { before: "no-such-anchor", layers: [{ id: "other-line", type: "line" }] });
-    expect(map.allLayers.map((l) => l.id).slice(-4)).toEqual(["trips-line", "trips-points", "end-of-routes", "other-line"]);
+    const ids = map.allLayers.map((l) => l.id);
+    expect(ids.slice(ids.indexOf("end-of-clusters") + 1, ids.indexOf("end-of-routes") + 1)).toEqual(["trips-line", "trips-points", "end-of-routes"]);
+    expect(ids.at(-1)).toBe("other-line");
   });
 
   it("sends only what changed since the last write", () => {
@@ -247,7 +249,7 @@ describe("GeoJsonLayer", () => {
 
   it("removes every handler, layer and its source, and nothing of another helper", () => {
     const { layer, map } = setUp();
-    const other = new GeoJsonLayer(map.asMap(), "other", { layers: [{ id: "other-line", type: "line" }] });
+    const other = new GeoJsonLayer(map.asMap(), "other", { before: "end-of-routes", layers: [{ id: "other-line", type: "line" }] });
     other.onMap("moveend", () => undefined);
     const clicks: unknown[] = [];
     layer.claim({ priority: 1, target: { anywhere: true }, click: () => clicks.push("trips") });

@@ -12,8 +12,12 @@ export type GeoJsonLayerSpec = SourceLayer extends infer L ? (L extends SourceLa
 export type GeoJsonSourceOptions = Omit<Extract<StyleSource, { type: "geojson" }>, "type" | "data">;
 
 export interface GeoJsonLayerOptions {
-  /** The anchor layer the layers go beneath, in the order given; on top of everything when the map lacks it or none is named. */
-  before?: string;
+  /**
+   * The anchor layer the layers go beneath, in the order given: the anchor of their kind of the
+   * default style (or a layer of the same helper's kind), so that the drawing order never depends on
+   * which feature started first. On top of everything when the map lacks it.
+   */
+  before: string;
   layers: GeoJsonLayerSpec[];
   source?: GeoJsonSourceOptions;
   /**

@@ -378,7 +378,7 @@ describe("SearchComponent", () => {
         map.fire("click", { point: map.pixel(latlng), lngLat: latlng });
       }
 
-      it("draws the route, its ends and arrows above everything on one source, with the popup at its start", async () => {
+      it("draws the route, its ends and arrows beneath the search results' anchor on one source, with the popup at its start", async () => {
         await showRoute();
         expect(directionalLayers()).toEqual([
           "directional-layer-left",
@@ -387,7 +387,7 @@ describe("SearchComponent", () => {
           "directional-layer-start",
           "directional-layer-end",
         ]);
-        expect(map.layers.every((l) => !l.id.startsWith("directional") || l.before === undefined)).toBe(true);
+        expect(map.layers.every((l) => !l.id.startsWith("directional") || l.before === "end-of-search-results")).toBe(true);
         const features = map.sources.get(DIRECTIONAL_SOURCE)!.data!.features;
         expect(features.map((f) => [f.id, f.geometry.type, f.properties?.["class"]])).toEqual([
           ["0", "LineString", undefined],

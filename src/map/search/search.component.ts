@@ -398,6 +398,7 @@ export class SearchComponent {
       paint: { "circle-radius": 7, "circle-color": HIGHLIGHT_COLOR, "circle-stroke-width": 4, "circle-stroke-color": strokeColor },
     });
     const layer = new GeoJsonLayer(map, DIRECTIONAL_SOURCE, {
+      before: this.resources.endOfSearchResults,
       layers: [
         ...highlightLayers({ left: "directional-layer-left", right: "directional-layer-right", arrows: "directional-layer" }),
         end(DIRECTIONAL_START_LAYER, "start", "#43a047"),

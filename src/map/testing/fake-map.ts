@@ -1,6 +1,7 @@
 import type { Feature, FeatureCollection, Geometry, Position } from "geojson";
 import type { ControlPosition, GeoJSONFeature, GeoJSONSourceDiff, IControl, LngLat, LngLatBounds, MapGeoJSONFeature, Point, Subscription } from "maplibre-gl";
 import Supercluster, { type PointFeature } from "supercluster";
+import { LAYER_ANCHOR_ORDER } from "../../app";
 import type { LatLngAlt } from "../../app/models";
 import type { RendererMap } from "../renderer-map";
 
@@ -51,7 +52,7 @@ interface ScreenPoint {
 }
 
 /** The placeholder style's anchors, bottom to top, which the app's layers are inserted beneath. */
-export const FAKE_MAP_ANCHORS = ["end-of-base-layer", "end-of-overlays", "end-of-clusters", "end-of-routes"];
+export const FAKE_MAP_ANCHORS = LAYER_ANCHOR_ORDER;
 
 /** Screen pixels per degree of the fake projection: about one pixel per metre near the demo region. */
 const PIXELS_PER_DEGREE = 100000;

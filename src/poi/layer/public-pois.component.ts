@@ -330,6 +330,7 @@ export class PublicPoisComponent {
 
   private createClusterLayer(map: RendererMap): GeoJsonLayer {
     const layer = new GeoJsonLayer(map, POI_CLUSTER_SOURCE, {
+      before: this.resources.endOfPoiMarkers,
       source: { cluster: true, clusterMaxZoom: 17, clusterRadius: 100 },
       // Drawn only by the markers; the layer is there for the renderer to load the source's tiles.
       layers: [{ id: "poi-cluster-points", type: "circle", paint: { "circle-color": "transparent", "circle-radius": 0 } }],
@@ -414,6 +415,7 @@ export class PublicPoisComponent {
   /** The highlight of a line or area POI: magenta lines on both sides with arrows, areas filled. */
   private createSelectedLayer(map: RendererMap): GeoJsonLayer {
     return new GeoJsonLayer(map, SELECTED_POI_SOURCE, {
+      before: this.resources.endOfPoiMarkers,
       layers: [
         { id: "selected-poi-fill", type: "fill", filter: ["==", "$type", "Polygon"], paint: { "fill-color": "rgba(19, 106, 224, 0.2)" } },
         { id: "selected-poi-fill-line", type: "line", filter: ["==", "$type", "Polygon"], paint: { "line-color": "blue", "line-width": 2 } },

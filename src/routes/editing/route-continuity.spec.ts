@@ -40,6 +40,7 @@ function setUp(): Bed {
   const map: FakeMap = bed.map;
   const interaction = TestBed.inject(RouteEditRouteInteraction);
   const layer = new GeoJsonLayer(map.asMap(), EDITING_ROUTE_SOURCE, {
+    before: "end-of-routes",
     layers: [
       { id: "editing-route-layer-lines", type: "line", filter: isLine },
       { id: "editing-route-layer-points", type: "circle", filter: isPoint },

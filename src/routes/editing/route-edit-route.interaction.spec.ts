@@ -49,6 +49,7 @@ describe("RouteEditRouteInteraction", () => {
     map = bed.map;
     interaction = TestBed.inject(RouteEditRouteInteraction);
     const layer = new GeoJsonLayer(map.asMap(), EDITING_ROUTE_SOURCE, {
+      before: "end-of-routes",
       layers: [
         { id: "editing-route-layer-lines", type: "line", filter: isLine },
         { id: "editing-route-layer-points", type: "circle", filter: isPoint },

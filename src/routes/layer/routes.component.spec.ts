@@ -63,7 +63,8 @@ describe("RoutesComponent", () => {
   it("adds its two sources and six layers below the routes anchor, and the arrow as a colourable image", async () => {
     setUp([]);
     await create();
-    expect(map.allLayers.at(-1)!.id).toBe("end-of-routes");
+    const ids = map.allLayers.map((l) => l.id);
+    expect(ids[ids.indexOf("editing-route-layer-points") + 1]).toBe("end-of-routes");
     expect(map.layers.map((l) => [l.id, l.source, l.before])).toEqual([
       ["route-line", "routes-geojson", "end-of-routes"],
       ["route-line-direction", "routes-geojson", "end-of-routes"],

@@ -1,5 +1,6 @@
 import { Injectable, inject } from "@angular/core";
 import type { FeatureCollection } from "geojson";
+import { ResourcesService } from "../../app";
 import { GeoJsonLayer } from "../../map/drawing";
 import { MapService } from "../../map";
 
@@ -12,12 +13,14 @@ const SLOPE_ROUTE_LAYER = "slope-route-layer";
 
 /**
  * What the statistics keep on the map: the route coloured by slope with direction arrows, the km
- * markers, and the point hovered in the chart. The layers go on top, in this order, once the map
- * exists, and stay while the panel is hidden; data written before that is drawn when they come.
+ * markers, and the point hovered in the chart. The layers go beneath the statistics' anchor, in
+ * this order, once the map exists, and stay while the panel is hidden; data written before that is
+ * drawn when they come.
  */
 @Injectable({ providedIn: "root" })
 export class RouteStatisticsOverlays {
   private readonly mapService = inject(MapService);
+  private readonly resources = inject(ResourcesService);
   private slopeRoute: GeoJsonLayer | null = null;
   private kmMarkers: GeoJsonLayer | null = null;
   private chartHover: GeoJsonLayer | null = null;
@@ -59,7 +62,9 @@ export class RouteStatisticsOverlays {
 
   private addLayers(): void {
     const map = this.mapService.map;
+    const before = this.resources.endOfStatistics;
     this.slopeRoute = new GeoJsonLayer(map, "slope-route", {
+      before,
       source: { lineMetrics: true },
       layers: [
         {
@@ -84,6 +89,7 @@ export class RouteStatisticsOverlays {
       ],
     });
     this.kmMarkers = new GeoJsonLayer(map, "km-markers-source", {
+      before,
       layers: [
         { id: "km-markers-cricles", type: "circle", paint: { "circle-color": "brown", "circle-radius": 13, "circle-opacity": 0.7 } },
         {
@@ -96,6 +102,7 @@ export class RouteStatisticsOverlays {
       ],
     });
     this.chartHover = new GeoJsonLayer(map, "chart-hover", {
+      before,
       layers: [
         {
           id: "chart-hover-layer",

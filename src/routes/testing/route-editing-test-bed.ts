@@ -1,5 +1,5 @@
 import { TestBed } from "@angular/core/testing";
-import { LoggingService, ResourcesService, ToastService } from "../../app";
+import { LAYER_ANCHORS, LoggingService, ResourcesService, ToastService } from "../../app";
 import { Store } from "../../app/store";
 import type { LatLngAlt } from "../../app/models";
 import type { RouteData, RouteSegmentData, RoutingType } from "../models/route-data";
@@ -18,7 +18,7 @@ export const FAKE_HEIGHT = 42;
 export const testTexts = {
   editRoutePoints: "editing-route-layer-points",
   editRouteLines: "editing-route-layer-lines",
-  endOfRoutes: "end-of-routes",
+  ...LAYER_ANCHORS,
   routingFailedTryShorterRoute: "Routing failed, please try a shorter route...",
   deletePoi: "Delete POI",
   showCoordinates: "Show Coordinates",
