@@ -349,7 +349,7 @@ describe("SearchComponent", () => {
       routing.answer = () => Promise.reject(error);
       await search.searchRoute();
       expect(warnings).toEqual(toasts);
-      expect(logLines.some((line) => line.startsWith("error: [Search]"))).toBe(true);
+      expect(logLines.some((line) => line.startsWith("error: [Routing]"))).toBe(true);
       expect(search.directional().showResults).toBe(false);
     });
 

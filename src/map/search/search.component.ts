@@ -17,14 +17,10 @@ import { MatTooltipModule } from "@angular/material/tooltip";
 import { Router } from "@angular/router";
 import { debounceTime, filter, tap } from "rxjs";
 import { AnalyticsService, errorMessage, LoggingService, ResourcesService, RouteStrings, ToastService } from "../../app";
-import { Store } from "../../app/store";
 import type { LatLngAlt } from "../../app/models";
 import type { RoutingType } from "../../routes/models";
 import type { SearchResultsPointOfInterest } from "../models/search-results-point-of-interest";
-import { GpxDataContainerConverterService } from "../../exchange/gpx";
-import { RoutesFactory } from "../../routes";
-import { RoutingFailedError, RoutingProvider } from "../../routes/routing";
-import { AddRouteAction, SetSelectedRouteAction } from "../../routes/store";
+import { DirectionsService } from "../../routes/routing";
 import { CoordinatesComponent } from "../coordinates/coordinates.component";
 import { GeoJsonLayer, type GeoJsonLayerSpec } from "../drawing/geojson-layer";
 import { HIGHLIGHT_COLOR, highlightLayers } from "../drawing/highlight-layers";
@@ -77,10 +73,8 @@ export class SearchComponent {
   private readonly loggingService = inject(LoggingService);
   private readonly analyticsService = inject(AnalyticsService);
   private readonly router = inject(Router);
-  private readonly routingProvider = inject(RoutingProvider);
-  private readonly routesFactory = inject(RoutesFactory);
+  private readonly directionsService = inject(DirectionsService);
   private readonly fitBoundsService = inject(FitBoundsService);
-  private readonly store = inject(Store);
   private readonly mapService = inject(MapService);
   private readonly overlayFactory = inject(MapOverlayFactory);
   private readonly destroyRef = inject(DestroyRef);
@@ -176,18 +170,8 @@ export class SearchComponent {
       return;
     }
     const request = ++this.routeRequest;
-    let latlngs: LatLngAlt[];
-    try {
-      latlngs = await this.routingProvider.getRoute(from.location, to.location, this.routingType());
-    } catch (error) {
-      // The routing has warned of its own failures; anything else is told here, so a route never just fails to appear.
-      if (!(error instanceof RoutingFailedError)) {
-        this.toastService.warning(this.resources.routingFailedTryShorterRoute);
-      }
-      this.loggingService.error("[Search] Unable to route between the results: " + errorMessage(error));
-      return;
-    }
-    if (request !== this.routeRequest || latlngs.length === 0) {
+    const latlngs = await this.directionsService.getDirections(from.location, to.location, this.routingType());
+    if (request !== this.routeRequest || !latlngs || latlngs.length === 0) {
       return;
     }
     this.directional.update((state) => ({
@@ -207,10 +191,7 @@ export class SearchComponent {
     if (latlngs.length === 0) {
       return;
     }
-    const route = this.routesFactory.createRouteData(routeTitle);
-    route.segments = GpxDataContainerConverterService.getSegmentsFromLatlngs(latlngs, this.routingType());
-    this.store.dispatch(new AddRouteAction(route));
-    this.store.dispatch(new SetSelectedRouteAction(route.id));
+    this.directionsService.addRoute(routeTitle, latlngs, this.routingType());
     this.clearDirectionalRoute();
   }
 
