@@ -5,9 +5,9 @@ import { AnalyticsService, ResourcesService } from "../../app";
 import { type ApplicationState, Store, ToggleIsShowKmMarkersAction, ToggleIsShowSlopeAction } from "../../app/store";
 import { pressButton } from "../../app/testing";
 import type { RouteData } from "../models/route-data";
-import { SetCurrentPositionAction, SetTrackingStateAction } from "../../gps/store";
+import { AddRecordingPointsAction, SetCurrentPositionAction, SetTrackingStateAction, StartRecordingAction } from "../../gps/store";
 import { SetSelectedRouteAction } from "../store/route-editing.actions";
-import { devicePosition, equatorRoute, provideAlertFakes } from "../testing/following-test-bed";
+import { along, devicePosition, equatorRoute, provideAlertFakes } from "../testing/following-test-bed";
 import { provideRoutesTestStore } from "../testing/routes-test-store";
 import { AddRouteAction } from "../store/routes.actions";
 import { CHART_TRANSITION, RouteStatisticsComponent } from "./route-statistics.component";
@@ -121,6 +121,26 @@ describe("RouteStatisticsComponent", () => {
     const arrival = new Date(Date.now() + 2500 * 1000);
     expect(text()).toContain(`${String(arrival.getHours()).padStart(2, "0")}:${String(arrival.getMinutes()).padStart(2, "0")}`);
     expect(text()).toContain("3.00 Km");
+  });
+
+  it("while recording counts the duration from the first point each second, until new statistics give their own", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "Date"] });
+    try {
+      vi.setSystemTime(new Date("2024-05-02T08:10:00Z"));
+      await setUp();
+      const at = (km: number, time: string) => ({ ...along(km), alt: 100, timestamp: new Date(time) });
+      store.dispatch(new StartRecordingAction());
+      store.dispatch(new AddRecordingPointsAction([at(0, "2024-05-02T08:00:00Z"), at(1, "2024-05-02T08:05:00Z")]));
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>(".closed-strip")!.click();
+      await pressButton(fixture, ".panel-bottom button:first-child");
+      expect(text()).toContain("05:00 min");
+      vi.advanceTimersByTime(1000);
+      expect(text()).toContain("10:01 min");
+      store.dispatch(new AddRecordingPointsAction([at(2, "2024-05-02T08:07:00Z")]));
+      expect(text()).toContain("07:00 min");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("puts km markers and the slope-coloured route on the map when switched on", async () => {
