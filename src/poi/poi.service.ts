@@ -1,6 +1,6 @@
 import { Injectable, inject } from "@angular/core";
 import type { FeatureCollection, Point } from "geojson";
-import { skip } from "rxjs";
+import { skip, type Subject } from "rxjs";
 import { LoggingService } from "../app";
 import { selectLanguage, Store } from "../app/store";
 import type { LatLngAlt } from "../app/models";
@@ -51,7 +51,7 @@ export class PoiService {
     return this.poiTilesService.poiGeojsonFiltered;
   }
 
-  public get poisChanged() {
+  public get poisChanged(): Subject<void> {
     return this.poiTilesService.poisChanged;
   }
 
