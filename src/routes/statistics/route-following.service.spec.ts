@@ -8,7 +8,7 @@ import { SetSelectedRouteAction } from "../store/route-editing.actions";
 import { AddRouteAction, ChangeEditStateAction, DeleteRouteAction } from "../store/routes.actions";
 import { along, devicePosition, equatorRoute, provideAlertFakes } from "../testing/following-test-bed";
 import { provideRoutesTestStore } from "../testing/routes-test-store";
-import { RouteFollowingService } from "./route-following.service";
+import { RouteFollowingService, STEPPED_STATISTICS_POINTS } from "./route-following.service";
 
 describe("RouteFollowingService", () => {
   let store: Store;
@@ -62,6 +62,23 @@ describe("RouteFollowingService", () => {
     // The recording is the way walked so far, the followed route what is still to go.
     expect(following.statistics()).toMatchObject({ traveledDistance: expect.closeTo(500, 0), remainingDistance: expect.closeTo(3000, -1) });
   });
+
+  it("goes on taking a long route's figures in steps while positions of the device come", async () => {
+    await setUp();
+    // Points a metre apart, past the count whose figures are taken at once: 100 km.
+    const kms = Array.from({ length: STEPPED_STATISTICS_POINTS + 1 }, (_, i) => i / 1000);
+    addSelected(equatorRoute("long", kms, kms.map((km) => 100 + km)));
+    TestBed.tick();
+    expect(following.statistics()).toBeNull();
+    // Far from the route: nothing is followed, and positions come faster than the steps take.
+    let km = 0;
+    const positions = setInterval(() => moveTo((km += 0.01), 5000), 2);
+    try {
+      await vi.waitFor(() => expect(following.statistics()?.length).toBeCloseTo(100000, -1), { timeout: 10000 });
+    } finally {
+      clearInterval(positions);
+    }
+  }, 15000);
 
   it("drops the current speed and the heading 5 s after the last position", async () => {
     await setUp();
