@@ -52,5 +52,6 @@ export {
 } from "./slice-restore";
 export { SLICE_HANDLERS, Store, STORE_INITIAL_STATE } from "./store.service";
 export { selectDrawingVisible, selectStatisticsVisible } from "./ui-components.selectors";
+export { SetComponentVisibilityAction } from "./ui-components.actions";
 export { SetTokenAction, SetUserInfoAction } from "./user.actions";
 export { selectToken, selectUserInfo } from "./user.selectors";

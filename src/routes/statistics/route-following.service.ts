@@ -125,8 +125,13 @@ export class RouteFollowingService {
       : this.routeStatisticsService.getStatisticsForRouteWithLocation(route.latlngs, position, this.heading());
   });
 
-  /** Following is having a distance still to go. */
-  public readonly isFollowing = computed(() => this.statistics()?.remainingDistance != null);
+  /**
+   * Following is having a distance still to go, which only a followed route with a position has:
+   * without one no statistics are taken for this answer.
+   */
+  public readonly isFollowing = computed(
+    () => this.followedRoute() != null && this.location() != null && this.statistics()?.remainingDistance != null,
+  );
 
   /** The local time of arrival, "HH:MM", or "--:--". */
   public readonly arrival = computed(() => {

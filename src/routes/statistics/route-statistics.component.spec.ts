@@ -2,7 +2,7 @@ import { provideHttpClient } from "@angular/common/http";
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import type { FeatureCollection } from "geojson";
 import { AnalyticsService, ResourcesService } from "../../app";
-import { type ApplicationState, Store, ToggleIsShowKmMarkersAction, ToggleIsShowSlopeAction } from "../../app/store";
+import { type ApplicationState, SetComponentVisibilityAction, Store, ToggleIsShowKmMarkersAction, ToggleIsShowSlopeAction } from "../../app/store";
 import { pressButton } from "../../app/testing";
 import type { RouteData } from "../models/route-data";
 import { AddRecordingPointsAction, SetCurrentPositionAction, SetTrackingStateAction, StartRecordingAction } from "../../gps/store";
@@ -14,6 +14,7 @@ import { CHART_TRANSITION, RouteStatisticsComponent } from "./route-statistics.c
 import { RouteFollowingService, STEPPED_STATISTICS_POINTS } from "./route-following.service";
 import { routeSlopeToColor } from "./slope-color";
 import { RouteStatisticsOverlays, type SlopeRoutePaint } from "./route-statistics-overlays";
+import { RouteStatisticsService } from "./route-statistics.service";
 
 const texts = {
   kmUnit: "Km",
@@ -205,6 +206,18 @@ describe("RouteStatisticsComponent", () => {
     expect(ticks("x-axis")[0]).toBe("0.0");
     expect(ticks("y-axis")).toContain("630");
     expect([...ticks("x-axis"), ...ticks("y-axis")].filter((t) => /\.\d{3}/.test(t!))).toEqual([]);
+  });
+
+  it("takes no statistics of a changed route while nothing shows them, and takes them once the panel shows", async () => {
+    await setUp((s) => ({ ...s, uiComponentsState: { drawingVisible: true, statisticsVisible: false } }));
+    const taken = vi.spyOn(TestBed.inject(RouteStatisticsService), "getStatisticsForStandAloneRoute");
+    addSelected(equatorRoute("a", [0, 1, 2.5], [100, 150, 100]));
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(taken).not.toHaveBeenCalled();
+    store.dispatch(new SetComponentVisibilityAction("statistics", true));
+    expect(text()).toContain("2.50 Km");
+    expect(taken).toHaveBeenCalled();
   });
 
   it("closes from the table view by its own button", async () => {

@@ -131,18 +131,27 @@ export class RouteStatisticsComponent {
     return unit === "hours" ? this.resources.hourUnit : unit === "minutes" ? this.resources.minuteUnit : "";
   });
 
+  // The overlays read the route and its statistics only while they are on: each change of a route
+  // would otherwise take them again, drawn or not.
   private readonly kmMarkers = computed(() => {
+    if (!this.isKmMarkersOn()) {
+      return EMPTY;
+    }
     const route = this.following.shownRoute();
-    if (!route || !this.isKmMarkersOn() || route.latlngs.length === 0) {
+    if (!route || route.latlngs.length === 0) {
       return EMPTY;
     }
     return getKmMarkerFeatures(route.latlngs, getMarkerDistance(this.zoom()));
   });
-  private readonly slopeRoute = computed(() => this.getSlopeRoute(this.following.shownRoute(), this.following.statistics()));
+  private readonly slopeRoute = computed(() =>
+    this.isSlopeOn() ? this.getSlopeRoute(this.following.shownRoute(), this.following.statistics()) : { line: EMPTY, paint: null },
+  );
 
   protected readonly chartElement = viewChild<ElementRef<HTMLDivElement>>("chart");
 
   private chart: ElevationChart | null = null;
+  /** What the chart was last given. */
+  private chartShows: { route: ChartRouteData | null; statistics: RouteStatistics | null; location: LatLngAlt | null } | null = null;
   private dragState: DragState = "none";
 
   constructor() {
@@ -152,12 +161,16 @@ export class RouteStatisticsComponent {
       const { line, paint } = this.slopeRoute();
       this.overlays.writeSlopeRoute(line, paint);
     });
-    // A change of what is shown or a move of the device replaces the chart's data without rebuilding it.
+    // A change of what is shown or a move of the device replaces the open chart's data without
+    // rebuilding it; a closed chart takes nothing, and gets what is shown when it opens.
     effect(() => {
+      if (!this.isOpen() || this.isTable()) {
+        return;
+      }
       const route = this.following.shownRoute();
       const statistics = this.following.statistics();
-      this.following.location();
-      untracked(() => this.showOnChart(route, statistics));
+      const location = this.following.location();
+      untracked(() => this.showOnChart(route, statistics, location));
     });
     effect(() => {
       this.language();
@@ -290,10 +303,16 @@ export class RouteStatisticsComponent {
   // The chart
 
   /** Hands the open chart the shown route's profile, clearing its selection; without a route it empties. */
-  private showOnChart(route: ChartRouteData | null, statistics: RouteStatistics | null): void {
+  private showOnChart(route: ChartRouteData | null, statistics: RouteStatistics | null, location: LatLngAlt | null): void {
     if (!this.chart || !this.isOpen()) {
       return;
     }
+    const shown = this.chartShows;
+    // The chart just built for the opening panel shows these already.
+    if (shown && shown.route === route && shown.statistics === statistics && shown.location === location) {
+      return;
+    }
+    this.chartShows = { route, statistics, location };
     if (!route) {
       this.chart.setData(getChartData(null, this.isSlopeOn()));
       this.chart.hideLocation();
@@ -333,6 +352,7 @@ export class RouteStatisticsComponent {
     this.chart.build();
     this.chart.setRouteColor(this.following.routeColor());
     this.chart.setData(getChartData(this.following.statistics(), this.isSlopeOn()));
+    this.chartShows = { route: this.following.shownRoute(), statistics: this.following.statistics(), location: this.following.location() };
     this.refreshLocationGroup();
     this.updateSubRouteSelectionOnChart();
   }
