@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, inject, viewChildren } from "@angular/core";
 import { MatDialog } from "@angular/material/dialog";
-import { MatProgressBarModule } from "@angular/material/progress-bar";
 import { ScaleControl, type IControl, type MapGeoJSONFeature, type MapLibreEvent } from "maplibre-gl";
 import { openTracesDialog, TracesComponent } from "../../exchange/traces";
 import { DefaultStyleService, LayersComponent } from "../../map/layer-drawing";
@@ -17,7 +16,7 @@ import { LocationComponent } from "../../gps/location";
 import { RecordedRouteComponent } from "../../gps/recording";
 import { RouteStatisticsComponent } from "../../routes/statistics";
 import { RunningContextService } from "../connection/running-context.service";
-import { ProgressBarService } from "../progress/progress-bar.service";
+import { RequestProgressComponent } from "../progress/request-progress.component";
 import { ResourcesService } from "../resources/resources.service";
 import { SidebarComponent } from "../sidebar/sidebar.component";
 import { installDevelopmentHook } from "../start-up/development-hook";
@@ -42,7 +41,7 @@ const TRACE_LINES_SOURCE_LAYER = "record_lines";
   styleUrl: "./main-map.component.scss",
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    MatProgressBarModule,
+    RequestProgressComponent,
     SidebarComponent,
     BackgroundTextComponent,
     MapViewComponent,
@@ -64,7 +63,6 @@ const TRACE_LINES_SOURCE_LAYER = "record_lines";
 })
 export class MainMapComponent {
   protected readonly resources = inject(ResourcesService);
-  protected readonly progressBarService = inject(ProgressBarService);
   private readonly store = inject(Store);
   private readonly mapService = inject(MapService);
   private readonly runningContextService = inject(RunningContextService);
