@@ -178,9 +178,10 @@ export class RouteEditRouteInteraction {
     return this.layer?.map ?? null;
   }
 
+  /** The features are shared with the layer and the routes drawn; a preview replaces a feature, never changes it. */
   public setData(data: EditingFeatureCollection): void {
-    this.geoJsonData = data;
-    this.pristineData = structuredClone(data);
+    this.geoJsonData = { ...data, features: [...data.features] };
+    this.pristineData = data;
     if (this.progressLine) {
       // A redraw while a new segment is routed keeps its temporary line.
       this.geoJsonData.features.push(this.progressLine);
@@ -525,16 +526,22 @@ export class RouteEditRouteInteraction {
     const own = this.findFeature(RouteEditRouteInteraction.createSegmentId({ id: routeId }, index)) as Feature<LineString> | undefined;
     const next = this.findFeature(RouteEditRouteInteraction.createSegmentId({ id: routeId }, index + 1)) as Feature<LineString> | undefined;
     if (point) {
-      point.geometry.coordinates = q;
+      this.replaceCoordinates(point, q);
     }
     if (next) {
-      next.geometry.coordinates = [q, next.geometry.coordinates[next.geometry.coordinates.length - 1]];
+      this.replaceCoordinates(next, [q, next.geometry.coordinates[next.geometry.coordinates.length - 1]]);
     }
     if (own) {
       // The start segment is a point: its line follows it whole.
-      own.geometry.coordinates = index === 0 ? [q, q] : [own.geometry.coordinates[0], q];
+      this.replaceCoordinates(own, index === 0 ? [q, q] : [own.geometry.coordinates[0], q]);
     }
     this.pushData();
+  }
+
+  private replaceCoordinates(feature: Feature<Point> | Feature<LineString>, coordinates: Position | Position[]): void {
+    const features = this.geoJsonData.features;
+    const geometry = { ...feature.geometry, coordinates } as Point | LineString;
+    features[features.indexOf(feature as EditingFeature)] = { ...(feature as EditingFeature), geometry };
   }
 
   private previewLine(q: Position): void {
@@ -544,12 +551,12 @@ export class RouteEditRouteInteraction {
       return;
     }
     const coordinates = line.geometry.coordinates;
-    line.geometry.coordinates = [coordinates[0], q, coordinates[coordinates.length - 1]];
+    this.replaceCoordinates(line, [coordinates[0], q, coordinates[coordinates.length - 1]]);
     this.pushData();
   }
 
   private restoreData(): void {
-    this.geoJsonData = structuredClone(this.pristineData);
+    this.geoJsonData = { ...this.pristineData, features: [...this.pristineData.features] };
     if (this.progressLine) {
       this.geoJsonData.features.push(this.progressLine);
     }

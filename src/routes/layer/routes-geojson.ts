@@ -1,6 +1,6 @@
 import type { Feature, FeatureCollection, LineString, Point, Position } from "geojson";
 import type { LatLngAlt } from "../../app/models";
-import type { RouteData } from "../models/route-data";
+import type { RouteData, RouteSegmentData } from "../models/route-data";
 import { WRITE_BATCH_COORDINATES } from "../../map/drawing";
 import { SpatialService } from "../../map/geometry";
 import { RouteEditRouteInteraction, type EditingFeatureCollection } from "../editing/route-edit-route.interaction";
@@ -131,18 +131,45 @@ export function createRoutesGeoJson(routes: RouteData[]): RoutesFeatureCollectio
   return { type: "FeatureCollection", features };
 }
 
-/** One line and one route point per segment of the route being edited. */
+interface Made<F> {
+  /** What the feature was made for: the route's drawing properties, the segment's place and the point's colour. */
+  made: string;
+  feature: F;
+}
+
+/**
+ * Each segment's line and route point as last made: segment records are replaced, never changed in
+ * place, so a route that grows by a leg makes the features of that leg (and the former end point,
+ * which changes colour) alone, and the layer sends nothing for the others.
+ */
+const segmentLines = new WeakMap<RouteSegmentData, Made<Feature<LineString, RouteProperties>>>();
+const segmentPoints = new WeakMap<RouteSegmentData, Made<Feature<Point, RouteProperties>>>();
+
+function madeFor<F>(cache: WeakMap<RouteSegmentData, Made<F>>, segment: RouteSegmentData, made: string, make: () => F): F {
+  let entry = cache.get(segment);
+  if (entry?.made !== made) {
+    entry = { made, feature: make() };
+    cache.set(segment, entry);
+  }
+  return entry.feature;
+}
+
+/**
+ * One line and one route point per segment of the route being edited. The features are shared
+ * between calls and must not be changed.
+ */
 export function createEditingRouteGeoJson(route: RouteData | undefined): EditingFeatureCollection {
   const features: Feature<Point | LineString, RouteProperties>[] = [];
   if (route) {
     const properties = routeToProperties(route);
+    const drawn = JSON.stringify(properties);
     const last = route.segments.length - 1;
     route.segments.forEach((segment, k) => {
       const segmentId = RouteEditRouteInteraction.createSegmentId(route, k);
-      features.push(line(segment.latlngs, { ...properties, id: segmentId }, segmentId));
+      features.push(madeFor(segmentLines, segment, `${drawn}|${k}`, () => line(segment.latlngs, { ...properties, id: segmentId }, segmentId)));
       const pointId = RouteEditRouteInteraction.createSegmentPointId(route, k);
       const color = k === 0 ? START_COLOR : k === last ? END_COLOR : properties["color"];
-      features.push(point(segment.routePoint, { ...properties, color, id: pointId }, pointId));
+      features.push(madeFor(segmentPoints, segment, `${drawn}|${k}|${String(color)}`, () => point(segment.routePoint, { ...properties, color, id: pointId }, pointId)));
     });
   }
   return { type: "FeatureCollection", features };

@@ -91,6 +91,17 @@ describe("RoutesComponent", () => {
     expect(ids("routes-geojson")).toEqual(["other", "other_start", "other_end"]);
   });
 
+  it("sends the renderer a new leg's line and point and the former end point, and nothing of the legs before", async () => {
+    setUp([walk("edit", "Route", 1000)]);
+    await create();
+    const sent = map.callsOf("updateData").length;
+    bed.store.dispatch(new AddSegmentAction("edit", straightSegmentAfter()));
+    const diffs = map.callsOf("updateData").slice(sent).filter(([source]) => source === "editing-route-source");
+    expect(diffs.flatMap(([, added]) => added as string[]).sort()).toEqual(["edit_segment_3", "edit_segmentpoint_2", "edit_segmentpoint_3"]);
+    const ids = map.sources.get("editing-route-source")!.data!.features.map((f) => f.id);
+    expect(ids).toHaveLength(8);
+  });
+
   it.each([
     ["Route", false, ["route press", "route click"], "pointer"],
     ["Poi", false, ["marker click"], "pointer"],

@@ -107,6 +107,8 @@ export class RoutesComponent {
   private selectedRouteId: string | null = null;
   /** Whether an edit interaction takes the map's clicks: the routes then take none. */
   private editing = false;
+  /** What the interactions were last set for: adding a POI, and the selected route's state. */
+  private interactions: string | null = null;
   private destroyed = false;
 
   constructor() {
@@ -216,11 +218,17 @@ export class RoutesComponent {
   }
 
   private setInteractions(map: RendererMap, isAddingPoi: boolean): void {
+    const state = this.getSelectedRoute()?.state;
+    // Each leg drawn changes the routes, and taking the claims back and again would cost every leg.
+    const interactions = `${isAddingPoi}|${state}`;
+    if (interactions === this.interactions) {
+      return;
+    }
+    this.interactions = interactions;
     this.routeEditPoiInteraction.setActive(false, map);
     this.routeEditRouteInteraction.setActive(false, this.editingLayer);
     const canvas = map.getCanvas();
     canvas.style.cursor = "";
-    const state = this.getSelectedRoute()?.state;
     this.editing = isAddingPoi || isEditing(this.getSelectedRoute());
     if (isAddingPoi || state === "Poi") {
       this.routeEditPoiInteraction.setActive(true, map);
@@ -350,6 +358,7 @@ export class RoutesComponent {
     });
     this.editingLayer = new GeoJsonLayer(map, EDITING_ROUTE_SOURCE, {
       before,
+      immutableFeatures: true,
       layers: [line(this.resources.editRouteLines), arrows("edit-route-line-direction"), points(this.resources.editRoutePoints, "white")],
     });
   }
