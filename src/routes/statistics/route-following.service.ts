@@ -93,11 +93,15 @@ export class RouteFollowingService {
   /** The shown route's colour; black without one. */
   public readonly routeColor = computed(() => this.shownRoute()?.color ?? "black");
 
-  /** The line of a long route not followed, whose statistics are taken in steps between which the page runs on. */
+  /**
+   * The line of a long route not followed, whose statistics are taken in steps between which the
+   * page runs on. Not a recording's: it grows every second, and its steps would never end.
+   */
   private readonly lineInSteps = computed(() => {
     const route = this.shownRoute();
     const followed = this.followedRoute() && this.location();
-    return route && !followed && route.latlngs.length > STEPPED_STATISTICS_POINTS ? route.latlngs : null;
+    const recorded = route !== null && route.latlngs === this.recording().route?.latlngs;
+    return route && !followed && !recorded && route.latlngs.length > STEPPED_STATISTICS_POINTS ? route.latlngs : null;
   });
 
   /**

@@ -113,6 +113,16 @@ describe("RouteStatisticsComponent", () => {
     expect(text()).toContain("2.50 Km");
   });
 
+  it("takes a long recording's figures at once at each new position", async () => {
+    await setUp();
+    store.dispatch(new StartRecordingAction());
+    const kms = Array.from({ length: STEPPED_STATISTICS_POINTS + 1 }, (_, i) => i / 1000);
+    store.dispatch(new AddRecordingPointsAction(kms.map((km) => along(km, 0, 100))));
+    expect(text()).toContain("100.00 Km");
+    store.dispatch(new AddRecordingPointsAction([along(101, 0, 100)]));
+    expect(text()).toContain("101.00 Km");
+  });
+
   it("shows the distance to go and the arrival while following a route without heights", async () => {
     await setUp();
     addSelected(equatorRoute("a", [0, 2, 4]));
