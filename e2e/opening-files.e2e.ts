@@ -119,3 +119,24 @@ test("a GPX file declared ISO-8859-8 opens with its Hebrew names", async ({ page
   await page.click("button.layers");
   await expect(page.locator(".route-row .row-text")).toHaveText(["שביל הנחל"]);
 });
+
+test("in the phone app, a GPX file without heights comes back after a restart with its marker", async ({ page }) => {
+  await page.addInitScript(() => ((window as unknown as { __kvlRunningContext: object }).__kvlRunningContext = { isCapacitor: true }));
+  const app = new AppPage(page);
+  await app.open("/");
+  await openFilesDialog(page);
+  const planned = `<?xml version="1.0" encoding="UTF-8"?>
+<gpx version="1.1" creator="Route planner" xmlns="http://www.topografix.com/GPX/1/1">
+<wpt lat="31.771" lon="35.121"><name>Lookout</name></wpt>
+<trk><name>Planned walk</name><trkseg><trkpt lat="31.770" lon="35.120"/><trkpt lat="31.771" lon="35.121"/><trkpt lat="31.772" lon="35.123"/></trkseg></trk>
+</gpx>`;
+
+  await page.locator("files-share-dialog input[name=file]").setInputFiles({ name: "planned.gpx", mimeType: "application/gpx+xml", buffer: Buffer.from(planned) });
+
+  await expect.poll(async () => (await routes(app)).map((r) => [r.name, r.markers.map((m) => m.title)])).toEqual([["Planned walk", ["Lookout"]]]);
+  await expect.poll(() => app.storedState<number>("routes.present.length"), { timeout: 10_000 }).toBe(1);
+  const restarted = new AppPage(page);
+  await restarted.open("/");
+  await expect.poll(async () => (await routes(restarted)).map((r) => [r.name, r.markers.map((m) => m.title)])).toEqual([["Planned walk", ["Lookout"]]]);
+  expect(restarted.logged("Stored values that failed their check")).toBe(false);
+});

@@ -61,6 +61,16 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /**
+ * A lone point as the lines' points come out of their packed form, so that all of a container's
+ * points are alike: a height that is no number (a GPX point without one) is left out, as the
+ * phone app's restore would refuse it. Anything else stays as it is.
+ */
+function asPacked<T>(point: T): T {
+  const packed = isRecord(point) ? packPoints([point as unknown as LatLngAltTime]) : null;
+  return packed ? (unpackPointsInto(packed, [])[0] as T) : point;
+}
+
+/**
  * Sends a container: first its records with the lines held back, then every line in parts. A
  * container from outside may be of any shape: only lists of points where segments hold them are
  * held back.
@@ -77,6 +87,7 @@ export function postContainer(container: DataContainer, post: Post): void {
           isRecord(route) && Array.isArray(route.segments)
             ? {
                 ...route,
+                markers: Array.isArray(route.markers) ? route.markers.map((marker) => (isRecord(marker) ? { ...marker, latlng: asPacked(marker.latlng) } : marker)) : route.markers,
                 segments: route.segments.map((segment) => {
                   if (!isRecord(segment) || !Array.isArray(segment.latlngs)) {
                     return segment;
@@ -84,7 +95,7 @@ export function postContainer(container: DataContainer, post: Post): void {
                   const reference: LineReference = { line: lines.length, length: segment.latlngs.length };
                   lines.push(segment.latlngs);
                   points += segment.latlngs.length;
-                  return { ...segment, latlngs: reference as unknown as LatLngAltTime[] };
+                  return { ...segment, routePoint: asPacked(segment.routePoint), latlngs: reference as unknown as LatLngAltTime[] };
                 }),
               }
             : route,

@@ -4,6 +4,7 @@ import { TestBed } from "@angular/core/testing";
 import { strToU8, zipSync } from "fflate";
 import { LoggingService } from "../../../app";
 import type { LatLngAltTime } from "../../../app/models";
+import { isLatLng } from "../../../app/store";
 import { recordingLogger } from "../../../app/testing";
 import type { DataContainer } from "../../models/data-container";
 import { GpxDataContainerConverterService } from "../../gpx/gpx-data-container-converter.service";
@@ -140,6 +141,19 @@ describe("FileReadingService", () => {
     expect(progress.filter((f) => f < 0.9).length).toBeGreaterThanOrEqual(3);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
     expect(progress.at(-1)).toBe(1);
+  });
+
+  it("gives the points of a file without heights, route points and markers too, as the phone app's restore takes them", async () => {
+    const { reading } = setUp();
+    const text = gpx("<wpt lat='31.5' lon='35.1'><name>Spring</name></wpt><trk><trkseg><trkpt lat='31' lon='35'/><trkpt lat='31.1' lon='35'/><trkpt lat='31.2' lon='35'/></trkseg></trk>");
+
+    const container = (await reading.readRouteFile(new Blob([text])))!;
+
+    const [route] = container.routes;
+    const places = [...route.segments.flatMap((s) => [s.routePoint, ...s.latlngs]), ...route.markers.map((m) => m.latlng)];
+    expect(places.length).toBeGreaterThan(5);
+    expect(places.filter((place) => !isLatLng(place))).toEqual([]);
+    expect(places.some((place) => "alt" in place)).toBe(false);
   });
 
   it.each<[string, string]>([
