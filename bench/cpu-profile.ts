@@ -92,6 +92,29 @@ export function topFunctions(profile: CpuProfile, spans: Span[], count = 5, offs
     .join(", ");
 }
 
+/** The page clock's time at the profile's start, from the first sample of the function `mark` that ran at the page time `markAt`. */
+function clockOffset(profile: CpuProfile, mark: string, markAt: number): number {
+  const { parent, names } = profileTree(profile);
+  const inMark = (id: number | undefined): boolean => {
+    for (; id !== undefined; id = parent.get(id)) if (names.get(id) === mark) return true;
+    return false;
+  };
+  let time = profile.startTime;
+  let markSample: number | undefined;
+  (profile.samples ?? []).forEach((id, i) => {
+    time += profile.timeDeltas?.[i] ?? 0;
+    if (markSample === undefined && inMark(id)) markSample = time;
+  });
+  if (markSample === undefined) throw new Error("The profile holds no sample of its clock mark");
+  return markAt - (markSample - profile.startTime) / 1000;
+}
+
+/** A busy function of a new name, run at the page time it returns; a text, so that its name reaches the page as it stands. */
+function markScript(mark: string, store?: string): string {
+  const keep = store ? `window.${store} = at; ` : "";
+  return `(() => { const at = performance.now(); (function ${mark}() { const end = at + 10; while (performance.now() < end); })(); ${keep}return at; })()`;
+}
+
 /**
  * Starts the profiler on the page and returns where its clock stands against the page's: a function
  * of a known name runs at a known page time, and its first sample ties the two clocks together
@@ -103,26 +126,32 @@ export async function startProfile(cdp: CDPSession, page: Page, intervalUs = 200
   await cdp.send("Profiler.setSamplingInterval", { interval: intervalUs });
   await cdp.send("Profiler.start");
   const mark = `${MARK_FUNCTION}${++marks}`;
-  // A text, not a function: the function's name must reach the page as it stands.
-  const markAt = (await page.evaluate(
-    `(() => { const at = performance.now(); (function ${mark}() { const end = at + 10; while (performance.now() < end); })(); return at; })()`,
-  )) as number;
+  const markAt = (await page.evaluate(markScript(mark))) as number;
   return {
     async stop() {
       const { profile } = (await cdp.send("Profiler.stop")) as { profile: CpuProfile };
-      const { parent, names } = profileTree(profile);
-      const inMark = (id: number | undefined): boolean => {
-        for (; id !== undefined; id = parent.get(id)) if (names.get(id) === mark) return true;
-        return false;
-      };
-      let time = profile.startTime;
-      let markSample: number | undefined;
-      (profile.samples ?? []).forEach((id, i) => {
-        time += profile.timeDeltas?.[i] ?? 0;
-        if (markSample === undefined && inMark(id)) markSample = time;
-      });
-      if (markSample === undefined) throw new Error("The profile holds no sample of its clock mark");
-      return { profile, offset: markAt - (markSample - profile.startTime) / 1000 };
+      return { profile, offset: clockOffset(profile, mark, markAt) };
+    },
+  };
+}
+
+/**
+ * Starts the profiler before the page's next navigation, with an init script that marks the page
+ * clock as the new document starts, so that the profile's samples are placed on the page's clock
+ * from navigation on (the profile itself starts before it). Call before `page.goto`.
+ */
+export async function startNavigationProfile(cdp: CDPSession, page: Page, intervalUs = 500): Promise<{ stop(): Promise<{ profile: CpuProfile; offset: number }> }> {
+  const mark = `${MARK_FUNCTION}${++marks}`;
+  const store = `__kvlProfileClockMarkAt${marks}`;
+  await page.addInitScript(`if (window.top === window) ${markScript(mark, store)}`);
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: intervalUs });
+  await cdp.send("Profiler.start");
+  return {
+    async stop() {
+      const markAt = (await page.evaluate(`window.${store}`)) as number;
+      const { profile } = (await cdp.send("Profiler.stop")) as { profile: CpuProfile };
+      return { profile, offset: clockOffset(profile, mark, markAt) };
     },
   };
 }

@@ -26,7 +26,7 @@ import { BENCH_DIR } from "../stand-in/paths";
 import { formatMs, median, numberArgument, sized, SMALL, targetsExitCode } from "./bench-figures";
 import { BENCH_APP_DIR, SITE, standInServing } from "./bench-stand-in";
 import { bundleBenchPage } from "./bench-page-bundle";
-import { frameShare, topFunctions } from "./cpu-profile";
+import { frameShare, startNavigationProfile, topFunctions } from "./cpu-profile";
 import type { SaveOptions, SaveReport, SaveRound } from "./state-save-page";
 
 /** The longest main-thread task one save may cause (ms). */
@@ -162,11 +162,9 @@ async function restart(browser: Browser, script: string, options: SaveOptions): 
       }, 10);
     });
     const page = await context.newPage();
-    // A CPU profile tells the renderer's frames apart from the rest of a long task.
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Profiler.enable");
-    await cdp.send("Profiler.setSamplingInterval", { interval: 500 });
-    await cdp.send("Profiler.start");
+    // A CPU profile tells the renderer's frames apart from the rest of a long task; it starts before
+    // the navigation, and a mark of the page's clock places its samples on the long tasks' clock.
+    const profiling = await startNavigationProfile(await context.newCDPSession(page), page);
     await page.goto(`${SITE}/`, { waitUntil: "domcontentloaded" });
     const frames = await page.evaluate(
       (quiet) =>
@@ -190,11 +188,11 @@ async function restart(browser: Browser, script: string, options: SaveOptions): 
     const tasks = await page.evaluate(() => (window as unknown as { __longTasks: [number, number][] }).__longTasks);
     const marks = await page.evaluate(() => (window as unknown as { __restartMarks: { firstView: number; routesIn: number } }).__restartMarks);
     const longest = Math.max(0, ...tasks.map(([, duration]) => duration));
-    const { profile } = await cdp.send("Profiler.stop");
+    const { profile, offset } = await profiling.stop();
     const firstView = marks.firstView || Infinity;
     const longestOf = (list: [number, number][]) => Math.max(0, ...list.map(([, duration]) => duration));
     const after = tasks.filter(([start]) => start >= firstView);
-    const inFrames = (task: [number, number]) => frameShare(profile, task) > 0.5;
+    const inFrames = (task: [number, number]) => frameShare(profile, task, offset) > 0.5;
     const others = after.filter((t) => !inFrames(t));
     const lastDraws = frames[frames.length - 1][1];
     return {
@@ -208,7 +206,7 @@ async function restart(browser: Browser, script: string, options: SaveOptions): 
       longestAfterFirstViewMs: longestOf(after),
       longestFrameAfterFirstViewMs: longestOf(after.filter(inFrames)),
       longestOtherAfterFirstViewMs: longestOf(others),
-      longestOtherFunctions: others.length > 0 ? topFunctions(profile, [others.reduce((a, b) => (b[1] > a[1] ? b : a))]) : "",
+      longestOtherFunctions: others.length > 0 ? topFunctions(profile, [others.reduce((a, b) => (b[1] > a[1] ? b : a))], 5, offset) : "",
       routes: options.routes,
     };
   } finally {
