@@ -13,7 +13,8 @@
 // target of 100 ms, and its first frame against that of a start without routes (target 1.2 times).
 // The app reads its stored routes back after its first view, so the long tasks are also shown split
 // there: up to the first view (the start's own, with or without routes) and after it (reading and
-// drawing the routes), the latter by a CPU profile into the renderer's frames and other work.
+// drawing the routes), the latter by a CPU profile into the renderer's frames and other work, whose
+// longest task has its own target of 50 ms.
 //
 // The running app cannot be given 50 routes from outside in a way that leaves its save path alone,
 // and its map would add long tasks of its own; so the page (state-save-page.ts, bundled here) builds
@@ -33,6 +34,8 @@ import type { SaveOptions, SaveReport, SaveRound } from "./state-save-page";
 const SAVE_TASK_TARGET = 50;
 /** The longest main-thread task of a restart with the routes (ms). */
 const RESTART_TASK_TARGET = 100;
+/** The longest task after the first view spent mostly outside the renderer's frames (ms). */
+const RESTART_OTHER_TASK_TARGET = 50;
 /** The first frame of a restart with the routes, against one with no routes. */
 const RESTART_FRAME_RATIO_TARGET = 1.2;
 const SEED_URL = `${SITE}/__bench/state-seed.html`;
@@ -250,6 +253,8 @@ async function restarts(script: string, options: SaveOptions, runs: number): Pro
   const ratio = of(results.full, (r) => r.firstFrameMs) / of(results.empty, (r) => r.firstFrameMs);
   const drawnRatio = of(results.full, (r) => r.drawnMs) / of(results.empty, (r) => r.drawnMs);
   const taskMet = worstTask <= RESTART_TASK_TARGET;
+  const worstOther = Math.max(...results.full.map((r) => r.longestOtherAfterFirstViewMs));
+  const otherMet = worstOther <= RESTART_OTHER_TASK_TARGET;
   const ratioMet = ratio <= RESTART_FRAME_RATIO_TARGET;
   console.info(`\nrestart figures (phone app, ${options.routes} routes x ${options.pointsPerRoute} points against no routes, medians of ${runs})`);
   console.info(`  first frame, no routes / routes          ${formatMs(of(results.empty, (r) => r.firstFrameMs))} / ${formatMs(of(results.full, (r) => r.firstFrameMs))}`);
@@ -269,14 +274,14 @@ async function restarts(script: string, options: SaveOptions, runs: number): Pro
     `    of which mostly the renderer's frames   ${task(worst(results.full, (r) => r.longestFrameAfterFirstViewMs))} (shaders, buffers and symbols of the routes' layers)`,
   );
   console.info(
-    `    of which mostly other work              ${task(worst(results.full, (r) => r.longestOtherAfterFirstViewMs))} (reading the routes back, building and sending their data)`,
+    `    of which mostly other work              ${task(worstOther)} (reading the routes back, building and sending their data)   target <= ${RESTART_OTHER_TASK_TARGET} ms: ${otherMet ? "met" : "MISSED"}`,
   );
   console.info(
     `  routes in the store after the first view  ${formatMs(of(results.full, (r) => r.routesInMs - r.firstViewMs))} (median)`,
   );
   console.info(`  longest task of a restart with routes    ${task(worstTask)}   target <= ${RESTART_TASK_TARGET} ms: ${taskMet ? "met" : "MISSED"}`);
   console.info(`  first frame ratio routes / no routes     ${ratio.toFixed(2)}   target <= ${RESTART_FRAME_RATIO_TARGET}: ${ratioMet ? "met" : "MISSED"}`);
-  return taskMet && ratioMet;
+  return taskMet && otherMet && ratioMet;
 }
 
 main().catch((error) => {

@@ -614,6 +614,29 @@ describe("DatabaseService", () => {
         expect(logged).toEqual([]);
       });
 
+      it("checks the routes a part at a time and leaves out one that fails, named once; a route of several lists stays one record", async () => {
+        const first = await setUp({ context: { isCapacitor: true } });
+        await first.service.initialize();
+        const broken = route("broken", [{ lat: 200, lng: 35.1 }, { lat: 31.7, lng: 35.1 }]);
+        const many = Array.from({ length: 12 }, (_, i) => route(`r${i}`, line(3000, 30 + i * 0.1)));
+        const state: ApplicationState = { ...initialState, routes: { past: [[many[0]], [many[0], broken]], present: [...many.slice(0, 6), broken, ...many.slice(6)], future: [] } };
+        await first.service.updateState(state);
+        TestBed.resetTestingModule();
+        const second = await setUp({ context: { isCapacitor: true }, factory: first.factory });
+        let readRoutes!: () => void;
+        await second.service.initialize({ routesAfter: new Promise<void>((resolve) => (readRoutes = resolve)) });
+        readRoutes();
+        await second.service.routesRestored;
+        const routes = second.store.snapshot().routes;
+        expect(routes.present.map((r) => r.id)).toEqual(many.map((r) => r.id));
+        expect(routes.past.map((list) => list.map((r) => r.id))).toEqual([["r0"], ["r0"]]);
+        expect(routes.past[0][0]).toBe(routes.present[0]);
+        expect(routes.present[11].segments[0].latlngs).toEqual(many[11].segments[0].latlngs);
+        const warnings = second.logged.filter((l) => l.includes("failed their check"));
+        expect(warnings).toHaveLength(1);
+        expect(warnings[0].match(/routes\.[a-z]+\[[0-9\]\[]+/g)).toEqual(["routes.past[1][1]", "routes.present[6]"]);
+      });
+
       const recorded = route("recorded", line(3, 32));
       it.each([
         ["a route added", [new AddRouteAction(recorded)], { past: [[a], [a, b]], present: [a, b, recorded] }],

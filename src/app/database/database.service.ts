@@ -10,7 +10,7 @@ import type { ApplicationState, PoiFeature, RoutesState, ShareUrl, SliceName, Tr
 import { initialState } from "../store/initial-state";
 import { SLICE_RESTORE_RULES, isRecord, type RestoreContext } from "../store/slice-restore";
 import { Store } from "../store/store.service";
-import { withStoredRoutes } from "./stored-routes";
+import { storedRouteParts, withStoredRoutes } from "./stored-routes";
 import { LinePacker, isLineId, type StateLine, type StoredLine } from "./packed-points";
 import { nextTask } from "../scheduling/next-task";
 import { ADD_MAP_PROTOCOL, DATABASE_OPEN_TIMEOUT, EXIT_ACTIONS, INDEXED_DB } from "./database-tokens";
@@ -358,10 +358,16 @@ export class DatabaseService {
       );
       try {
         const document = (await this.readLines({ routes: stored })) as { routes: unknown };
+        // The rule checks each route record once: checked a part at a time, each part in a short
+        // task of its own, the whole slice's check then takes little.
+        for (const part of storedRouteParts(document.routes, LINE_BATCH_POINTS)) {
+          this.restoreSlice("routes", { present: part }, []);
+          await nextTask();
+        }
         const replaced: string[] = [];
         const routes = this.restoreSlice("routes", document.routes, replaced);
         this.warnReplaced(replaced);
-        // Checking many points is a task of its own, before the store tells every reader.
+        // The store tells every reader in a task of its own.
         await nextTask();
         const state = this.store.snapshot();
         this.store.reset({ ...state, routes: withStoredRoutes(routes, state.routes, untouched) });

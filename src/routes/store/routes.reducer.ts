@@ -110,6 +110,26 @@ export const isRouteData = isRecordOf({
   segments: isListOf(isSegment),
 });
 
+/**
+ * What each stored route record restores to, null where it fails its check. Records never change in
+ * place, so a record is checked once: a route held by several lists is one record in all of them,
+ * also once its times are dates, and a stored slice checked route by route beforehand (in tasks of
+ * their own) takes little to check whole.
+ */
+const restoredRoutes = new WeakMap<object, RouteData | null>();
+
+function restoredRoute(value: unknown): RouteData | null {
+  if (value === null || typeof value !== "object") {
+    return null;
+  }
+  let restored = restoredRoutes.get(value);
+  if (restored === undefined) {
+    restored = isRouteData(value) ? routeWithDateTimes(value as RouteData) : null;
+    restoredRoutes.set(value, restored);
+  }
+  return restored;
+}
+
 /** The routes with their undo history; every change of routes except the history's own actions is one undo step. */
 export class RoutesReducer {
   undo(slice: RoutesState): RoutesState {
@@ -308,19 +328,9 @@ export class RoutesReducer {
       return defaults;
     }
     const slice = restoreFields("routes", stored, defaults, {}, context);
-    // A route held by several lists is one record in all of them, also once its times are dates.
-    const dated = new Map<RouteData, RouteData>();
-    const withDates = (route: RouteData) => {
-      let result = dated.get(route);
-      if (!result) {
-        result = routeWithDateTimes(route);
-        dated.set(route, result);
-      }
-      return result;
-    };
     const list = (name: string, value: unknown): RouteData[] => {
-      const kept = keepValid<RouteData>(name, value, isRouteData, context);
-      const routes = kept.map(withDates);
+      const kept = keepValid<RouteData>(name, value, (item) => restoredRoute(item) !== null, context);
+      const routes = kept.map((route) => restoredRoute(route)!);
       return routes.every((route, i) => route === kept[i]) ? kept : routes;
     };
     const history = (name: string, lists: unknown): RouteData[][] => {
