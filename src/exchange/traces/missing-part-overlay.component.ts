@@ -2,10 +2,9 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output, si
 import { MatButtonModule } from "@angular/material/button";
 import { MatTooltipModule } from "@angular/material/tooltip";
 import type { Feature, LineString } from "geojson";
-import { AnalyticsService, ResourcesService, type TextMember, ToastService } from "../../app";
+import { AnalyticsService, ResourcesService, type TextMember } from "../../app";
 import type { LatLngAlt } from "../../app/models";
 import { CoordinatesComponent } from "../../map/coordinates";
-import { ApplicationServerService } from "../server/application-server.service";
 
 export interface WayKind {
   value: string;
@@ -42,7 +41,8 @@ const NO_COLOUR = "none";
 
 /**
  * A trail part the map lacks: the user tells its kind of way and trail colour (OpenStreetMap
- * tags of the feature itself) and sends it to the own server, which adds it to the map, or drops it.
+ * tags of the feature itself) and asks its owner to send it to the own server, which adds it to the
+ * map, or to drop it.
  */
 @Component({
   selector: "missing-part-overlay",
@@ -55,11 +55,13 @@ export class MissingPartOverlayComponent {
   public readonly latlng = input.required<LatLngAlt>();
   /** Its properties are changed in place by the choices; the owner hands a copy of its own. */
   public readonly feature = input.required<Feature<LineString>>();
+  /** While the part is on its way to the server it cannot be sent again. */
+  public readonly sending = input(false);
   public readonly removed = output<void>();
+  /** The part with its choices, for the owner to send: the answer must find the part it was sent for, whatever this popup does meanwhile. */
+  public readonly addToOsm = output<Feature<LineString>>();
 
   protected readonly resources = inject(ResourcesService);
-  private readonly applicationServerService = inject(ApplicationServerService);
-  private readonly toastService = inject(ToastService);
   private readonly analyticsService = inject(AnalyticsService);
 
   protected readonly wayKinds = WAY_KINDS;
@@ -75,7 +77,6 @@ export class MissingPartOverlayComponent {
     this.changes();
     return (this.feature().properties?.["colour"] as string | undefined) || NO_COLOUR;
   });
-  protected readonly sending = signal(false);
 
   public setHighway(value: string): void {
     this.properties()["highway"] = value;
@@ -97,19 +98,13 @@ export class MissingPartOverlayComponent {
   }
 
   /** Sent with the kind of way shown as chosen, also when the user kept the default. */
-  public async addMissingPartToOsm(): Promise<void> {
+  public addMissingPartToOsm(): void {
+    if (this.sending()) {
+      return;
+    }
     this.analyticsService.trackEvent("OSM", "Add missing part to OSM");
     this.properties()["highway"] = this.highway();
-    this.sending.set(true);
-    try {
-      await this.applicationServerService.addMissingPart(this.feature());
-      this.toastService.success(this.resources.routeAddedSuccessfullyItWillTakeTime);
-      this.remove();
-    } catch (error) {
-      this.toastService.error(error, this.resources.unableToSendRoute);
-    } finally {
-      this.sending.set(false);
-    }
+    this.addToOsm.emit(this.feature());
   }
 
   public remove(): void {

@@ -66,6 +66,8 @@ describe("TracesComponent", () => {
   let traces: Map<string, Trace>;
   let sent: Feature<LineString>[];
   let sendFails: boolean;
+  /** While set, a send waits for the test to let it answer. */
+  let answerLater: Promise<void> | null;
   const toasts = { success: vi.fn(), error: vi.fn() };
   const analytics = { trackEvent: vi.fn() };
 
@@ -82,6 +84,7 @@ describe("TracesComponent", () => {
     traces = new Map(known.map((t) => [t.id, t]));
     sent = [];
     sendFails = false;
+    answerLater = null;
     [toasts.success, toasts.error, analytics.trackEvent].forEach((f) => f.mockClear());
     TestBed.configureTestingModule({
       providers: [
@@ -102,8 +105,9 @@ describe("TracesComponent", () => {
           provide: ApplicationServerService,
           useValue: {
             addMissingPart: async (feature: Feature<LineString>) => {
-              if (sendFails) throw new Error("502 Bad Gateway");
               sent.push(structuredClone(feature));
+              await answerLater;
+              if (sendFails) throw new Error("502 Bad Gateway");
             },
           },
         },
@@ -120,6 +124,7 @@ describe("TracesComponent", () => {
   const features = (source: string) => map.sources.get(source)!.data!.features;
   const slice = () => store.snapshot().tracesState;
   const pins = () => overlays.shownMarkers();
+  const startPin = () => pins().find((p) => !p.element.classList.contains("missing-part-pin"))!;
   const openPopups = () => overlays.open();
   const clickIn = async (element: Element, selector: string) => {
     element.querySelector<HTMLElement>(selector)!.click();
@@ -159,8 +164,8 @@ describe("TracesComponent", () => {
     await create([trace("1", "טיול בוקר", [route("a", [A, B])])], "1");
     const click = new MouseEvent("click", { bubbles: true });
     const mapClicks = vi.fn();
-    pins()[0].element.parentElement?.addEventListener("click", mapClicks);
-    pins()[0].element.dispatchEvent(click);
+    startPin().element.parentElement?.addEventListener("click", mapClicks);
+    startPin().element.dispatchEvent(click);
     await settle();
     const popup = openPopups()[0];
     expect(popup.latlng).toEqual(A);
@@ -172,7 +177,7 @@ describe("TracesComponent", () => {
 
   it("Clear takes the trace and every missing part off the map and out of the slice", async () => {
     await create([trace("1", "Walk", [route("a", [A, B])])], "1", parts(part("p1", B, C), part("p2", C, D)));
-    pins()[0].element.click();
+    startPin().element.click();
     await settle();
     await clickIn(openPopups()[0].content, ".clear-trace");
     expect(slice()).toMatchObject({ visibleTraceId: null, missingParts: null });
@@ -185,7 +190,7 @@ describe("TracesComponent", () => {
     // The server's answer holds the times as text.
     const timed = [A, B].map((p, i) => ({ ...p, timestamp: `2025-02-20T05:4${i}:00.000Z` as never }));
     await create([trace("1", "Walk", [route("first", timed, [{ title: "Spring", latlng: B }]), route("second", [C, D])])], "1");
-    pins()[0].element.click();
+    startPin().element.click();
     await settle();
     await clickIn(openPopups()[0].content, ".convert-to-route");
     const routes = store.snapshot().routes.present;
@@ -261,6 +266,72 @@ describe("TracesComponent", () => {
       expect(openPopups()).toHaveLength(1);
     });
 
+    describe("while a send waits for its answer", () => {
+      let answer: () => void;
+      const names = () => slice().missingParts!.features.map((f) => f.properties!["name"]);
+      const partPopup = () => openPopups().find((p) => p.content.querySelector("missing-part-overlay"))?.content;
+
+      async function sendFirstPart(): Promise<void> {
+        await withParts();
+        answerLater = new Promise((resolve) => (answer = resolve));
+        await clickIn(await openPart(0), ".add-to-osm");
+      }
+
+      it.each([
+        ["another part's pin is pressed", async () => void (await openPart(1)), ["p2"], ["p2"]],
+        ["its popup is closed", async () => openPopups()[0].close(), ["p2"], []],
+        ["the other part is deleted", async () => clickIn(await openPart(1), ".delete-part"), [], []],
+      ])("and %s, its answer takes out the part it was sent for, and only that one", async (_case, meanwhile, left, selected) => {
+        await sendFirstPart();
+        await meanwhile();
+        await settle();
+        answer();
+        await settle();
+        expect(names()).toEqual(left);
+        expect(partPins().map((p) => p.latlng)).toEqual(left.map(() => C));
+        expect(features("selected-feature").map((f) => f.properties!["name"])).toEqual(selected);
+        expect(sent.map((f) => f.properties!["name"])).toEqual(["p1"]);
+        expect(toasts.success).toHaveBeenCalledTimes(1);
+      });
+
+      it("a part selected meanwhile keeps its popup and the choices made in it", async () => {
+        await sendFirstPart();
+        const popup = await openPart(1);
+        await clickIn(popup, '.way-kinds button[aria-label="Path"]');
+        answer();
+        await settle();
+        expect(partPopup()).toBe(popup);
+        expect([...popup.querySelectorAll(".way-kinds .active")].map((b) => b.getAttribute("aria-label"))).toEqual(["Path"]);
+      });
+
+      it("the part cannot be sent again, also from its popup opened anew, until the answer says it failed", async () => {
+        await sendFirstPart();
+        expect(partPopup()!.querySelector<HTMLButtonElement>(".add-to-osm")!.disabled).toBe(true);
+        openPopups()[0].close();
+        await settle();
+        const again = await openPart(0);
+        expect(again.querySelector<HTMLButtonElement>(".add-to-osm")!.disabled).toBe(true);
+        await fixture.componentInstance.addMissingPartToOsm(fixture.componentInstance.missingParts().features[0]);
+        expect(sent).toHaveLength(1);
+
+        sendFails = true;
+        answer();
+        await settle();
+        expect(names()).toEqual(["p1", "p2"]);
+        expect(again.querySelector<HTMLButtonElement>(".add-to-osm")!.disabled).toBe(false);
+        await clickIn(again, ".add-to-osm");
+        expect(sent).toHaveLength(2);
+      });
+    });
+
+    it("a part that starts at the trace's start has its pin standing there, under the trace's pin (placed later) centred on that point", async () => {
+      await create([trace("1", "Walk", [route("a", [A, D])])], "1", parts(part("p1", A, B)));
+      expect(pins().map((p) => [p.element.classList.contains("missing-part-pin"), p.latlng, p.anchor])).toEqual([
+        [true, A, "bottom"],
+        [false, A, "center"],
+      ]);
+    });
+
     it("deleting a part removes only that part; the trace stays", async () => {
       await withParts();
       const popup = await openPart(0);
@@ -291,7 +362,7 @@ describe("TracesComponent", () => {
 
   it("takes its layers, pins and popups away when it goes", async () => {
     await create([trace("1", "Walk", [route("a", [A, B])])], "1", parts(part("p1", B, C)));
-    pins()[0].element.click();
+    startPin().element.click();
     await settle();
     fixture.destroy();
     expect([map.layers, [...map.sources.keys()], pins(), openPopups()]).toEqual([[], [], [], []]);

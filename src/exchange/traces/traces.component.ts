@@ -2,28 +2,36 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ElementRef,
-  afterRenderEffect,
+  computed,
   effect,
   inject,
+  inputBinding,
+  outputBinding,
   signal,
-  viewChild,
-  viewChildren,
 } from "@angular/core";
 import { takeUntilDestroyed } from "@angular/core/rxjs-interop";
-import { MatButtonModule } from "@angular/material/button";
-import { MatTooltipModule } from "@angular/material/tooltip";
 import type { Feature, FeatureCollection, LineString } from "geojson";
-import { AnalyticsService, errorMessage, LoggingService, ResourcesService } from "../../app";
+import { AnalyticsService, errorMessage, LoggingService, ResourcesService, ToastService } from "../../app";
 import { Store } from "../../app/store";
 import type { LatLngAlt } from "../../app/models";
-import { CoordinatesComponent } from "../../map/coordinates";
-import { GeoJsonLayer, type GeoJsonLayerSpec, MapMarkers, MapOverlayFactory, MapPopup } from "../../map/drawing";
+import {
+  componentElement,
+  GeoJsonLayer,
+  type GeoJsonLayerSpec,
+  injectOverlayContext,
+  MapMarkers,
+  MapOverlayFactory,
+  MapPopup,
+  type OverlayContent,
+} from "../../map/drawing";
 import { type LayerFilter, MapService, type RendererMap } from "../../map";
 import { RoutesFactory } from "../../routes";
 import { AddRouteAction } from "../../routes/store";
+import { ApplicationServerService } from "../server/application-server.service";
 import { MissingPartOverlayComponent } from "./missing-part-overlay.component";
 import { createTraceDrawing } from "./trace-geojson";
+import { TracePinComponent, type TracePinKind } from "./trace-pin.component";
+import { TracePopupComponent } from "./trace-popup.component";
 import { RemoveMissingPartAction, SetMissingPartAction, SetVisibleTraceAction } from "../store/traces.actions";
 import { TracesService } from "./traces.service";
 import { selectMissingParts, selectVisibleTraceId } from "../store/traces.selectors";
@@ -38,32 +46,18 @@ const POPUP_OFFSET: [number, number] = [0, -30];
 const EMPTY: FeatureCollection = { type: "FeatureCollection", features: [] };
 const EMPTY_PARTS: FeatureCollection<LineString> = { type: "FeatureCollection", features: [] };
 
-/** Where each placed pin stands and which element it is, so that only a change places them again. */
-interface PlacedPins {
-  elements: HTMLElement[];
-  places: LatLngAlt[];
-}
-
-function samePins(a: PlacedPins, b: PlacedPins): boolean {
-  return (
-    a.elements.length === b.elements.length &&
-    a.elements.every((e, i) => e === b.elements[i] && a.places[i].lat === b.places[i].lat && a.places[i].lng === b.places[i].lng)
-  );
-}
-
 /**
  * The trace shown on the main map with a pin at its start that opens its popup, and the parts of
  * it the map lacks as red lines, each with a pin that opens the part's popup for sending it.
  */
 @Component({
   selector: "traces",
-  templateUrl: "./traces.component.html",
-  styleUrl: "./traces.component.scss",
+  // Everything it shows is on the map: its pins and popups are the drawing helpers' own components.
+  template: "",
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButtonModule, MatTooltipModule, CoordinatesComponent, MissingPartOverlayComponent],
 })
 export class TracesComponent {
-  protected readonly resources = inject(ResourcesService);
+  private readonly resources = inject(ResourcesService);
   private readonly store = inject(Store);
   private readonly mapService = inject(MapService);
   private readonly tracesService = inject(TracesService);
@@ -71,6 +65,9 @@ export class TracesComponent {
   private readonly analyticsService = inject(AnalyticsService);
   private readonly loggingService = inject(LoggingService);
   private readonly overlayFactory = inject(MapOverlayFactory);
+  private readonly applicationServerService = inject(ApplicationServerService);
+  private readonly toastService = inject(ToastService);
+  private readonly overlayContext = injectOverlayContext();
 
   public readonly visibleTraceName = signal("");
   public readonly selectedTrace = signal<FeatureCollection>(EMPTY);
@@ -88,17 +85,46 @@ export class TracesComponent {
   /** Counts the visible-trace changes, so that a slow load of an older trace draws nothing. */
   private traceRequest = 0;
   private destroyed = false;
+  /** The slice's record of each drawn copy: what a send's answer or a deletion takes out of the slice. */
+  private originals = new Map<Feature<LineString>, Feature<LineString>>();
+  /** The slice's records of the parts on their way to the server, each until its answer. */
+  private readonly sending = signal<ReadonlySet<Feature<LineString>>>(new Set());
 
-  private readonly startMarkerElement = viewChild<ElementRef<HTMLElement>>("startMarker");
-  private readonly partMarkerElements = viewChildren<ElementRef<HTMLElement>>("partMarker");
-  private readonly tracePopupElement = viewChild<ElementRef<HTMLElement>>("tracePopup");
-  private readonly missingPartPopupElement = viewChild<ElementRef<HTMLElement>>("missingPartPopup");
-  private readonly startMarker = new MapMarkers(this.overlayFactory);
-  private readonly partMarkers = new MapMarkers(this.overlayFactory);
-  private placedStart: PlacedPins = { elements: [], places: [] };
-  private placedParts: PlacedPins = { elements: [], places: [] };
-  private readonly tracePopup = new MapPopup(this.overlayFactory, { closeOnClick: true, offset: POPUP_OFFSET }, () => this.isTracePopupOpen.set(false));
-  private readonly missingPartPopup = new MapPopup(this.overlayFactory, { closeOnClick: false, offset: POPUP_OFFSET }, () => this.clearSelection());
+  private readonly pins = new MapMarkers(this.overlayFactory);
+  private readonly tracePopup = new MapPopup(this.overlayFactory, this.overlayContext, { closeOnClick: true, offset: POPUP_OFFSET }, () =>
+    this.isTracePopupOpen.set(false),
+  );
+  private readonly tracePopupContent: OverlayContent = {
+    component: TracePopupComponent,
+    bindings: [
+      inputBinding("name", this.visibleTraceName),
+      inputBinding("start", () => this.selectedTraceStart()),
+      inputBinding("hideCoordinates", this.hideCoordinates),
+      outputBinding("convertToRoute", () => void this.convertToRoute()),
+      outputBinding("clear", () => this.onClearClicked()),
+      outputBinding("toggleCoordinates", () => this.toggleCoordinates()),
+    ],
+  };
+  private readonly missingPartPopup = new MapPopup(this.overlayFactory, this.overlayContext, { closeOnClick: false, offset: POPUP_OFFSET }, () =>
+    this.clearSelection(),
+  );
+  /** One popup per selected part, so that nothing of one part's popup carries over to another's. */
+  private readonly missingPartPopupContent = computed<OverlayContent | null>(() => {
+    const feature = this.selectedFeature();
+    const latlng = this.missingCoordinates();
+    if (!feature || !latlng) {
+      return null;
+    }
+    return {
+      component: MissingPartOverlayComponent,
+      inputs: { feature, latlng },
+      bindings: [
+        inputBinding("sending", () => this.isSending(feature)),
+        outputBinding("removed", () => this.removeMissingPart(feature)),
+        outputBinding("addToOsm", () => void this.addMissingPartToOsm(feature)),
+      ],
+    };
+  });
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -109,11 +135,7 @@ export class TracesComponent {
     this.store
       .select(selectMissingParts)
       .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe((parts) => {
-        // A copy: the part popups write their choices into its features' properties.
-        this.missingParts.set(parts ? (structuredClone(parts) as FeatureCollection<LineString>) : EMPTY_PARTS);
-        this.clearSelection();
-      });
+      .subscribe((parts) => this.onMissingPartsChanged(parts));
     void this.mapService.initializationPromise.then(() => {
       if (!this.destroyed) {
         this.map.set(this.mapService.map);
@@ -123,29 +145,17 @@ export class TracesComponent {
     effect(() => this.layersOf(this.map())?.trace.write(this.selectedTrace()));
     effect(() => this.layersOf(this.map())?.parts.write(this.missingParts()));
     effect(() => this.layersOf(this.map())?.selected.write(this.selectedFeatureSource()));
-    afterRenderEffect(() => {
-      const map = this.map();
+    effect(() => this.placePins(this.map(), this.missingParts().features, this.selectedTraceStart()));
+    effect(() => {
       const start = this.selectedTraceStart();
-      const startElement = this.startMarkerElement()?.nativeElement;
-      this.placedStart = this.syncPins(map, this.startMarker, this.placedStart, {
-        elements: startElement && start ? [startElement] : [],
-        places: start ? [start] : [],
-      });
-      const parts = this.missingParts().features;
-      const partElements = this.partMarkerElements().map((e) => e.nativeElement);
-      this.placedParts = this.syncPins(map, this.partMarkers, this.placedParts, {
-        elements: partElements.length === parts.length ? partElements : [],
-        places: parts.map((part) => this.firstPoint(part)),
-      });
-      this.tracePopup.sync(map, this.tracePopupElement()?.nativeElement, this.isTracePopupOpen() && start ? start : undefined);
-      this.missingPartPopup.sync(map, this.missingPartPopupElement()?.nativeElement, this.missingCoordinates() ?? undefined);
+      this.tracePopup.sync(this.map(), this.isTracePopupOpen() ? this.tracePopupContent : null, start);
     });
+    effect(() => this.missingPartPopup.sync(this.map(), this.missingPartPopupContent(), this.missingCoordinates()));
     destroyRef.onDestroy(() => {
       this.destroyed = true;
       this.tracePopup.remove();
       this.missingPartPopup.remove();
-      this.startMarker.clear();
-      this.partMarkers.clear();
+      this.pins.clear();
       this.layers?.trace.remove();
       this.layers?.parts.remove();
       this.layers?.selected.remove();
@@ -203,12 +213,14 @@ export class TracesComponent {
     this.selectedFeatureSource.set({ type: "FeatureCollection", features: [feature] });
   }
 
-  public removeMissingPart(): void {
-    const feature = this.selectedFeature();
-    const index = feature ? this.missingParts().features.indexOf(feature) : -1;
-    this.clearSelection();
-    if (index >= 0) {
-      this.store.dispatch(new RemoveMissingPartAction(index));
+  /** Takes the part (the selected one unless told) out of the slice. */
+  public removeMissingPart(feature: Feature<LineString> | null = this.selectedFeature()): void {
+    const original = feature ? this.originals.get(feature) : undefined;
+    if (feature === this.selectedFeature()) {
+      this.clearSelection();
+    }
+    if (original) {
+      this.removeFromSlice(original);
     }
   }
 
@@ -216,6 +228,63 @@ export class TracesComponent {
     this.selectedFeature.set(null);
     this.missingCoordinates.set(null);
     this.selectedFeatureSource.set(EMPTY);
+  }
+
+  /**
+   * Sends the part with the choices made for it. Its answer acts on that part whatever was
+   * selected, closed or deleted meanwhile: a success takes it out of the slice if it is still
+   * there, a failure leaves it. A part on its way is not sent again.
+   */
+  public async addMissingPartToOsm(feature: Feature<LineString>): Promise<void> {
+    const original = this.originals.get(feature);
+    if (!original || this.sending().has(original)) {
+      return;
+    }
+    this.sending.update((sending) => new Set(sending).add(original));
+    try {
+      await this.applicationServerService.addMissingPart(feature);
+      this.toastService.success(this.resources.routeAddedSuccessfullyItWillTakeTime);
+      this.removeFromSlice(original);
+    } catch (error) {
+      this.toastService.error(error, this.resources.unableToSendRoute);
+    } finally {
+      this.sending.update((sending) => {
+        const left = new Set(sending);
+        left.delete(original);
+        return left;
+      });
+    }
+  }
+
+  private isSending(feature: Feature<LineString>): boolean {
+    const original = this.originals.get(feature);
+    return !!original && this.sending().has(original);
+  }
+
+  private removeFromSlice(original: Feature<LineString>): void {
+    const index = this.store.selectSnapshot(selectMissingParts)?.features.indexOf(original) ?? -1;
+    if (index >= 0) {
+      this.store.dispatch(new RemoveMissingPartAction(index));
+    }
+  }
+
+  /**
+   * The drawn parts are copies, since the part popups write their choices into their properties. A
+   * part that the change left as it was keeps its copy, with the choices made for it and its popup.
+   */
+  private onMissingPartsChanged(parts: FeatureCollection | null): void {
+    const copies = new Map([...this.originals].map(([copy, original]) => [original, copy]));
+    this.originals = new Map();
+    const features = ((parts?.features ?? []) as Feature<LineString>[]).map((original) => {
+      const copy = copies.get(original) ?? structuredClone(original);
+      this.originals.set(copy, original);
+      return copy;
+    });
+    this.missingParts.set(parts ? { type: "FeatureCollection", features } : EMPTY_PARTS);
+    const selected = this.selectedFeature();
+    if (selected && !this.originals.has(selected)) {
+      this.clearSelection();
+    }
   }
 
   private async onVisibleTraceChanged(id: string | null): Promise<void> {
@@ -256,15 +325,34 @@ export class TracesComponent {
     return { lat, lng };
   }
 
-  private syncPins(map: RendererMap | null, markers: MapMarkers, placed: PlacedPins, wanted: PlacedPins): PlacedPins {
-    if (!map || wanted.elements.length === 0) {
-      markers.clear();
-      return { elements: [], places: [] };
+  /**
+   * The parts' pins stand on their first points; the trace's pin is centred on its start and drawn
+   * over them, so that a part that starts there keeps the top of its pin, badge and all, in reach.
+   */
+  private placePins(map: RendererMap | null, parts: Feature<LineString>[], start: LatLngAlt | null): void {
+    if (!map) {
+      this.pins.clear();
+      return;
     }
-    if (!samePins(placed, wanted)) {
-      markers.set(map, wanted.elements.map((element, i) => ({ element, latlng: wanted.places[i] })));
-    }
-    return wanted;
+    this.pins.set(map, [
+      ...parts.map((part) => ({
+        latlng: this.firstPoint(part),
+        ...this.pin("part", () => this.resources.addThisRouteToOsm, (event) => this.setSelectedFeature(part, event)),
+      })),
+      ...(start
+        ? [
+            {
+              latlng: start,
+              anchor: "center" as const,
+              ...this.pin("trace", () => this.visibleTraceName() || this.resources.myTraces, (event) => this.openTracePopup(event)),
+            },
+          ]
+        : []),
+    ]);
+  }
+
+  private pin(kind: TracePinKind, label: () => string, pressed: (event: Event) => void) {
+    return componentElement(TracePinComponent, { kind }, this.overlayContext, [inputBinding("label", label), outputBinding("pressed", pressed)]);
   }
 
   private layersOf(map: RendererMap | null) {

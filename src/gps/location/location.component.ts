@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  afterRenderEffect,
-  inject,
-  signal,
-  viewChild,
-} from "@angular/core";
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, outputBinding, signal } from "@angular/core";
 import { takeUntilDestroyed, toSignal } from "@angular/core/rxjs-interop";
 import { MatButtonModule } from "@angular/material/button";
 import { MatProgressSpinnerModule } from "@angular/material/progress-spinner";
@@ -17,7 +8,7 @@ import { AnalyticsService, errorMessage, LoggingService, ResourcesService, Runni
 import { StopShowingBatteryConfirmationAction, Store } from "../../app/store";
 import type { LatLngAlt } from "../../app/models";
 import { FileService } from "../../exchange/files";
-import { GeoJsonLayer, MapOverlayFactory, MapPopup } from "../../map/drawing";
+import { GeoJsonLayer, injectOverlayContext, MapOverlayFactory, MapPopup, type OverlayContent } from "../../map/drawing";
 import {
   selectDistance,
   selectInMemory,
@@ -61,7 +52,7 @@ const isLine: LayerFilter = ["==", ["geometry-type"], "LineString"];
   templateUrl: "./location.component.html",
   styleUrl: "./location.component.scss",
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButtonModule, MatTooltipModule, MatProgressSpinnerModule, GpsLocationOverlayComponent],
+  imports: [MatButtonModule, MatTooltipModule, MatProgressSpinnerModule],
 })
 export class LocationComponent {
   protected readonly resources = inject(ResourcesService);
@@ -91,8 +82,15 @@ export class LocationComponent {
   protected readonly recordedRouteState = toSignal(this.store.select((s) => s.recordedRouteState), { requireSync: true });
   private readonly mapBearing = signal(0);
 
-  private readonly popupElement = viewChild<ElementRef<HTMLElement>>("locationPopup");
-  private readonly popup = new MapPopup(this.overlayFactory, { closeOnClick: true, className: "location-popup" }, () => this.locationLatLng.set(null));
+  private readonly popup = new MapPopup(this.overlayFactory, injectOverlayContext(), { closeOnClick: true, className: "location-popup" }, () =>
+    this.locationLatLng.set(null),
+  );
+  private readonly popupContent = computed<OverlayContent | null>(() => {
+    const latlng = this.locationLatLng();
+    return latlng
+      ? { component: GpsLocationOverlayComponent, inputs: { latlng }, bindings: [outputBinding("closed", () => this.closeLocationPopup())] }
+      : null;
+  });
   private map: RendererMap | null = null;
   private readonly mapReady = signal(false);
   private locationLayer: GeoJsonLayer | null = null;
@@ -101,9 +99,9 @@ export class LocationComponent {
   private destroyed = false;
 
   constructor() {
-    afterRenderEffect(() => {
+    effect(() => {
       this.mapReady();
-      this.popup.sync(this.map, this.popupElement()?.nativeElement, this.locationLatLng() ?? undefined);
+      this.popup.sync(this.map, this.popupContent(), this.locationLatLng());
     });
     this.locationSerivce.changed.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((location) => {
       this.location = location;

@@ -3,9 +3,11 @@ import {
   Component,
   DestroyRef,
   ElementRef,
-  afterRenderEffect,
+  computed,
   effect,
   inject,
+  inputBinding,
+  outputBinding,
   signal,
   viewChild,
 } from "@angular/core";
@@ -21,16 +23,17 @@ import type { LatLngAlt } from "../../app/models";
 import type { RoutingType } from "../../routes/models";
 import type { SearchResultsPointOfInterest } from "../models/search-results-point-of-interest";
 import { DirectionsService } from "../../routes/routing";
-import { CoordinatesComponent } from "../coordinates/coordinates.component";
 import { GeoJsonLayer, type GeoJsonLayerSpec } from "../drawing/geojson-layer";
 import { HIGHLIGHT_COLOR, highlightLayers } from "../drawing/highlight-layers";
 import { ClaimPriority } from "../interactions/map-interactions";
 import { MapOverlayFactory } from "../drawing/map-overlay-factory";
 import { MapPopup } from "../drawing/map-popup";
+import { injectOverlayContext, type OverlayContent } from "../drawing/overlay-content";
 import { FitBoundsService } from "../fit-bounds.service";
 import { MapService } from "../map.service";
 import type { RendererMap } from "../renderer-map";
 import { SpatialService } from "../geometry/spatial.service";
+import { DirectionalSearchPopupComponent } from "./directional-search-popup.component";
 import { SearchContext, initialDirectionalSearchState, type DirectionalSearchState } from "./search-context";
 import { SearchResultsProvider } from "./search-results.provider";
 
@@ -63,7 +66,7 @@ function isPage(target: EventTarget | null): boolean {
   templateUrl: "./search.component.html",
   styleUrl: "./search.component.scss",
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, MatAutocompleteModule, MatButtonModule, MatTooltipModule, CoordinatesComponent],
+  imports: [ReactiveFormsModule, MatAutocompleteModule, MatButtonModule, MatTooltipModule],
   host: { "(document:keydown)": "onKeyDown($event)" },
 })
 export class SearchComponent {
@@ -102,8 +105,28 @@ export class SearchComponent {
 
   private readonly searchFromInput = viewChild.required<ElementRef<HTMLInputElement>>("searchFromInput");
   private readonly searchFromTrigger = viewChild("searchFromInput", { read: MatAutocompleteTrigger });
-  private readonly directionalPopupElement = viewChild<ElementRef<HTMLElement>>("directionalPopup");
-  private readonly directionalPopup = new MapPopup(this.overlayFactory, { closeOnClick: false }, () => this.closeDirectionalSearchPopup());
+  private readonly directionalPopup = new MapPopup(this.overlayFactory, injectOverlayContext(), { closeOnClick: false }, () =>
+    this.closeDirectionalSearchPopup(),
+  );
+  /** Where the popup stands while the route between the results is shown. */
+  private readonly directionalPopupLocation = computed(() => (this.directional().showResults ? this.directional().overlayLocation : null));
+  /** One popup per place it opens at. */
+  private readonly directionalPopupContent = computed<OverlayContent | null>(() => {
+    const latlng = this.directionalPopupLocation();
+    return latlng
+      ? {
+          component: DirectionalSearchPopupComponent,
+          inputs: { latlng },
+          bindings: [
+            inputBinding("routeTitle", () => this.directional().routeTitle),
+            inputBinding("showCoordinates", this.showCoordinates),
+            outputBinding("convertToRoute", () => this.convertToRoute()),
+            outputBinding("clear", () => this.removeRouteFromMap()),
+            outputBinding("toggleCoordinates", () => this.toggleCoordinates()),
+          ],
+        }
+      : null;
+  });
   private readonly map = signal<RendererMap | null>(null);
   private routeLayer: GeoJsonLayer | null = null;
   /** Counts route requests, so that only the newest one draws. */
@@ -114,10 +137,7 @@ export class SearchComponent {
     this.followInput(this.searchTo, this.toContext);
     void this.mapService.initializationPromise.then(() => this.map.set(this.mapService.map));
     effect(() => this.drawRoute(this.map(), this.directional().showResults ? this.directional().routeCoordinates : []));
-    afterRenderEffect(() => {
-      const location = this.directional().overlayLocation ?? undefined;
-      this.directionalPopup.sync(this.map(), this.directionalPopupElement()?.nativeElement, location);
-    });
+    effect(() => this.directionalPopup.sync(this.map(), this.directionalPopupContent(), this.directionalPopupLocation()));
     this.destroyRef.onDestroy(() => {
       this.directionalPopup.remove();
       this.removeRouteLayer();

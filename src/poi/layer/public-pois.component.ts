@@ -1,21 +1,6 @@
-import {
-  ApplicationRef,
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  EnvironmentInjector,
-  afterRenderEffect,
-  computed,
-  effect,
-  inject,
-  signal,
-  viewChild,
-} from "@angular/core";
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, inputBinding, outputBinding, signal } from "@angular/core";
 import { takeUntilDestroyed } from "@angular/core/rxjs-interop";
-import { MatButtonModule } from "@angular/material/button";
 import { MatDialog } from "@angular/material/dialog";
-import { MatTooltipModule } from "@angular/material/tooltip";
 import { Router } from "@angular/router";
 import type { Feature, FeatureCollection, Point } from "geojson";
 import type { GeoJSONFeature, GeoJSONSource } from "maplibre-gl";
@@ -23,15 +8,16 @@ import { AnalyticsService, ResourcesService, RouteStrings } from "../../app";
 import { Store } from "../../app/store";
 import type { LatLngAlt } from "../../app/models";
 import type { PoiFeature, PoiProperties } from "../models/poi-feature";
-import { CoordinatesComponent } from "../../map/coordinates";
 import {
   ClusterMarkers,
   componentElement,
   GeoJsonLayer,
   highlightLayers,
+  injectOverlayContext,
   MapMarkers,
   MapOverlayFactory,
   MapPopup,
+  type OverlayContent,
 } from "../../map/drawing";
 import { MapService, type RendererMap } from "../../map";
 import { SpatialService } from "../../map/geometry";
@@ -45,7 +31,9 @@ import { GeoJSONUtils } from "../record/geojson-utils";
 import { SetSelectedPoiAction } from "../store/poi.actions";
 import { ClusterOverlayComponent } from "./cluster-overlay.component";
 import { sortClusterPoints, type ClusterFeature } from "./cluster-points";
+import { CoordinatesPointPopupComponent } from "./coordinates-point-popup.component";
 import { PoiClusterComponent } from "./poi-cluster.component";
+import { PoiHoverTitleComponent } from "./poi-hover-title.component";
 import { PoiMarkerComponent } from "./poi-marker.component";
 import { selectSelectedPoi } from "../store/poi.selectors";
 
@@ -80,13 +68,12 @@ function onActivate(element: HTMLElement, handler: (event: Event) => void): void
  */
 @Component({
   selector: "public-pois",
-  templateUrl: "./public-pois.component.html",
-  styleUrl: "./public-pois.component.scss",
+  // Everything it shows is on the map: its popups and markers are the drawing helpers' own components.
+  template: "",
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButtonModule, MatTooltipModule, CoordinatesComponent, ClusterOverlayComponent, PoiMarkerComponent],
 })
 export class PublicPoisComponent {
-  protected readonly resources = inject(ResourcesService);
+  private readonly resources = inject(ResourcesService);
   private readonly store = inject(Store);
   private readonly router = inject(Router);
   private readonly mapService = inject(MapService);
@@ -96,7 +83,7 @@ export class PublicPoisComponent {
   private readonly selectedRouteService = inject(SelectedRouteService);
   private readonly analyticsService = inject(AnalyticsService);
   private readonly dialog = inject(MatDialog);
-  private readonly overlayContext = { environmentInjector: inject(EnvironmentInjector), applicationRef: inject(ApplicationRef) };
+  private readonly overlayContext = injectOverlayContext();
 
   public readonly poiGeoJsonData = signal<FeatureCollection<Point>>(this.poiService.poiGeojsonFiltered);
   public readonly selectedPoiFeature = signal<Feature<Point, PoiProperties> | null>(null);
@@ -118,24 +105,50 @@ export class PublicPoisComponent {
   private readonly poisById = computed(() => new Map(this.poiGeoJsonData().features.map((f) => [String(f.properties?.["poiId"]), f as PoiFeature])));
 
   private readonly map = signal<RendererMap | null>(null);
-  private readonly markerElement = viewChild("selectedMarker", { read: ElementRef<HTMLElement> });
-  private readonly popupElement = viewChild<ElementRef<HTMLElement>>("coordinatesPopup");
-  private readonly clusterPopupElement = viewChild<ElementRef<HTMLElement>>("clusterPopup");
-  private readonly hoverPopupElement = viewChild<ElementRef<HTMLElement>>("hoverPopup");
-  private readonly popup = new MapPopup(this.overlayFactory, { closeOnClick: false, offset: POPUP_OFFSET }, () =>
+  private readonly popup = new MapPopup(this.overlayFactory, this.overlayContext, { closeOnClick: false, offset: POPUP_OFFSET }, () =>
     this.isShowCoordinatesPopup.set(false),
   );
+  /** One popup per coordinates point. */
+  private readonly popupContent = computed<OverlayContent | null>(() => {
+    const latlng = this.selectedLatlng();
+    return latlng && this.isShowCoordinatesPopup() && this.isCoordinatesFeature(this.selectedPoiFeature())
+      ? {
+          component: CoordinatesPointPopupComponent,
+          inputs: { latlng },
+          bindings: [
+            outputBinding("navigateHere", () => this.navigateHere()),
+            outputBinding("addPointToRoute", () => this.addPointToRoute()),
+            outputBinding("clear", () => this.clearCoordinates()),
+          ],
+        }
+      : null;
+  });
   // Its tip stands on the badge's rim, leaving the badge to click again for closing.
-  private readonly clusterPopup = new MapPopup(this.overlayFactory, { closeOnClick: true, className: "poi-cluster-popup", offset: CLUSTER_BADGE_RADIUS }, () =>
-    this.clearSelectedClusterPopup(),
+  private readonly clusterPopup = new MapPopup(
+    this.overlayFactory,
+    this.overlayContext,
+    { closeOnClick: true, className: "poi-cluster-popup", offset: CLUSTER_BADGE_RADIUS },
+    () => this.clearSelectedClusterPopup(),
+  );
+  private readonly clusterPopupContent = computed<OverlayContent | null>(() =>
+    this.selectedCluster()
+      ? {
+          component: ClusterOverlayComponent,
+          bindings: [inputBinding("features", this.clusterFeatures), outputBinding("closed", () => this.clearSelectedClusterPopup())],
+        }
+      : null,
   );
   private readonly hoverPopup = new MapPopup(
     this.overlayFactory,
+    this.overlayContext,
     { closeOnClick: false, closeButton: false, offset: POPUP_OFFSET, className: "poi-hover-popup" },
     () => this.hoverFeature.set(null),
   );
+  private readonly hoverPopupContent = computed<OverlayContent | null>(() => {
+    const title = this.hoverTitle();
+    return title ? { component: PoiHoverTitleComponent, inputs: { title } } : null;
+  });
   private readonly markers = new MapMarkers(this.overlayFactory);
-  private readonly markerPlaced = { element: null as HTMLElement | null, latlng: null as LatLngAlt | null };
   private selectedLayer: GeoJsonLayer | null = null;
   private clusterLayer: GeoJsonLayer | null = null;
   private clusterMarkers: ClusterMarkers | null = null;
@@ -161,17 +174,15 @@ export class PublicPoisComponent {
         this.writePois(this.clusterLayer, this.poiGeoJsonData());
       }
     });
-    afterRenderEffect(() => {
-      const map = this.map();
-      const selected = this.selectedPoiFeature();
-      const latlng = this.selectedLatlng();
-      this.syncMarker(map, this.markerElement()?.nativeElement ?? null, latlng);
-      const shown = this.isShowCoordinatesPopup() && this.isCoordinatesFeature(selected);
-      this.popup.sync(map, this.popupElement()?.nativeElement, shown && latlng ? latlng : undefined);
+    effect(() => this.placeSelectedMarker(this.map(), this.selectedPoiFeature(), this.selectedLatlng()));
+    effect(() => this.popup.sync(this.map(), this.popupContent(), this.selectedLatlng()));
+    effect(() => {
       const cluster = this.selectedCluster();
-      this.clusterPopup.sync(map, this.clusterPopupElement()?.nativeElement, cluster ? SpatialService.toLatLng(cluster.geometry.coordinates) : undefined);
+      this.clusterPopup.sync(this.map(), this.clusterPopupContent(), cluster ? SpatialService.toLatLng(cluster.geometry.coordinates) : null);
+    });
+    effect(() => {
       const hover = this.hoverFeature();
-      this.hoverPopup.sync(map, this.hoverPopupElement()?.nativeElement, hover ? GeoJSONUtils.getLocation(hover) : undefined);
+      this.hoverPopup.sync(this.map(), this.hoverPopupContent(), hover ? GeoJSONUtils.getLocation(hover) : null);
     });
     inject(DestroyRef).onDestroy(() => {
       this.popup.remove();
@@ -397,19 +408,17 @@ export class PublicPoisComponent {
     return { ...face, anchor: "center" as const };
   }
 
-  private syncMarker(map: RendererMap | null, element: HTMLElement | null, latlng: LatLngAlt | null): void {
-    const placed = this.markerPlaced;
-    if (map && element && latlng) {
-      if (placed.element !== element || placed.latlng?.lat !== latlng.lat || placed.latlng?.lng !== latlng.lng) {
-        this.markers.set(map, [{ latlng, element }]);
-        placed.element = element;
-        placed.latlng = latlng;
-      }
+  /** The selected POI's own marker, placed anew for each selection. */
+  private placeSelectedMarker(map: RendererMap | null, selected: Feature<Point, PoiProperties> | null, latlng: LatLngAlt | null): void {
+    if (!map || !selected || !latlng) {
+      this.markers.clear();
       return;
     }
-    this.markers.clear();
-    placed.element = null;
-    placed.latlng = null;
+    const face = componentElement(PoiMarkerComponent, { feature: selected }, this.overlayContext);
+    onActivate(face.element, (event) => this.openSelectedMarker(event, selected));
+    face.element.addEventListener("mouseenter", () => this.setHoverFeature(selected));
+    face.element.addEventListener("mouseleave", () => this.hoverFeature.set(null));
+    this.markers.set(map, [{ latlng, ...face }]);
   }
 
   /** The highlight of a line or area POI: magenta lines on both sides with arrows, areas filled. */

@@ -1,18 +1,5 @@
-import {
-  ApplicationRef,
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  ElementRef,
-  EnvironmentInjector,
-  afterRenderEffect,
-  inject,
-  signal,
-  viewChild,
-} from "@angular/core";
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, outputBinding, signal } from "@angular/core";
 import { takeUntilDestroyed } from "@angular/core/rxjs-interop";
-import { MatButtonModule } from "@angular/material/button";
-import { MatTooltipModule } from "@angular/material/tooltip";
 import type { MapGeoJSONFeature, MapLayerMouseEvent } from "maplibre-gl";
 import { combineLatest } from "rxjs";
 import { errorMessage, LoggingService, ResourcesService, Urls } from "../../app";
@@ -20,13 +7,23 @@ import { Store } from "../../app/store";
 import type { LatLngAlt } from "../../app/models";
 import type { RouteData } from "../models/route-data";
 import { FileService } from "../../exchange/files";
-import { componentElement, GeoJsonLayer, type GeoJsonLayerSpec, MapMarkers, MapOverlayFactory, MapPopup } from "../../map/drawing";
+import {
+  componentElement,
+  GeoJsonLayer,
+  type GeoJsonLayerSpec,
+  injectOverlayContext,
+  MapMarkers,
+  MapOverlayFactory,
+  MapPopup,
+  type OverlayContent,
+} from "../../map/drawing";
 import { type LayerFilter, MapService, MapViewComponent, type RendererMap, type StyleExpression } from "../../map";
 import { ClaimPriority, type MapPointerEvent } from "../../map/interactions";
 import { PrivatePoiOverlayComponent } from "../../poi/private-pois";
 import { EDITING_ROUTE_SOURCE, RouteEditRouteInteraction } from "../editing/route-edit-route.interaction";
 import { RouteEditPoiInteraction } from "../editing/route-edit-poi.interaction";
 import { SelectedRouteService } from "../selected-route/selected-route.service";
+import { NavigationPopupComponent } from "./navigation-popup.component";
 import { RoutePointOverlayComponent } from "./route-point-overlay.component";
 import { createEditingRouteGeoJson, createRoutesGeoJson, type RoutesFeatureCollection } from "./routes-geojson";
 import { selectIsAddingPoi } from "../../gps/store";
@@ -64,13 +61,12 @@ function isEditing(route: RouteData | undefined | null): boolean {
  */
 @Component({
   selector: "routes",
-  templateUrl: "./routes.component.html",
-  styleUrl: "./routes.component.scss",
+  // Everything it shows is on the map: its popups and markers are the drawing helpers' own components.
+  template: "",
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButtonModule, MatTooltipModule, RoutePointOverlayComponent],
 })
 export class RoutesComponent {
-  protected readonly resources = inject(ResourcesService);
+  private readonly resources = inject(ResourcesService);
   private readonly store = inject(Store);
   private readonly mapView = inject(MapViewComponent);
   private readonly mapService = inject(MapService);
@@ -80,8 +76,7 @@ export class RoutesComponent {
   private readonly fileService = inject(FileService);
   private readonly loggingService = inject(LoggingService);
   private readonly overlayFactory = inject(MapOverlayFactory);
-  private readonly environmentInjector = inject(EnvironmentInjector);
-  private readonly applicationRef = inject(ApplicationRef);
+  private readonly overlayContext = injectOverlayContext();
   private readonly destroyRef = inject(DestroyRef);
 
   public routes: RouteData[] = [];
@@ -92,12 +87,28 @@ export class RoutesComponent {
   public readonly routePointPopupData = signal<RoutePointPopupData | null>(null);
   public readonly nonEditRoutePointPopupData = signal<NonEditRoutePointPopupData | null>(null);
 
-  private readonly routePointPopupElement = viewChild<ElementRef<HTMLElement>>("routePointPopup");
-  private readonly navigationPopupElement = viewChild<ElementRef<HTMLElement>>("navigationPopup");
-  private readonly routePointPopup = new MapPopup(this.overlayFactory, { closeOnClick: false, className: "route-point-popup" }, () =>
+  private readonly routePointPopup = new MapPopup(this.overlayFactory, this.overlayContext, { closeOnClick: false, className: "route-point-popup" }, () =>
     this.routePointPopupData.set(null),
   );
-  private readonly navigationPopup = new MapPopup(this.overlayFactory, { closeOnClick: true }, () => this.nonEditRoutePointPopupData.set(null));
+  private readonly routePointPopupContent = computed<OverlayContent | null>(() => {
+    const data = this.routePointPopupData();
+    return data
+      ? {
+          component: RoutePointOverlayComponent,
+          inputs: { latlng: data.latlng, segmentIndex: data.segmentIndex },
+          bindings: [outputBinding("closed", () => this.closeRoutePointPopup())],
+        }
+      : null;
+  });
+  private readonly navigationPopup = new MapPopup(this.overlayFactory, this.overlayContext, { closeOnClick: true }, () =>
+    this.nonEditRoutePointPopupData.set(null),
+  );
+  private readonly navigationPopupContent = computed<OverlayContent | null>(() => {
+    const data = this.nonEditRoutePointPopupData();
+    return data
+      ? { component: NavigationPopupComponent, inputs: { wazeUrl: data.wazeUrl }, bindings: [outputBinding("edit", () => this.editRoute(data.routeId))] }
+      : null;
+  });
   private readonly markers = new MapMarkers(this.overlayFactory);
 
   private map: RendererMap | null = null;
@@ -112,10 +123,8 @@ export class RoutesComponent {
   private destroyed = false;
 
   constructor() {
-    afterRenderEffect(() => {
-      this.routePointPopup.sync(this.map, this.routePointPopupElement()?.nativeElement, this.routePointPopupData()?.latlng);
-      this.navigationPopup.sync(this.map, this.navigationPopupElement()?.nativeElement, this.nonEditRoutePointPopupData()?.latlng);
-    });
+    effect(() => this.routePointPopup.sync(this.map, this.routePointPopupContent(), this.routePointPopupData()?.latlng));
+    effect(() => this.navigationPopup.sync(this.map, this.navigationPopupContent(), this.nonEditRoutePointPopupData()?.latlng));
     this.destroyRef.onDestroy(() => {
       this.destroyed = true;
       this.routePointPopup.remove();
@@ -240,7 +249,7 @@ export class RoutesComponent {
   }
 
   private drawMarkers(map: RendererMap, shown: RouteData[]): void {
-    const context = { environmentInjector: this.environmentInjector, applicationRef: this.applicationRef };
+    const context = this.overlayContext;
     this.markers.set(
       map,
       shown.flatMap((route) => {
