@@ -12,7 +12,8 @@ function overflowing(root: Locator): Promise<string[]> {
         const r = e.getBoundingClientRect();
         return r.width > 0 && (r.left < box.left - 1 || r.right > box.right + 1);
       })
-      .filter((e) => !e.closest(".mat-mdc-tab-body:not(.mat-mdc-tab-body-active), .mat-ink-bar, .mdc-tab-indicator, canvas"))
+      // A click's ripple is a circle clipped by its control, left on the page while it fades.
+      .filter((e) => !e.closest(".mat-mdc-tab-body:not(.mat-mdc-tab-body-active), .mat-ink-bar, .mdc-tab-indicator, .mat-ripple-element, canvas"))
       .map((e) => `${e.tagName.toLowerCase()}.${[...e.classList].join(".")}`);
   });
 }
