@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { clearFaults, injectFault, resetStandIn } from "../stand-in/control";
 import { A, B, C, D, editedRoute, expectAlongTrails, metres, onScreen, routes, startDrawing, waitForSegments, clickOnMap } from "./route-drawing";
 
@@ -105,21 +105,33 @@ test.describe("route planning on the map", () => {
 });
 
 test.describe("keys while drawing", () => {
-  test("Escape closes a dialog opened while drawing and drawing goes on; the next Escape ends it", async ({ page }) => {
-    await startDrawing(page, []);
-    await clickOnMap(page, A);
-    await waitForSegments(page, 1);
-    await page.click("main-menu .menu-button");
-    await page.click(".mat-mdc-menu-panel .language");
-    await expect(page.locator("language-dialog")).toBeVisible();
+  for (const { shown, before } of [
+    { shown: "", before: async () => {} },
+    {
+      shown: " with a tooltip shown over it",
+      before: async (page: Page) => {
+        await page.locator("language-dialog .save-language").hover();
+        await expect(page.locator(".mat-mdc-tooltip")).toBeVisible();
+      },
+    },
+  ]) {
+    test(`Escape closes a dialog opened while drawing${shown} and drawing goes on; the next Escape ends it`, async ({ page }) => {
+      await startDrawing(page, []);
+      await clickOnMap(page, A);
+      await waitForSegments(page, 1);
+      await page.click("main-menu .menu-button");
+      await page.click(".mat-mdc-menu-panel .language");
+      await expect(page.locator("language-dialog")).toBeVisible();
+      await before(page);
 
-    await page.keyboard.press("Escape");
-    await expect(page.locator("mat-dialog-container")).toHaveCount(0);
-    expect((await routes(page)).map((r) => r.state)).toEqual(["Route"]);
-    await clickOnMap(page, B);
-    await waitForSegments(page, 2);
+      await page.keyboard.press("Escape");
+      await expect(page.locator("mat-dialog-container")).toHaveCount(0);
+      expect((await routes(page)).map((r) => r.state)).toEqual(["Route"]);
+      await clickOnMap(page, B);
+      await waitForSegments(page, 2);
 
-    await page.keyboard.press("Escape");
-    await expect.poll(async () => (await routes(page)).map((r) => r.state)).toEqual(["ReadOnly"]);
-  });
+      await page.keyboard.press("Escape");
+      await expect.poll(async () => (await routes(page)).map((r) => r.state)).toEqual(["ReadOnly"]);
+    });
+  }
 });

@@ -8,6 +8,7 @@ import { GlobalErrorHandler } from "./app/start-up/global-error-handler";
 import { osmTokenInterceptor } from "./app/start-up/osm-token.interceptor";
 import { START_UP_SERVICES, type StartUpServices } from "./app/start-up/start-up-services";
 import { provideStore } from "./app/store/provide-store";
+import { provideDialogEscapeBeneathTooltips } from "./app/dialogs/escape-beneath-tooltip";
 import { DragAndDropService, FileService } from "./exchange/files";
 import { AuthorizationService } from "./exchange/authorization";
 import { ExchangeMainMenuActions } from "./exchange/menu";
@@ -94,6 +95,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter([{ path: "**", component: MainMapComponent }]),
     provideDevelopmentServices(),
     providePoiPanel(),
+    provideDialogEscapeBeneathTooltips(),
     provideAppInitializer(() => inject(ApplicationInitializeService).initialize()),
   ],
 };
