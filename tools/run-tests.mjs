@@ -6,6 +6,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from "node:f
 const BENCH_TIMEOUT_MS = 5 * 60 * 1000;
 const results = [];
 const flaky = [];
+const failedTests = [];
 let passed = 0;
 let failed = 0;
 
@@ -31,14 +32,14 @@ function countPlaywright(file) {
   return { passed: (stats.expected ?? 0) + (stats.flaky ?? 0), failed: stats.unexpected ?? 0 };
 }
 
-/** Browser tests that failed and then passed on a retry: counted as passed, and named so they are seen. */
-function flakyPlaywright(file) {
+/** Browser tests of an outcome ("flaky": failed, then passed on a retry; "unexpected": failed), named so they are seen at the end of the run. */
+function playwrightTests(file, status) {
   if (!existsSync(file)) return [];
   const names = [];
   const walk = (suite, titles) => {
     const path = suite.title && !suite.title.endsWith(".ts") ? [...titles, suite.title] : titles;
     for (const spec of suite.specs ?? []) {
-      if ((spec.tests ?? []).some((t) => t.status === "flaky")) {
+      if ((spec.tests ?? []).some((t) => t.status === status)) {
         names.push(`e2e/${spec.file}:${spec.line} › ${[...path, spec.title].join(" › ")}`);
       }
     }
@@ -87,7 +88,8 @@ tally(buildOk);
 if (buildOk) {
   const e2eOk = run("browser tests", "npx", ["playwright", "test"]);
   tally(e2eOk, countPlaywright("test-results/e2e.json"));
-  flaky.push(...flakyPlaywright("test-results/e2e.json"));
+  flaky.push(...playwrightTests("test-results/e2e.json", "flaky"));
+  failedTests.push(...playwrightTests("test-results/e2e.json", "unexpected"));
 }
 
 // Every bench in its small mode, each one check, so that a bench that no longer runs fails the run.
@@ -102,5 +104,6 @@ for (const file of readdirSync("bench").filter((name) => name.endsWith(".bench.t
 
 console.log("\n" + results.join("\n"));
 for (const name of flaky) console.log(`FLAKY (failed, then passed on a retry) ${name}`);
+for (const name of failedTests) console.log(`FAILED ${name}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
