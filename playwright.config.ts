@@ -6,6 +6,8 @@ const ci = !!process.env["CI"];
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.e2e.ts",
+  // The optimised build's own tests: playwright.optimised.config.ts.
+  testIgnore: "optimised/**",
   timeout: 60_000,
   retries: ci ? 1 : 0,
   // One worker: tests inject faults into the one shared stand-in.

@@ -92,10 +92,16 @@ if (buildOk) {
   failedTests.push(...playwrightTests("test-results/e2e.json", "unexpected"));
 }
 
-// Every bench in its small mode, each one check, so that a bench that no longer runs fails the run.
-// The browser benches measure the optimised build on a stand-in of their own, which takes the
+// The optimised build's browser tests, then every bench in its small mode, each one check, so that a
+// bench that no longer runs fails the run. Each starts a stand-in serving the optimised build, on the
 // stand-in's fixed ports: they run one at a time, after the browser tests' stand-in has stopped.
-tally(run("build (optimised, for the benches)", "npx", ["ng", "build", "--configuration", "bench"]));
+const optimisedOk = run("build (optimised, for its browser tests and the benches)", "npx", ["ng", "build", "--configuration", "bench"]);
+tally(optimisedOk);
+if (optimisedOk) {
+  const optimisedE2eOk = run("browser tests (optimised build)", "npx", ["playwright", "test", "--config", "playwright.optimised.config.ts"]);
+  tally(optimisedE2eOk, countPlaywright("test-results/e2e-optimised.json"));
+  flaky.push(...flakyPlaywright("test-results/e2e-optimised.json"));
+}
 for (const file of readdirSync("bench").filter((name) => name.endsWith(".bench.ts")).sort()) {
   // Node itself with the TypeScript loader, so that a bench stopped at the time-out gets the signal
   // and stops its stand-in.

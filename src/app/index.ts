@@ -16,6 +16,8 @@ export type { FollowControl } from "./main-map/follow-control";
 export type { MapAddress } from "./main-map/map-address";
 export type { Account } from "./main-menu/account";
 export type { MainMenuActions } from "./main-menu/main-menu-actions";
+export { type OnDemand, onDemand } from "./on-demand/on-demand";
+export { OnDemandDialogsService } from "./on-demand/on-demand-dialogs.service";
 export { isolated } from "./outside-input/isolated-text";
 export { isDevicePicture, isWebAddress, linkHost, webAddressOrNull } from "./outside-input/web-address";
 export { availableLanguages } from "./resources/languages";

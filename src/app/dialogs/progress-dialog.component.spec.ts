@@ -8,6 +8,7 @@ import { provideStore } from "../store/provide-store";
 import { createInitialState } from "../store/initial-state";
 import { STORE_INITIAL_STATE } from "../store/store.service";
 import { pressButton } from "../testing/material-harnesses";
+import { loadOnDemand } from "../testing/load-on-demand";
 import { ToastService } from "../toasts/toast.service";
 import type { ProgressReport } from "./progress-dialog-data";
 
@@ -35,6 +36,8 @@ class ManualWork {
 }
 
 describe("ProgressDialogComponent", () => {
+  beforeAll(() => loadOnDemand());
+
   let toastService: ToastService;
   let work: ManualWork;
   let logged: string[];

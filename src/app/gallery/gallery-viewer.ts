@@ -1,4 +1,5 @@
 import { InjectionToken } from "@angular/core";
+import { onDemand } from "../on-demand/on-demand";
 
 /** One picture of the gallery; its size is known once the picture has loaded. */
 export interface GallerySlide {
@@ -32,10 +33,12 @@ export const GALLERY_VIEWER = new InjectionToken<GalleryViewerFactory>("GalleryV
   factory: () => new SwipeGalleryViewerFactory(),
 });
 
+const viewerLibrary = onDemand(() => import("photoswipe").then((m) => m.default));
+
 /** The viewer library, loaded on first use. */
 export class SwipeGalleryViewerFactory implements GalleryViewerFactory {
   public async open(options: GalleryViewerOptions): Promise<GalleryViewer> {
-    const { default: PhotoSwipe } = await import("photoswipe");
+    const PhotoSwipe = await viewerLibrary.load();
     const viewer = new PhotoSwipe({
       dataSource: options.slides,
       index: options.index,

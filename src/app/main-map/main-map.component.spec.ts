@@ -11,6 +11,7 @@ import { createInitialState } from "../store/initial-state";
 import { provideStore } from "../store/provide-store";
 import { STORE_INITIAL_STATE, Store } from "../store/store.service";
 import { availableLanguages } from "../resources/languages";
+import { loadOnDemand } from "../testing/load-on-demand";
 import { CornerControlDirective, CornerControlWrapper } from "./corner-control.directive";
 import { MainMapComponent } from "./main-map.component";
 
@@ -57,6 +58,8 @@ const ar = availableLanguages.find((l) => l.code === "ar")!;
 const en = availableLanguages.find((l) => l.code === "en-US")!;
 
 describe("MainMapComponent", () => {
+  beforeAll(() => loadOnDemand());
+
   it("places the corner groups by the text direction and moves them all when it changes", () => {
     const { map, store } = setUp();
     const ltr = {

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, inject, viewChildren } from "@angular/core";
-import { MatDialog } from "@angular/material/dialog";
 import { ScaleControl, type IControl, type MapGeoJSONFeature, type MapLibreEvent } from "maplibre-gl";
 import { openTracesDialog, TracesComponent } from "../../exchange/traces";
 import { DefaultStyleService, LayersComponent } from "../../map/layer-drawing";
@@ -16,6 +15,7 @@ import { LocationComponent } from "../../gps/location";
 import { RecordedRouteComponent } from "../../gps/recording";
 import { RouteStatisticsComponent } from "../../routes/statistics";
 import { RunningContextService } from "../connection/running-context.service";
+import { OnDemandDialogsService } from "../on-demand/on-demand-dialogs.service";
 import { RequestProgressComponent } from "../progress/request-progress.component";
 import { ResourcesService } from "../resources/resources.service";
 import { SidebarComponent } from "../sidebar/sidebar.component";
@@ -66,7 +66,7 @@ export class MainMapComponent {
   private readonly store = inject(Store);
   private readonly mapService = inject(MapService);
   private readonly runningContextService = inject(RunningContextService);
-  private readonly dialog = inject(MatDialog);
+  private readonly dialogs = inject(OnDemandDialogsService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
   private readonly cornerControls = viewChildren(CornerControlDirective);
@@ -176,8 +176,8 @@ export class MainMapComponent {
 
   /** The trace lines drawn around a click, in the order of the renderer's query. */
   private openClickedTraces(features: MapGeoJSONFeature[]): void {
-    openTracesDialog(
-      this.dialog,
+    void openTracesDialog(
+      this.dialogs,
       features.map((f) => String(f.properties["trace_id"])),
     );
   }

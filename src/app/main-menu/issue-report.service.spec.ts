@@ -1,5 +1,4 @@
 import { TestBed } from "@angular/core/testing";
-import { MatDialog } from "@angular/material/dialog";
 import { RunningContextService } from "../connection/running-context.service";
 import { LoggingService } from "../logging/logging.service";
 import type { UserInfo } from "../models/user-info";
@@ -15,7 +14,7 @@ import { MAP_ADDRESS } from "../main-map/map-address";
 import { EMAIL_COMPOSER, type EmailMessage } from "./email-composer";
 import { ISSUE_REPORT_CONTEXT } from "./issue-report-context";
 import { IssueReportService, REPORT_REMINDER_INTERVAL } from "./issue-report.service";
-import { SendReportDialogComponent } from "./send-report-dialog.component";
+import { MainMenuDialogsService } from "./main-menu-dialogs.service";
 
 function setUp(options: { isCapacitor?: boolean; log?: Promise<string>; composer?: (m: EmailMessage) => Promise<void> } = {}) {
   const toasts: string[] = [];
@@ -24,7 +23,7 @@ function setUp(options: { isCapacitor?: boolean; log?: Promise<string>; composer
   const mails: EmailMessage[] = [];
   const alerts: string[] = [];
   vi.spyOn(window, "alert").mockImplementation((text) => void alerts.push(String(text)));
-  const dialogs = vi.spyOn(SendReportDialogComponent, "openDialog").mockImplementation(() => null!);
+  const dialogs = vi.fn((subject: string) => Promise.resolve(subject));
   TestBed.configureTestingModule({
     providers: [
       provideStore(),
@@ -41,7 +40,7 @@ function setUp(options: { isCapacitor?: boolean; log?: Promise<string>; composer
       }),
       { provide: DEVICE_DETAILS, useValue: { getInfo: async () => ({ manufacturer: "Acme", model: "X1", platform: "android", osVersion: "14" }), getAppVersion: async () => "9.1" } },
       { provide: EMAIL_COMPOSER, useValue: { open: (m: EmailMessage) => (mails.push(m), options.composer?.(m) ?? Promise.resolve()) } },
-      { provide: MatDialog, useValue: {} },
+      provideFake(MainMenuDialogsService, { openSendReport: dialogs }),
     ],
   });
   return { service: TestBed.inject(IssueReportService), store: TestBed.inject(Store), toasts, saved, zipped, mails, alerts, dialogs };
@@ -70,7 +69,7 @@ describe("IssueReportService", () => {
     ]);
     expect(details).toMatch(/\nBrowser: .+\nOS: .*$/);
     expect(log).toBe("newest\nolder");
-    expect(dialogs).toHaveBeenCalledWith(expect.anything(), "Issue reported by Demo Hiker");
+    expect(dialogs).toHaveBeenCalledWith("Issue reported by Demo Hiker");
   });
 
   it("names a logged-out user's report by the anonymous id", async () => {
@@ -78,7 +77,7 @@ describe("IssueReportService", () => {
     await service.reportAnIssue();
     expect(saved[0].fileName).toBe("support-----.zip");
     expect(saved[0].text).toContain("Username: non-registered user\n");
-    expect(dialogs).toHaveBeenCalledWith(expect.anything(), "Issue reported by non-registered user");
+    expect(dialogs).toHaveBeenCalledWith("Issue reported by non-registered user");
   });
 
   it("reminds every 8 seconds while it waits, and stops when it ends", async () => {

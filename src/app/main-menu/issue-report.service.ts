@@ -1,7 +1,5 @@
 import { DOCUMENT } from "@angular/common";
 import { Injectable, inject } from "@angular/core";
-import { MatDialog } from "@angular/material/dialog";
-import Bowser from "bowser";
 import { bytesToBase64 } from "../encoding/base64";
 import { RunningContextService } from "../connection/running-context.service";
 import { errorMessage } from "../failures/error-message";
@@ -15,11 +13,14 @@ import { DEVICE_DETAILS } from "./device-details";
 import { EMAIL_COMPOSER } from "./email-composer";
 import { ISSUE_REPORT_CONTEXT } from "./issue-report-context";
 import { MAP_ADDRESS } from "../main-map/map-address";
-import { SendReportDialogComponent } from "./send-report-dialog.component";
+import { MainMenuDialogsService } from "./main-menu-dialogs.service";
+import { onDemand } from "../on-demand/on-demand";
 import { selectUserInfo } from "../store/user.selectors";
 
 /** How often a running report reminds the user that it is still at work, in milliseconds. */
 export const REPORT_REMINDER_INTERVAL = 8000;
+
+const browserDetector = onDemand(() => import("bowser").then((m) => m.default));
 
 const ANONYMOUS_USER: Pick<UserInfo, "id" | "displayName"> = { id: "----", displayName: "non-registered user" };
 
@@ -38,7 +39,7 @@ export class IssueReportService {
   private readonly runningContextService = inject(RunningContextService);
   private readonly deviceDetails = inject(DEVICE_DETAILS);
   private readonly emailComposer = inject(EMAIL_COMPOSER);
-  private readonly dialog = inject(MatDialog);
+  private readonly mainMenuDialogs = inject(MainMenuDialogsService);
   private readonly window = inject(DOCUMENT).defaultView!;
 
   /**
@@ -67,9 +68,9 @@ export class IssueReportService {
         if (this.runningContextService.isCapacitor) {
           await this.sendByMail(details, subject, user.id, log);
         } else {
-          details += this.browserDetails();
+          details += await this.browserDetails();
           await this.context.saveLogToZipFile("support-" + user.id + ".zip", details + "\n" + log);
-          SendReportDialogComponent.openDialog(this.dialog, subject);
+          await this.mainMenuDialogs.openSendReport(subject);
         }
       } catch (error) {
         this.alertFailure(error);
@@ -79,8 +80,8 @@ export class IssueReportService {
     }
   }
 
-  private browserDetails(): string {
-    const parsed = Bowser.parse(this.window.navigator.userAgent);
+  private async browserDetails(): Promise<string> {
+    const parsed = (await browserDetector.load()).parse(this.window.navigator.userAgent);
     const os = [parsed.os.name, parsed.os.versionName ?? parsed.os.version].filter(Boolean).join(" ");
     return `Browser: ${parsed.browser.name ?? ""} ${parsed.browser.version ?? ""}\nOS: ${os}\n`;
   }

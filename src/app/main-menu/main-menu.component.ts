@@ -2,7 +2,6 @@ import { AsyncPipe } from "@angular/common";
 import { ChangeDetectionStrategy, Component, inject } from "@angular/core";
 import { toSignal } from "@angular/core/rxjs-interop";
 import { MatButtonModule } from "@angular/material/button";
-import { MatDialog } from "@angular/material/dialog";
 import { MatMenuModule } from "@angular/material/menu";
 import { OfflineImagePipe } from "../gallery/offline-image.pipe";
 import { SetComponentVisibilityAction } from "../store/ui-components.actions";
@@ -16,11 +15,9 @@ import { SetAgreeToTermsAction } from "../store/user.actions";
 import { Store } from "../store/store.service";
 import { selectDrawingVisible, selectStatisticsVisible } from "../store/ui-components.selectors";
 import { ToastService } from "../toasts/toast.service";
-import { ConfigurationDialogComponent } from "./configuration-dialog.component";
 import { DEVICE_DETAILS } from "./device-details";
 import { IssueReportService } from "./issue-report.service";
-import { LanguageDialogComponent } from "./language-dialog.component";
-import { TermsOfServiceDialogComponent } from "./terms-of-service-dialog.component";
+import { MainMenuDialogsService } from "./main-menu-dialogs.service";
 import { selectUserInfo } from "../store/user.selectors";
 import { ACCOUNT } from "./account";
 import { MAIN_MENU_ACTIONS } from "./main-menu-actions";
@@ -44,7 +41,7 @@ export class MainMenuComponent {
   private readonly toastService = inject(ToastService);
   private readonly loggingService = inject(LoggingService);
   private readonly issueReportService = inject(IssueReportService);
-  private readonly dialog = inject(MatDialog);
+  private readonly mainMenuDialogs = inject(MainMenuDialogsService);
   protected readonly userInfo = toSignal(this.store.select(selectUserInfo), { requireSync: true });
   protected readonly drawingVisible = toSignal(this.store.select(selectDrawingVisible), { requireSync: true });
   protected readonly statisticsVisible = toSignal(this.store.select(selectStatisticsVisible), { requireSync: true });
@@ -89,13 +86,11 @@ export class MainMenuComponent {
       });
       return;
     }
-    TermsOfServiceDialogComponent.openDialog(this.dialog)
-      .afterClosed()
-      .subscribe((result) => {
-        if (result === "true") {
-          this.store.dispatch(new SetAgreeToTermsAction(true));
-        }
-      });
+    void this.mainMenuDialogs.openTermsOfService().then((result) => {
+      if (result === "true") {
+        this.store.dispatch(new SetAgreeToTermsAction(true));
+      }
+    });
   }
 
   public logout(): void {
@@ -135,7 +130,7 @@ export class MainMenuComponent {
 
   public openLanguage(): void {
     this.analyticsService.trackEvent("Menu", "Open language selection");
-    LanguageDialogComponent.openDialog(this.dialog);
+    void this.mainMenuDialogs.openLanguage();
   }
 
   public isShowEditOsmButton(): boolean {
@@ -159,7 +154,7 @@ export class MainMenuComponent {
 
   public openConfigurationDialog(): void {
     this.analyticsService.trackEvent("User Menu", "Advanced settings open");
-    ConfigurationDialogComponent.openDialog(this.dialog);
+    void this.mainMenuDialogs.openConfiguration();
   }
 
   protected track(category: string, action: string): void {

@@ -1,6 +1,11 @@
-import { ChangeDetectionStrategy, Component, type OnDestroy } from "@angular/core";
+import { ChangeDetectionStrategy, Component, type OnDestroy, type Type } from "@angular/core";
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
+import { onDemand } from "../on-demand/on-demand";
+import { provideFakeResources } from "../testing/fake-resources";
+import { provideFake } from "../testing/provide-fake";
+import { ToastService } from "../toasts/toast.service";
 import { availableLanguages } from "../resources/languages";
+import { TEXT_KEYS } from "../resources/text-keys";
 import { SetLanguageAction } from "../store/configuration.actions";
 import { provideStore } from "../store/provide-store";
 import { createInitialState } from "../store/initial-state";
@@ -28,15 +33,26 @@ class FakeInfoComponent implements OnDestroy {
 describe("SidebarComponent", () => {
   let fixture: ComponentFixture<SidebarComponent>;
   let service: SidebarService;
+  let toasts: string[];
+  /** The routes view's code, loaded when the test says. */
+  let routesView: { promise: Promise<Type<unknown>>; resolve(view: Type<unknown>): void; reject(error: Error): void };
 
   function create(language: string): void {
     destroyed = [];
+    toasts = [];
+    let resolve!: (view: Type<unknown>) => void;
+    let reject!: (error: Error) => void;
+    const promise = new Promise<Type<unknown>>((ok, fail) => ((resolve = ok), (reject = fail)));
+    routesView = { promise, resolve, reject };
     TestBed.configureTestingModule({
       providers: [
         provideStore(),
         { provide: STORE_INITIAL_STATE, useValue: createInitialState(language) },
-        provideSidebarView("layers", FakeLayersComponent),
-        provideSidebarView("info", FakeInfoComponent),
+        provideFakeResources(),
+        provideFake(ToastService, { error: (_: unknown, message: string) => void toasts.push(message) }),
+        provideSidebarView("layers", onDemand(() => Promise.resolve(FakeLayersComponent))),
+        provideSidebarView("info", onDemand(() => Promise.resolve(FakeInfoComponent))),
+        provideSidebarView("routes", onDemand(() => routesView.promise)),
       ],
     });
     service = TestBed.inject(SidebarService);
@@ -83,6 +99,37 @@ describe("SidebarComponent", () => {
     await fixture.whenStable();
     await vi.waitFor(() => expect(wrapper()).toBeNull());
     expect(destroyed).toEqual(["layers"]);
+  });
+
+  it("a view whose code is still loading shows the panel with a progress bar, then the view", async () => {
+    create("he");
+    service.show("routes");
+    await fixture.whenStable();
+    expect(wrapper()!.querySelector("mat-progress-bar")).not.toBeNull();
+    routesView.resolve(FakeLayersComponent);
+    await vi.waitFor(() => expect(wrapper()!.textContent).toContain("layers view"));
+    expect(wrapper()!.querySelector("mat-progress-bar")).toBeNull();
+  });
+
+  it("a view that loads after another was shown does not replace it", async () => {
+    create("he");
+    service.show("routes");
+    service.show("info");
+    routesView.resolve(FakeLayersComponent);
+    await fixture.whenStable();
+    await routesView.promise;
+    await fixture.whenStable();
+    expect(wrapper()!.textContent).toContain("info view");
+    expect(wrapper()!.textContent).not.toContain("layers view");
+  });
+
+  it("a view whose code cannot be loaded closes the panel and says so", async () => {
+    create("he");
+    service.show("routes");
+    await fixture.whenStable();
+    routesView.reject(new Error("Failed to fetch dynamically imported module"));
+    await vi.waitFor(() => expect(toasts).toEqual([TEXT_KEYS.unexpectedErrorPleaseTryAgainLater]));
+    expect(service.isSidebarOpen()).toBe(false);
   });
 
   it("a view name that nothing is registered under leaves the panel empty", async () => {

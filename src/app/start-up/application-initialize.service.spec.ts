@@ -1,12 +1,9 @@
 import { HttpErrorResponse } from "@angular/common/http";
 import { TestBed } from "@angular/core/testing";
-import { MatDialog } from "@angular/material/dialog";
 import { AnalyticsService } from "../analytics/analytics.service";
 import { RunningContextService } from "../connection/running-context.service";
 import { DatabaseService } from "../database/database.service";
-import { FacebookWarningDialogComponent } from "../first-run/facebook-warning-dialog.component";
-import { IntroDialogComponent } from "../first-run/intro-dialog.component";
-import { UseAppDialogComponent } from "../first-run/use-app-dialog.component";
+import { FirstRunDialogsService } from "../first-run/first-run-dialogs.service";
 import { LoggingService } from "../logging/logging.service";
 import { ResourcesService } from "../resources/resources.service";
 import { ApplicationExitService } from "../screen/application-exit.service";
@@ -17,8 +14,10 @@ import { provideStore } from "../store/provide-store";
 import { STORE_INITIAL_STATE } from "../store/store.service";
 import { ApplicationInitializeService, FIRST_DIALOG_LATEST_MS, ROUTES_RESTORE_LATEST_MS, START_STEP_TIMEOUT } from "./application-initialize.service";
 import { START_UP_SERVICES, type StartUpServices } from "./start-up-services";
+import { provideFake } from "../testing/provide-fake";
 import { recordingLogger } from "../testing/recording-logger";
 import { FIRST_VIEW } from "./first-view";
+import { PRELOAD_ON_DEMAND } from "../on-demand/on-demand";
 
 type Context = Partial<Pick<RunningContextService, "isCapacitor" | "isIFrame" | "isMobile" | "isFacebook">>;
 
@@ -30,6 +29,7 @@ const serviceNames: (keyof StartUpServices)[] = [
 
 function setUp(options: { context?: Context; failing?: string; hanging?: string; isShowIntro?: boolean; firstView?: Promise<void>; routesRestored?: Promise<void> } = {}) {
   const calls: string[] = [];
+  const preloads: string[] = [];
   const logged: string[] = [];
   const alerts: string[] = [];
   const step = (name: string) => () => {
@@ -47,17 +47,16 @@ function setUp(options: { context?: Context; failing?: string; hanging?: string;
   state.configuration.isShowIntro = options.isShowIntro ?? true;
   vi.spyOn(window, "alert").mockImplementation((text?: string) => alerts.push(String(text)));
   const opened: string[] = [];
-  vi.spyOn(IntroDialogComponent, "openDialog").mockImplementation(() => (opened.push("intro"), null!));
-  vi.spyOn(UseAppDialogComponent, "openDialog").mockImplementation(() => (opened.push("use-app"), null!));
-  vi.spyOn(FacebookWarningDialogComponent, "openDialog").mockImplementation(() => (opened.push("facebook"), null!));
+  const open = (name: string) => () => () => Promise.resolve(opened.push(name));
   TestBed.configureTestingModule({
     providers: [
       provideStore(),
       { provide: STORE_INITIAL_STATE, useValue: state },
       { provide: START_UP_SERVICES, useValue: services },
       { provide: START_STEP_TIMEOUT, useValue: 50 },
-      { provide: MatDialog, useValue: {} },
+      provideFake(FirstRunDialogsService, { prepareIntro: open("intro"), prepareUseApp: open("use-app"), prepareFacebookWarning: open("facebook") }),
       { provide: FIRST_VIEW, useValue: { firstViewPromise: options.firstView ?? Promise.resolve() } },
+      { provide: PRELOAD_ON_DEMAND, useValue: () => Promise.resolve(void preloads.push("preload")) },
       { provide: AnalyticsService, useValue: { startTracking: step("analytics") } },
       {
         provide: LoggingService,
@@ -74,7 +73,7 @@ function setUp(options: { context?: Context; failing?: string; hanging?: string;
       { provide: RunningContextService, useValue: { isCapacitor: false, isIFrame: false, isMobile: false, isFacebook: false, ...options.context } },
     ],
   });
-  return { service: TestBed.inject(ApplicationInitializeService), calls, logged, alerts, opened };
+  return { service: TestBed.inject(ApplicationInitializeService), calls, logged, alerts, opened, preloads };
 }
 
 describe("ApplicationInitializeService", () => {
@@ -182,6 +181,19 @@ describe("ApplicationInitializeService", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    ["completes", undefined],
+    ["fails at its first step", "logging"],
+  ])("loads what the first view leaves out once the map has drawn it, when the start-up %s", async (_, failing) => {
+    let drawn!: () => void;
+    const { service, preloads } = setUp({ failing, firstView: new Promise((resolve) => (drawn = resolve)) });
+    await service.initialize();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(preloads).toEqual([]);
+    drawn();
+    await vi.waitFor(() => expect(preloads).toEqual(["preload"]));
   });
 
   it("has the stored routes read back after the first view, or 5 s on without one, and starts the recording only once they are in", async () => {

@@ -1,16 +1,14 @@
 import { Injectable, InjectionToken, inject } from "@angular/core";
 import { DOCUMENT } from "@angular/common";
-import { MatDialog } from "@angular/material/dialog";
 import { FIRST_VIEW } from "./first-view";
 import { AnalyticsService } from "../analytics/analytics.service";
 import { RunningContextService } from "../connection/running-context.service";
 import { DatabaseService } from "../database/database.service";
 import { errorMessage } from "../failures/error-message";
 import { withTimeout } from "../failures/with-timeout";
-import { FacebookWarningDialogComponent } from "../first-run/facebook-warning-dialog.component";
-import { IntroDialogComponent } from "../first-run/intro-dialog.component";
-import { UseAppDialogComponent } from "../first-run/use-app-dialog.component";
+import { FirstRunDialogsService } from "../first-run/first-run-dialogs.service";
 import { LoggingService } from "../logging/logging.service";
+import { PRELOAD_ON_DEMAND } from "../on-demand/on-demand";
 import { ResourcesService } from "../resources/resources.service";
 import { ApplicationExitService } from "../screen/application-exit.service";
 import { ApplicationUpdateService } from "../screen/application-update.service";
@@ -43,15 +41,18 @@ export class ApplicationInitializeService {
   private readonly applicationUpdateService = inject(ApplicationUpdateService);
   private readonly runningContextService = inject(RunningContextService);
   private readonly store = inject(Store);
-  private readonly dialog = inject(MatDialog);
+  private readonly firstRunDialogs = inject(FirstRunDialogsService);
   private readonly services = inject(START_UP_SERVICES);
   private readonly stepTimeout = inject(START_STEP_TIMEOUT);
   private readonly firstView = inject(FIRST_VIEW);
+  private readonly preloadOnDemand = inject(PRELOAD_ON_DEMAND);
 
   /** Never fails: a failed step ends the sequence, is reported, and the map is shown all the same. */
   public async initialize(): Promise<void> {
     try {
       this.analyticsService.startTracking();
+      // What the first view leaves out loads after it, while the device is surely online.
+      void this.firstView.firstViewPromise.then(() => this.preloadOnDemand());
       await this.step("logging", this.loggingService.initialize());
       this.loggingService.info("---------------------------------------");
       this.loggingService.info("Starting KVL Application Initialization");
@@ -93,13 +94,11 @@ export class ApplicationInitializeService {
    */
   private openFirstDialog(): void {
     const context = this.runningContextService;
-    let open: (() => void) | null = null;
+    let open: (() => unknown) | null = null;
     if (context.isMobile && !context.isCapacitor && !context.isIFrame) {
-      open = context.isFacebook
-        ? () => FacebookWarningDialogComponent.openDialog(this.dialog)
-        : () => UseAppDialogComponent.openDialog(this.dialog);
+      open = context.isFacebook ? this.firstRunDialogs.prepareFacebookWarning() : this.firstRunDialogs.prepareUseApp();
     } else if (!context.isIFrame && this.store.selectSnapshot((s) => s.configuration.isShowIntro)) {
-      open = () => IntroDialogComponent.openDialog(this.dialog, context);
+      open = this.firstRunDialogs.prepareIntro(context);
     }
     if (open) {
       void this.firstViewOrAfter(FIRST_DIALOG_LATEST_MS).then(open);

@@ -2,13 +2,16 @@ import { Injectable, inject } from "@angular/core";
 import { MatDialog } from "@angular/material/dialog";
 import { MatSnackBar, type MatSnackBarConfig } from "@angular/material/snack-bar";
 import { firstValueFrom } from "rxjs";
-import { ProgressDialogComponent } from "../dialogs/progress-dialog.component";
 import type { ProgressDialogData } from "../dialogs/progress-dialog-data";
 import { errorMessage } from "../failures/error-message";
 import { LoggingService } from "../logging/logging.service";
+import { onDemand } from "../on-demand/on-demand";
 import { ResourcesService } from "../resources/resources.service";
 import { ConfirmDialogComponent } from "./confirm-dialog.component";
 import type { ConfirmOptions } from "./confirm-options";
+
+/** Only the offline download shows the progress dialog. */
+const progressDialog = onDemand(() => import("../dialogs/progress-dialog.component").then((m) => m.ProgressDialogComponent));
 
 /** Display time of every toast that times out, in milliseconds. */
 export const DURATION = 6000;
@@ -69,9 +72,19 @@ export class ToastService {
     bar.declineIcon.set(options.declineIcon);
   }
 
-  /** Completes when the dialog closes, whether the work succeeded, failed or was left running. */
+  /**
+   * Completes when the dialog closes, whether the work succeeded, failed or was left running; when
+   * the dialog's code cannot be loaded, at once after saying so, without starting the work.
+   */
   public async progress(data: ProgressDialogData): Promise<void> {
-    const ref = ProgressDialogComponent.openDialog(this.dialog, data);
+    let dialog = progressDialog.loaded();
+    try {
+      dialog ??= await progressDialog.load();
+    } catch (error) {
+      this.error(error, this.resources.unexpectedErrorPleaseTryAgainLater);
+      return;
+    }
+    const ref = dialog.openDialog(this.dialog, data);
     await firstValueFrom(ref.afterClosed());
   }
 

@@ -394,7 +394,7 @@ describe("FileService", () => {
     const { service, saved } = setUp();
     const { unzipSync } = await import("fflate");
 
-    const zip = unzipSync(Buffer.from(service.compressTextToBase64Zip([{ name: "log.txt", text: "שלום" }, { name: "geolocation.txt", text: "b" }]), "base64"));
+    const zip = unzipSync(Buffer.from(await service.compressTextToBase64Zip([{ name: "log.txt", text: "שלום" }, { name: "geolocation.txt", text: "b" }]), "base64"));
     await service.saveLogToZipFile("support-7.zip", "the log");
     const log = unzipSync(new Uint8Array(await saved[0].data.arrayBuffer()));
 

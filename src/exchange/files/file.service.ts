@@ -1,15 +1,14 @@
 import { HttpClient, HttpErrorResponse, HttpEventType, HttpStatusCode } from "@angular/common/http";
 import { DOCUMENT, Injectable, Injector, inject } from "@angular/core";
-import { strToU8, zipSync } from "fflate";
 import { firstValueFrom } from "rxjs";
-import { bytesToBase64, errorMessage, LoggingService, type ProgressReport, ResourcesService, RunningContextService, SAVE_AS, ToastService } from "../../app";
+import { bytesToBase64, errorMessage, LoggingService, onDemand, type ProgressReport, ResourcesService, RunningContextService, SAVE_AS, ToastService } from "../../app";
 import type { DataContainer } from "../models/data-container";
 import type { LatLngAlt } from "../../app/models";
 import { FitBoundsService, type MapStyle } from "../../map";
 import { SpatialService } from "../../map/geometry";
 import { SelectedRouteService } from "../../routes/selected-route";
 import { GpxDataContainerConverterService } from "../gpx/gpx-data-container-converter.service";
-import { ImageResizeService, JPEG } from "../images/image-resize.service";
+import { JPEG } from "../images/jpeg";
 import { ApplicationServerService } from "../server/application-server.service";
 import { NATIVE_FILE_SYSTEM } from "../native-files/native-file-system";
 import { assertPlainFileName } from "../native-files/plain-file-name";
@@ -49,6 +48,10 @@ function base64ToBytes(base64: string): Uint8Array {
 /** Route files from this size on (bytes, about 15,000 points of GPX) open behind the progress dialog. */
 export const PROGRESS_DIALOG_MIN_BYTES = 1024 * 1024;
 
+// Rarely used: the issue report's zip archives, and photos opened as routes.
+const zipLibrary = onDemand(() => import("fflate"));
+const imageResizeService = onDemand(() => import("../images/image-resize.service").then((m) => m.ImageResizeService));
+
 /** Reading, writing and fetching the files of the app's directories and of the server. */
 @Injectable({ providedIn: "root" })
 export class FileService {
@@ -59,7 +62,6 @@ export class FileService {
   private readonly document = inject(DOCUMENT);
   private readonly applicationServerService = inject(ApplicationServerService);
   private readonly gpxDataContainerConverterService = inject(GpxDataContainerConverterService);
-  private readonly imageResizeService = inject(ImageResizeService);
   private readonly selectedRouteService = inject(SelectedRouteService);
   private readonly fitBoundsService = inject(FitBoundsService);
   private readonly shareSheet = inject(SHARE_SHEET);
@@ -99,7 +101,7 @@ export class FileService {
    */
   public async addRoutesFromFile(file: File): Promise<void> {
     if (file.type === JPEG) {
-      this.addRoutesFromRead(await this.imageResizeService.resizeImageAndConvert(file));
+      this.addRoutesFromRead(await this.injector.get(await imageResizeService.load()).resizeImageAndConvert(file));
       return;
     }
     await this.withProgress(file.size, async (progress) => this.addRoutesFromRead(await this.readRouteFile(file, progress)));
@@ -243,11 +245,13 @@ export class FileService {
     return new Blob([base64ToBytes(base64) as Uint8Array<ArrayBuffer>], { type });
   }
 
-  public compressTextToBase64Zip(files: { name: string; text: string }[]): string {
+  public async compressTextToBase64Zip(files: { name: string; text: string }[]): Promise<string> {
+    const { strToU8, zipSync } = await zipLibrary.load();
     return bytesToBase64(zipSync(Object.fromEntries(files.map((f) => [f.name, strToU8(f.text)]))));
   }
 
   public async saveLogToZipFile(fileName: string, text: string): Promise<void> {
+    const { strToU8, zipSync } = await zipLibrary.load();
     const zip = zipSync({ "log.txt": strToU8(text) });
     this.saveAs(new Blob([zip as Uint8Array<ArrayBuffer>], { type: "application/zip" }), fileName, { autoBom: false });
   }

@@ -22,6 +22,7 @@ import { FakeShareSheet } from "../testing/fake-share-sheet";
 import { FilesShareDialogComponent } from "./files-share-dialog.component";
 import { NATIVE_FILE_SYSTEM } from "../native-files/native-file-system";
 import { SHARE_SHEET } from "./share-sheet";
+import { loadOnDemand } from "../../app/testing";
 
 const GPX = `<?xml version="1.0"?><gpx version="1.1" creator="test" xmlns="http://www.topografix.com/GPX/1/1"><trk><name>Creek</name><trkseg>
 <trkpt lat="31.70" lon="35.10"/><trkpt lat="31.71" lon="35.11"/><trkpt lat="31.72" lon="35.12"/></trkseg></trk></gpx>`;
@@ -96,6 +97,8 @@ function setUp(options: { routes?: RouteData[]; selectedRouteId?: string; app?: 
 }
 
 describe("FilesShareDialogComponent", () => {
+  beforeAll(() => loadOnDemand());
+
   describe("open", () => {
     it("adds the routes of a chosen GPX file and closes; the same file chosen again opens again", async () => {
       const { choose, routes, dialogRef, input } = setUp();

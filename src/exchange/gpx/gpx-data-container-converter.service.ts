@@ -1,11 +1,13 @@
 import { Injectable, inject } from "@angular/core";
-import { bytesToBase64, LoggingService } from "../../app";
+import { bytesToBase64, LoggingService, onDemand } from "../../app";
 import type { DataContainer } from "../models/data-container";
 import type { LatLngAltTime } from "../../app/models";
 import type { RouteSegmentData, RoutingType } from "../../routes/models";
 import { getSegmentsFromLatlngs, gpxToDataContainer, isGpxText, splitRouteSegments } from "./gpx-container";
-import { readGpx } from "./gpx-reader";
 import { writeGpx } from "./gpx-writer";
+
+/** The reader and its XML parser: the first view opens no file. */
+const gpxReader = onDemand(() => import("./gpx-reader").then((m) => m.readGpx));
 
 /** EF BB BF, the byte-order mark U+FEFF in UTF-8. */
 const UTF8_BYTE_ORDER_MARK_BASE64 = "77u/";
@@ -31,6 +33,7 @@ export class GpxDataContainerConverterService {
    * when the routes are added. Fails when the text is not well-formed or has neither bounds nor points.
    */
   public async toDataContainer(text: string): Promise<DataContainer> {
+    const readGpx = await gpxReader.load();
     const document = readGpx(text);
     for (const warning of document.warnings) {
       this.loggingService.warning("[Files] GPX: " + warning);

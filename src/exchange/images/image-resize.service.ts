@@ -2,8 +2,8 @@ import { DOCUMENT, Injectable, inject } from "@angular/core";
 import piexif from "piexifjs";
 import type { DataContainer } from "../models/data-container";
 import type { LatLngAlt } from "../../app/models";
+import { JPEG } from "./jpeg";
 
-export const JPEG = "image/jpeg";
 /** The longest side of a prepared picture, in pixels. */
 export const MAX_SIDE = 1600;
 const JPEG_QUALITY = 0.92;

@@ -1,36 +1,36 @@
 import { Injectable, inject } from "@angular/core";
-import { MatDialog } from "@angular/material/dialog";
 import { map, type Observable } from "rxjs";
-import { type MainMenuActions } from "../../app";
+import { type MainMenuActions, onDemand, OnDemandDialogsService } from "../../app";
 import { Store } from "../../app/store";
 import { LayersService } from "../../map/layers";
 import { selectLocation, selectUploadPoiQueue } from "../../map/store";
 import { selectSelectedPoi } from "../../poi/store";
 import { OsmAddressesService, parseOsmElementId } from "../addresses/osm-addresses.service";
-import { FilesShareDialogComponent } from "../files/files-share-dialog.component";
-import { SharesDialogComponent } from "../shares/shares-dialog.component";
 import { openTracesDialog } from "../traces/open-traces-dialog";
+
+const filesShareDialog = onDemand(() => import("../files/files-share-dialog.component").then((m) => m.FilesShareDialogComponent));
+const sharesDialog = onDemand(() => import("../shares/shares-dialog.component").then((m) => m.SharesDialogComponent));
 
 /** The main menu's entries of the data exchange: its dialogs and the OpenStreetMap editor's address. */
 @Injectable({ providedIn: "root" })
 export class ExchangeMainMenuActions implements MainMenuActions {
   private readonly store = inject(Store);
-  private readonly dialog = inject(MatDialog);
+  private readonly dialogs = inject(OnDemandDialogsService);
   private readonly layersService = inject(LayersService);
   private readonly osmAddressesService = inject(OsmAddressesService);
 
   public readonly uploadQueueLength: Observable<number> = this.store.select(selectUploadPoiQueue).pipe(map((queue) => queue.length));
 
   public openSharesAndFiles(): void {
-    this.dialog.open(FilesShareDialogComponent);
+    void this.dialogs.open(filesShareDialog, (component, dialog) => dialog.open(component));
   }
 
   public openTraces(): void {
-    openTracesDialog(this.dialog);
+    void openTracesDialog(this.dialogs);
   }
 
   public openShares(): void {
-    this.dialog.open(SharesDialogComponent, { width: "480px" });
+    void this.dialogs.open(sharesDialog, (component, dialog) => dialog.open(component, { width: "480px" }));
   }
 
   public getOsmEditAddress(): string {

@@ -1,7 +1,8 @@
-import type { MatDialog } from "@angular/material/dialog";
-import { TracesDialogComponent } from "./traces-dialog.component";
+import { onDemand, type OnDemandDialogsService } from "../../app";
+
+const tracesDialog = onDemand(() => import("./traces-dialog.component").then((m) => m.TracesDialogComponent));
 
 /** Opens the traces dialog on the traces of these ids, or on the user's whole list when none are given. */
-export function openTracesDialog(dialog: MatDialog, traceIds: string[] = []): void {
-  dialog.open(TracesDialogComponent, { width: "480px", data: traceIds });
+export function openTracesDialog(dialogs: OnDemandDialogsService, traceIds: string[] = []): Promise<unknown> {
+  return dialogs.open(tracesDialog, (component, dialog) => dialog.open(component, { width: "480px", data: traceIds }));
 }

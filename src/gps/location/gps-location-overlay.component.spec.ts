@@ -12,10 +12,13 @@ import { MatDialog } from "@angular/material/dialog";
 import { PrivatePoiEditDialogComponent } from "../../poi/testing";
 import type { AddSimplePoiDialogData } from "../../poi/upload-point";
 import type { PrivatePoiDialogData } from "../../poi/private-pois";
+import { loadOnDemand } from "../../app/testing";
 
 const HERE = { lat: 31.5, lng: 35.1, alt: 300 };
 
 describe("GpsLocationOverlayComponent", () => {
+  beforeAll(() => loadOnDemand());
+
   let bed: EditingTestBed;
   let fixture: ComponentFixture<GpsLocationOverlayComponent>;
   let component: GpsLocationOverlayComponent;

@@ -1,9 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, input, output, signal } from "@angular/core";
 import { toSignal } from "@angular/core/rxjs-interop";
 import { MatButtonModule } from "@angular/material/button";
-import { MatDialog } from "@angular/material/dialog";
 import { MatTooltipModule } from "@angular/material/tooltip";
-import { AnalyticsService, errorMessage, LoggingService, ResourcesService, RunningContextService, ToastService } from "../../app";
+import { AnalyticsService, errorMessage, LoggingService, OnDemandDialogsService, ResourcesService, RunningContextService, ToastService } from "../../app";
 import { selectUserInfo, Store } from "../../app/store";
 import type { LatLngAlt } from "../../app/models";
 import type { MarkerData } from "../../routes/models";
@@ -39,7 +38,7 @@ export class GpsLocationOverlayComponent {
   private readonly hashService = inject(HashService);
   private readonly shareSheet = inject(SHARE_SHEET);
   private readonly loggingService = inject(LoggingService);
-  private readonly dialog = inject(MatDialog);
+  private readonly dialogs = inject(OnDemandDialogsService);
 
   public readonly hideCoordinates = signal(true);
   protected readonly isDistanceOn = toSignal(this.store.select(selectDistance), { requireSync: true });
@@ -51,12 +50,12 @@ export class GpsLocationOverlayComponent {
     if (this.store.selectSnapshot((s) => s.recordedRouteState.isRecording)) {
       this.store.dispatch(new AddRecordingPoiAction(marker));
       const markers = this.store.selectSnapshot((s) => s.recordedRouteState.route?.markers ?? []);
-      void openPrivatePoiEditDialog(this.dialog, marker, markers.length - 1);
+      void openPrivatePoiEditDialog(this.dialogs, marker, markers.length - 1);
     } else {
       const route = this.selectedRouteService.getOrCreateSelectedRoute();
       const index = route.markers.length;
       this.store.dispatch(new AddPoiAction(route.id, marker));
-      void openPrivatePoiEditDialog(this.dialog, marker, index, route.id);
+      void openPrivatePoiEditDialog(this.dialogs, marker, index, route.id);
     }
     this.closed.emit();
   }
@@ -68,7 +67,7 @@ export class GpsLocationOverlayComponent {
       return;
     }
     const { lat, lng, alt } = this.latlng();
-    openAddSimplePoiDialog(this.dialog, { latlng: { lat, lng, alt }, description: "", title: "", imageLink: null, markerType: "star" });
+    void openAddSimplePoiDialog(this.dialogs, { latlng: { lat, lng, alt }, description: "", title: "", imageLink: null, markerType: "star" });
     this.closed.emit();
   }
 

@@ -4,8 +4,11 @@ import { ResourcesService } from "../../app";
 import { ElevationProvider } from "../../routes/elevation";
 import { CoordinatesComponent } from "./coordinates.component";
 import reference from "./grid-reference.json";
+import { loadOnDemand } from "../../app/testing";
 
 describe("CoordinatesComponent", () => {
+  beforeAll(() => loadOnDemand());
+
   let heights: (number | null)[];
   let asked: LatLngAlt[][];
 

@@ -1,8 +1,9 @@
-import { ChangeDetectionStrategy, Component, effect, inject, input, output, signal } from "@angular/core";
+import { ChangeDetectionStrategy, Component, effect, inject, Injector, input, output, signal } from "@angular/core";
 import type { LatLngAlt } from "../../app/models";
 import { ResourcesService } from "../../app";
 import { ElevationProvider } from "../../routes/elevation";
-import { CoordinatesService, type GridCoordinates } from "./coordinates.service";
+import { coordinatesService } from "./coordinates-on-demand";
+import type { CoordinatesService, GridCoordinates } from "./coordinates.service";
 
 const elevationFormat = new Intl.NumberFormat("en-US", { maximumFractionDigits: 0 });
 
@@ -19,7 +20,7 @@ export class CoordinatesComponent {
   public readonly altitudeFilled = output<LatLngAlt>();
 
   protected readonly resources = inject(ResourcesService);
-  private readonly coordinatesService = inject(CoordinatesService);
+  private readonly injector = inject(Injector);
   private readonly elevationProvider = inject(ElevationProvider);
 
   /** A copy of the given point: the given record may be held by the store and is never written. */
@@ -31,7 +32,14 @@ export class CoordinatesComponent {
       const given = this.latlng();
       const point = { ...given };
       this.point.set(point);
-      this.vtmCoordinates.set(this.coordinatesService.toVtm(point));
+      const loaded = coordinatesService.loaded();
+      const toVtm = (service: CoordinatesService) => this.vtmCoordinates.set(service.toVtm(point));
+      if (loaded) {
+        toVtm(this.injector.get(loaded));
+      } else {
+        this.vtmCoordinates.set(null);
+        void coordinatesService.load().then((service) => this.point() === point && toVtm(this.injector.get(service)));
+      }
       void this.elevationProvider.withHeights([point]).then(([filled]) => {
         // A later point may have taken this one's place meanwhile.
         if (this.point() === point && filled.alt !== point.alt) {

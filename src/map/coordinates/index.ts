@@ -1,3 +1,2 @@
 // Coordinates in WGS84 and the national grid.
 export { CoordinatesComponent } from "./coordinates.component";
-export { CoordinatesService } from "./coordinates.service";

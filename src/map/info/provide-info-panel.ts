@@ -1,8 +1,9 @@
 import type { Provider } from "@angular/core";
-import { provideSidebarView } from "../../app";
-import { InfoSidebarComponent } from "./info-sidebar.component";
+import { onDemand, provideSidebarView } from "../../app";
+
+const panel = onDemand(() => import("./info-sidebar.component").then((m) => m.InfoSidebarComponent));
 
 /** The sidebar's view of the legend and the information about the map. */
 export function provideInfoPanel(): Provider {
-  return provideSidebarView("info", InfoSidebarComponent);
+  return provideSidebarView("info", panel);
 }

@@ -1,10 +1,10 @@
 import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import { MatDialog } from "@angular/material/dialog";
-import { AnalyticsService, RunningContextService, SidebarService, ToastService } from "../../app";
+import { AnalyticsService, onDemand, RunningContextService, SidebarService, ToastService } from "../../app";
 import { type ApplicationState, createInitialState, SetUserInfoAction, Store, STORE_INITIAL_STATE } from "../../app/store";
 import type { CategoriesGroup } from "../models/layer-data";
 import type { RouteData, RouteState } from "../../routes/models";
-import { pressButton, provideFakeResources, provideStore, toggleExpansionPanel } from "../../app/testing";
+import { loadOnDemand, pressButton, provideFakeResources, provideStore, toggleExpansionPanel } from "../../app/testing";
 import { RoutingProvider } from "../../routes/routing";
 import { SetSelectedRouteAction, UndoAction } from "../../routes/store";
 import { LayersService } from "../layers/layers.service";
@@ -18,7 +18,11 @@ function route(id: string, state: RouteState = "ReadOnly"): RouteData {
 
 const userLayer = { key: "My Map", address: "https://tiles.test/{z}/{x}/{y}.png", minZoom: 7, maxZoom: 16, isEditable: true, isOfflineAvailable: false, isOfflineOn: false };
 
+const routeDialogs = { add: onDemand(async () => class AddRoute {}), edit: onDemand(async () => class EditRoute {}) };
+
 describe("LayersSidebarComponent", () => {
+  beforeAll(() => loadOnDemand());
+
   let fixture: ComponentFixture<LayersSidebarComponent>;
   let store: Store;
   let warnings: string[];
@@ -40,7 +44,7 @@ describe("LayersSidebarComponent", () => {
         { provide: OfflineFilesDownloadService, useValue: { downloadOfflineMaps: async () => void downloads++ } },
         { provide: AnalyticsService, useValue: { trackEvent: () => undefined } },
         { provide: RoutingProvider, useValue: {} },
-        { provide: ROUTE_DIALOGS, useValue: { add: class AddRoute {}, edit: class EditRoute {} } },
+        { provide: ROUTE_DIALOGS, useValue: routeDialogs },
         {
           provide: MatDialog,
           useValue: {

@@ -3,10 +3,9 @@ import { DatePipe } from "@angular/common";
 import { ChangeDetectionStrategy, Component, inject } from "@angular/core";
 import { toSignal } from "@angular/core/rxjs-interop";
 import { MatButtonModule } from "@angular/material/button";
-import { MatDialog } from "@angular/material/dialog";
 import { MatExpansionModule } from "@angular/material/expansion";
 import { MatTooltipModule } from "@angular/material/tooltip";
-import { AnalyticsService, ResourcesService, RunningContextService, SidebarService, ToastService } from "../../app";
+import { AnalyticsService, onDemand, OnDemandDialogsService, ResourcesService, RunningContextService, SidebarService, ToastService } from "../../app";
 import { selectUserInfo, Store } from "../../app/store";
 import type { CategoriesGroup, LayerData, Overlay } from "../models/layer-data";
 import type { RouteData } from "../../routes/models";
@@ -19,16 +18,17 @@ import {
   ToggleAllRoutesAction,
 } from "../../routes/store";
 import { SelectedRouteService } from "../../routes/selected-route";
-import { BaseLayerAddDialogComponent } from "../layer-dialogs/base-layer-add-dialog.component";
-import { BaseLayerEditDialogComponent } from "../layer-dialogs/base-layer-edit-dialog.component";
-import { OverlayAddDialogComponent } from "../layer-dialogs/overlay-add-dialog.component";
-import { OverlayEditDialogComponent } from "../layer-dialogs/overlay-edit-dialog.component";
 import { CollapseGroupAction, ExpandGroupAction } from "../store/layers.actions";
 import { LayersService } from "../layers/layers.service";
 import { OfflineFilesDownloadService } from "../offline-download/offline-files-download.service";
 import { CategoriesGroupComponent } from "./categories-group.component";
 import { ROUTE_DIALOGS } from "./route-dialogs";
 import { selectHasOfflineMaps } from "../store/offline.selectors";
+
+const baseLayerAddDialog = onDemand(() => import("../layer-dialogs/base-layer-add-dialog.component").then((m) => m.BaseLayerAddDialogComponent));
+const baseLayerEditDialog = onDemand(() => import("../layer-dialogs/base-layer-edit-dialog.component").then((m) => m.BaseLayerEditDialogComponent));
+const overlayAddDialog = onDemand(() => import("../layer-dialogs/overlay-add-dialog.component").then((m) => m.OverlayAddDialogComponent));
+const overlayEditDialog = onDemand(() => import("../layer-dialogs/overlay-edit-dialog.component").then((m) => m.OverlayEditDialogComponent));
 
 /** Names of the panel's own sections, as layersState.expanded keeps them. */
 export const BASE_LAYERS_SECTION = "Base Layers";
@@ -53,7 +53,7 @@ export class LayersSidebarComponent {
   private readonly offlineFilesDownloadService = inject(OfflineFilesDownloadService);
   private readonly toastService = inject(ToastService);
   private readonly analyticsService = inject(AnalyticsService);
-  private readonly dialog = inject(MatDialog);
+  private readonly dialogs = inject(OnDemandDialogsService);
   protected readonly routeDialogs = inject(ROUTE_DIALOGS, { optional: true });
 
   protected readonly sections = { baseLayers: BASE_LAYERS_SECTION, overlays: OVERLAYS_SECTION, privateRoutes: PRIVATE_ROUTES_SECTION };
@@ -127,14 +127,13 @@ export class LayersSidebarComponent {
   public editBaseLayer(event: Event, layer: LayerData): void {
     event.stopPropagation();
     this.analyticsService.trackEvent("Layers", "Edit base layer");
-    const dialogRef = this.dialog.open(BaseLayerEditDialogComponent, { width: "480px" });
-    dialogRef.componentInstance.setBaseLayer(layer);
+    void this.dialogs.open(baseLayerEditDialog, (component, dialog) => dialog.open(component, { width: "480px" }).componentInstance.setBaseLayer(layer));
   }
 
   public addBaseLayer(event: Event): void {
     event.stopPropagation();
     this.analyticsService.trackEvent("Layers", "Add base layer");
-    this.dialog.open(BaseLayerAddDialogComponent, { width: "480px" });
+    void this.dialogs.open(baseLayerAddDialog, (component, dialog) => dialog.open(component, { width: "480px" }));
   }
 
   public showOfflineButton(layer: LayerData): boolean {
@@ -171,14 +170,13 @@ export class LayersSidebarComponent {
   public editOverlay(event: Event, overlay: Overlay): void {
     event.stopPropagation();
     this.analyticsService.trackEvent("Layers", "Edit overlay");
-    const dialogRef = this.dialog.open(OverlayEditDialogComponent, { width: "480px" });
-    dialogRef.componentInstance.setOverlay(overlay);
+    void this.dialogs.open(overlayEditDialog, (component, dialog) => dialog.open(component, { width: "480px" }).componentInstance.setOverlay(overlay));
   }
 
   public addOverlay(event: Event): void {
     event.stopPropagation();
     this.analyticsService.trackEvent("Layers", "Add overlay");
-    this.dialog.open(OverlayAddDialogComponent);
+    void this.dialogs.open(overlayAddDialog, (component, dialog) => dialog.open(component));
   }
 
   public trackByGroupType(_: number, group: CategoriesGroup): string {
@@ -237,7 +235,8 @@ export class LayersSidebarComponent {
     event.stopPropagation();
     this.analyticsService.trackEvent("Route", "Edit route");
     if (this.routeDialogs) {
-      this.dialog.open(this.routeDialogs.edit, { width: "480px", data: { ...route } });
+      const data = { ...route };
+      void this.dialogs.open(this.routeDialogs.edit, (component, dialog) => dialog.open(component, { width: "480px", data }));
     }
   }
 
@@ -245,7 +244,7 @@ export class LayersSidebarComponent {
     event.stopPropagation();
     this.analyticsService.trackEvent("Layers", "Add route");
     if (this.routeDialogs) {
-      this.dialog.open(this.routeDialogs.add, { width: "480px" });
+      void this.dialogs.open(this.routeDialogs.add, (component, dialog) => dialog.open(component, { width: "480px" }));
     }
   }
 }

@@ -1,8 +1,9 @@
 import type { Provider } from "@angular/core";
-import { provideSidebarView } from "../../app";
-import { LayersSidebarComponent } from "./layers-sidebar.component";
+import { onDemand, provideSidebarView } from "../../app";
+
+const panel = onDemand(() => import("./layers-sidebar.component").then((m) => m.LayersSidebarComponent));
 
 /** The sidebar's view of the base layers, overlays and private routes. */
 export function provideLayersPanel(): Provider {
-  return provideSidebarView("layers", LayersSidebarComponent);
+  return provideSidebarView("layers", panel);
 }

@@ -1,4 +1,5 @@
 import { InjectionToken, type Type } from "@angular/core";
+import type { OnDemand } from "../../app";
 
 /**
  * The routes' own dialogs, opened from the private routes rows of the layers panel. The routes
@@ -7,9 +8,9 @@ import { InjectionToken, type Type } from "@angular/core";
  */
 export interface RouteDialogs {
   /** Creates a new, empty route. */
-  add: Type<unknown>;
+  add: OnDemand<Type<unknown>>;
   /** Opened with a shallow copy of the route as its data. */
-  edit: Type<unknown>;
+  edit: OnDemand<Type<unknown>>;
 }
 
 export const ROUTE_DIALOGS = new InjectionToken<RouteDialogs>("RouteDialogs");

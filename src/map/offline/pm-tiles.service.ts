@@ -1,7 +1,10 @@
 import { Injectable, inject } from "@angular/core";
-import { PMTiles } from "pmtiles";
+import { onDemand } from "../../app";
 import { assertPlainFileName, NATIVE_FILE_SYSTEM } from "../../exchange/native-files";
 import { LocalFileSource } from "./local-file-source";
+
+/** The archive reader: only a device with offline maps reads tiles. */
+export const archiveReader = onDemand(() => import("pmtiles").then((m) => m.PMTiles));
 
 /** Tiles of the offline archives in the app data directory, addressed "custom://" + archive + "/z/x/y.ext". */
 @Injectable({ providedIn: "root" })
@@ -32,6 +35,7 @@ export class PmTilesService {
     }
     const [z, x, y] = numbers.map(Number);
     // A new reader for every tile: readers keep no state between tile reads, only the source is shared.
+    const PMTiles = await archiveReader.load();
     const reader = new PMTiles(await this.getSource(fileName));
     const tile = await reader.getZxy(z, x, y);
     if (!tile) {

@@ -1,6 +1,6 @@
-import { PMTiles } from "pmtiles";
 import type { NativeFileHandle } from "../../exchange/native-files";
 import { LocalFileSource } from "./local-file-source";
+import { archiveReader } from "./pm-tiles.service";
 
 /**
  * Fails unless the file reads as a whole PMTiles archive: its header opens with the archive's magic
@@ -12,6 +12,7 @@ export async function checkPmtilesArchive(handle: NativeFileHandle): Promise<voi
   if (new TextDecoder().decode(start.subarray(0, 7)) !== "PMTiles" || start[7] !== 3) {
     throw new Error(`${handle.name} is no PMTiles archive`);
   }
+  const PMTiles = await archiveReader.load();
   const header = await new PMTiles(new LocalFileSource(handle)).getHeader();
   const end = Math.max(
     header.rootDirectoryOffset + header.rootDirectoryLength,

@@ -1,13 +1,13 @@
-import { Injectable, inject } from "@angular/core";
+import { Injectable, Injector, inject } from "@angular/core";
 import type { SearchResultsPointOfInterest } from "../models/search-results-point-of-interest";
 import { getIdFromLatLng, ResourcesService, RouteStrings } from "../../app";
 import { ApplicationServerService } from "../../exchange/server";
-import { CoordinatesService } from "../coordinates/coordinates.service";
+import { coordinatesService } from "../coordinates/coordinates-on-demand";
 
 /** Places for one search text: a typed position at once, anything else from the own server. */
 @Injectable({ providedIn: "root" })
 export class SearchResultsProvider {
-  private readonly coordinatesService = inject(CoordinatesService);
+  private readonly injector = inject(Injector);
   private readonly applicationServerService = inject(ApplicationServerService);
   private readonly resources = inject(ResourcesService);
 
@@ -15,7 +15,7 @@ export class SearchResultsProvider {
   public async getResults(text: string): Promise<SearchResultsPointOfInterest[]> {
     // Only the first slash and the first tab: people type "31.5/35.2" and paste "31.5<tab>35.2".
     const searchTerm = text.replace("/", " ").replace("\t", " ");
-    const latlng = this.coordinatesService.parseCoordinates(searchTerm);
+    const latlng = this.injector.get(coordinatesService.loaded() ?? (await coordinatesService.load())).parseCoordinates(searchTerm);
     if (latlng) {
       const id = getIdFromLatLng(latlng);
       return [

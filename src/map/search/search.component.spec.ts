@@ -16,6 +16,7 @@ import { FakeOverlayFactory } from "../testing/fake-overlay-factory";
 import { FitBoundsService } from "../fit-bounds.service";
 import { MapService } from "../map.service";
 import { DIRECTIONAL_END_LAYER, DIRECTIONAL_SOURCE, DIRECTIONAL_START_LAYER, SearchComponent } from "./search.component";
+import { loadOnDemand } from "../../app/testing";
 
 interface PendingSearch {
   text: string;
@@ -28,6 +29,8 @@ function place(name: string, lat = 31.77, lng = 35.12): SearchResultsPointOfInte
 }
 
 describe("SearchComponent", () => {
+  beforeAll(() => loadOnDemand());
+
   let fixture: ComponentFixture<SearchComponent>;
   let search: SearchComponent;
   let pending: PendingSearch[];

@@ -13,8 +13,9 @@ import {
 } from "@angular/core";
 import { takeUntilDestroyed } from "@angular/core/rxjs-interop";
 import { FormControl, ReactiveFormsModule } from "@angular/forms";
-import { MatAutocompleteModule, MatAutocompleteTrigger } from "@angular/material/autocomplete";
+import { MatAutocomplete, MatAutocompleteOrigin, MatAutocompleteTrigger } from "@angular/material/autocomplete";
 import { MatButtonModule } from "@angular/material/button";
+import { MatOption } from "@angular/material/core";
 import { MatTooltipModule } from "@angular/material/tooltip";
 import { Router } from "@angular/router";
 import { debounceTime, filter, tap } from "rxjs";
@@ -66,7 +67,8 @@ function isPage(target: EventTarget | null): boolean {
   templateUrl: "./search.component.html",
   styleUrl: "./search.component.scss",
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, MatAutocompleteModule, MatButtonModule, MatTooltipModule],
+  // The autocomplete's parts one by one: through its module the compiler takes the option from the select's entry point, and the whole select comes along.
+  imports: [ReactiveFormsModule, MatAutocomplete, MatAutocompleteTrigger, MatAutocompleteOrigin, MatOption, MatButtonModule, MatTooltipModule],
   host: { "(document:keydown)": "onKeyDown($event)" },
 })
 export class SearchComponent {

@@ -9,9 +9,8 @@ import { Store } from "../../app/store";
 import type { LatLngAlt } from "../../app/models";
 import type { PoiFeature } from "../models/poi-feature";
 import type { RouteData } from "../../routes/models";
-import { CoordinatesService } from "../../map/coordinates";
 import { MapOverlayFactory } from "../../map/drawing";
-import { FakeMap, FakeOverlayFactory } from "../../map/testing";
+import { CoordinatesService, FakeMap, FakeOverlayFactory } from "../../map/testing";
 import { MapService } from "../../map";
 import { FakeElevation, provideRoutesTestStore, testTexts } from "../../routes/testing";
 import { ElevationProvider } from "../../routes/elevation";
@@ -20,6 +19,7 @@ import { PoiService } from "../poi.service";
 import { SetSelectedPoiAction } from "../store/poi.actions";
 import type { ClusterFeature } from "./cluster-points";
 import { POI_CLUSTER_SOURCE, PublicPoisComponent, SELECTED_POI_SOURCE } from "./public-pois.component";
+import { loadOnDemand } from "../../app/testing";
 
 const ROUTE: RouteData = { id: "r1", name: "Route 1", description: "", state: "ReadOnly", color: "blue", opacity: 0.5, weight: 9, markers: [], segments: [] };
 
@@ -56,6 +56,8 @@ function collection(features: PoiFeature[]): FeatureCollection<Point> {
 const POINT = poi("Coordinates", "31.773000_35.120000", 31.773, 35.12);
 
 describe("PublicPoisComponent", () => {
+  beforeAll(() => loadOnDemand());
+
   let fixture: ComponentFixture<PublicPoisComponent>;
   let map: FakeMap;
   let overlays: FakeOverlayFactory;

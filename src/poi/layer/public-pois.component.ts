@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, inputBinding, outputBinding, signal } from "@angular/core";
 import { takeUntilDestroyed } from "@angular/core/rxjs-interop";
-import { MatDialog } from "@angular/material/dialog";
 import { Router } from "@angular/router";
 import type { Feature, FeatureCollection, Point } from "geojson";
 import type { GeoJSONFeature, GeoJSONSource } from "maplibre-gl";
-import { AnalyticsService, ResourcesService, RouteStrings } from "../../app";
+import { AnalyticsService, OnDemandDialogsService, ResourcesService, RouteStrings } from "../../app";
 import { Store } from "../../app/store";
 import type { LatLngAlt } from "../../app/models";
 import type { PoiFeature, PoiProperties } from "../models/poi-feature";
@@ -26,7 +25,7 @@ import { NavigateHereService } from "../../routes/routing";
 import { SelectedRouteService } from "../../routes/selected-route";
 import { AddPoiAction } from "../../routes/store";
 import { PoiService } from "../poi.service";
-import { PrivatePoiEditDialogComponent } from "../private-pois/private-poi-edit-dialog.component";
+import { openPrivatePoiEditDialog } from "../private-pois/open-private-poi-dialogs";
 import { GeoJSONUtils } from "../record/geojson-utils";
 import { SetSelectedPoiAction } from "../store/poi.actions";
 import { ClusterOverlayComponent } from "./cluster-overlay.component";
@@ -82,7 +81,7 @@ export class PublicPoisComponent {
   private readonly navigateHereService = inject(NavigateHereService);
   private readonly selectedRouteService = inject(SelectedRouteService);
   private readonly analyticsService = inject(AnalyticsService);
-  private readonly dialog = inject(MatDialog);
+  private readonly dialogs = inject(OnDemandDialogsService);
   private readonly overlayContext = injectOverlayContext();
 
   public readonly poiGeoJsonData = signal<FeatureCollection<Point>>(this.poiService.poiGeojsonFiltered);
@@ -297,7 +296,7 @@ export class PublicPoisComponent {
     const updated = this.selectedRouteService.getSelectedRoute();
     if (updated) {
       const index = updated.markers.length - 1;
-      void PrivatePoiEditDialogComponent.openDialog(this.dialog, updated.markers[index], index, updated.id);
+      void openPrivatePoiEditDialog(this.dialogs, updated.markers[index], index, updated.id);
     }
   }
 

@@ -6,10 +6,13 @@ import { SelectedRouteService } from "../../routes/selected-route";
 import { PrivatePoiEditDialogComponent } from "./private-poi-edit-dialog.component";
 import { PrivatePoiOverlayComponent, overlayClickResult } from "./private-poi-overlay.component";
 import { PrivatePoiShowDialogComponent } from "./private-poi-show-dialog.component";
+import { loadOnDemand } from "../../app/testing";
 
 const selected = (id: string, state: RouteState) => ({ id, state });
 
 describe("PrivatePoiOverlayComponent", () => {
+  beforeAll(() => loadOnDemand());
+
   it.each([
     ["a recording marker, no route selected", undefined, null, "edit"],
     ["a recording marker, a route being drawn", undefined, selected("r1", "Route"), "edit"],

@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, input } from "@angular/core";
-import { MatDialog } from "@angular/material/dialog";
 import type { LinkData, MarkerData } from "../../routes/models";
-import { ResourcesService } from "../../app";
+import { OnDemandDialogsService, ResourcesService } from "../../app";
 import { SelectedRouteService } from "../../routes/selected-route";
 import { firstImageLink } from "./marker-links";
-import { PrivatePoiEditDialogComponent } from "./private-poi-edit-dialog.component";
-import { PrivatePoiShowDialogComponent } from "./private-poi-show-dialog.component";
+import { openPrivatePoiEditDialog, openPrivatePoiShowDialog } from "./open-private-poi-dialogs";
 
 export type OverlayClickResult = "edit" | "show" | null;
 
@@ -41,7 +39,7 @@ export class PrivatePoiOverlayComponent {
 
   protected readonly resources = inject(ResourcesService);
   private readonly selectedRouteService = inject(SelectedRouteService);
-  private readonly dialog = inject(MatDialog);
+  private readonly dialogs = inject(OnDemandDialogsService);
 
   /** Chosen once: the label keeps the picture it was drawn with. */
   private imageLink: LinkData | null | undefined = undefined;
@@ -70,10 +68,10 @@ export class PrivatePoiOverlayComponent {
     const index = this.index();
     switch (overlayClickResult(routeId, this.selectedRouteService.getSelectedRoute())) {
       case "edit":
-        void PrivatePoiEditDialogComponent.openDialog(this.dialog, marker, index, routeId);
+        void openPrivatePoiEditDialog(this.dialogs, marker, index, routeId);
         return;
       case "show":
-        void PrivatePoiShowDialogComponent.openDialog(this.dialog, marker, routeId!, index);
+        void openPrivatePoiShowDialog(this.dialogs, marker, routeId!, index);
         return;
       default:
         return;

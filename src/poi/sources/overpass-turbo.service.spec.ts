@@ -113,11 +113,11 @@ describe("OverpassTurboService", () => {
   it.each([
     ["touch", [[31.1, 35.1], [31.2, 35.2]], "LineString"],
     ["do not meet", [[32.1, 36.1], [32.2, 36.2]], "MultiLineString"],
-  ])("joins the lines of ways that %s into the first feature as a %s", (_, second, type) => {
+  ])("joins the lines of ways that %s into the first feature as a %s", async (_, second, type) => {
     const way = (id: number, points: number[][], tags: Record<string, string>) => ({
       type: "way", id, tags, nodes: points.map((_, i) => id * 10 + i), geometry: points.map(([lat, lon]) => ({ lat, lon })),
     });
-    const feature = service.processFeature({
+    const feature = await service.processFeature({
       elements: [way(1, [[31, 35], [31.1, 35.1]], { highway: "path", name: "A" }), way(2, second, { highway: "path", name: "A" })],
     });
     expect(feature?.id).toBe("way/1");
@@ -129,8 +129,8 @@ describe("OverpassTurboService", () => {
     );
   });
 
-  it("gives the first feature unchanged when one of several is a polygon", () => {
-    const feature = service.processFeature({
+  it("gives the first feature unchanged when one of several is a polygon", async () => {
+    const feature = await service.processFeature({
       elements: [
         { type: "way", id: 1, tags: { highway: "path" }, geometry: [{ lat: 31, lon: 35 }, { lat: 31.1, lon: 35.1 }], nodes: [1, 2] },
         { type: "way", id: 2, tags: { landuse: "forest" }, nodes: [3, 4, 5, 3], geometry: [{ lat: 32, lon: 36 }, { lat: 32.1, lon: 36 }, { lat: 32.1, lon: 36.1 }, { lat: 32, lon: 36 }] },

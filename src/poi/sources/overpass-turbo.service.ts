@@ -1,9 +1,8 @@
 import { HttpClient } from "@angular/common/http";
 import { Injectable, inject } from "@angular/core";
 import type { Feature, FeatureCollection, Geometry, LineString, MultiLineString, Position } from "geojson";
-import osmtogeojson from "osmtogeojson";
 import { fromEvent, takeUntil, type Observable } from "rxjs";
-import { ADD_MAP_PROTOCOL, settings, Urls, withTimeout } from "../../app";
+import { ADD_MAP_PROTOCOL, onDemand, settings, Urls, withTimeout } from "../../app";
 import { ApplicationServerService } from "../../exchange/server";
 import { SpatialService } from "../../map/geometry";
 
@@ -40,9 +39,11 @@ function quoted(text: string): string {
   return '"' + text.replace(/[\\"]/g, (c) => "\\" + c) + '"';
 }
 
+const converter = onDemand(() => import("osmtogeojson").then((m) => m.default));
+
 /** The answer as GeoJSON whose properties are the elements' tags alone (no editing metadata). */
-function toGeoJson(answer: unknown): FeatureCollection {
-  const collection = osmtogeojson(answer);
+async function toGeoJson(answer: unknown): Promise<FeatureCollection> {
+  const collection = (await converter.load())(answer);
   for (const feature of collection.features) {
     feature.properties = { ...((feature.properties?.["tags"] as Record<string, unknown> | undefined) ?? {}) };
   }
@@ -66,7 +67,7 @@ export class OverpassTurboService {
         OVERPASS_PROTOCOL_TIMEOUT,
         abortController.signal,
       );
-      return { data: toGeoJson(answer) };
+      return { data: await toGeoJson(answer) };
     });
   }
 
@@ -74,7 +75,7 @@ export class OverpassTurboService {
     const element = checkedOsmElement(type, id);
     const address = `${Urls.osmApi}${element.type}/${element.id}${element.type === "node" ? "" : "/full"}.json`;
     const answer = await this.until(this.http.get<unknown>(address), OSM_ELEMENT_TIMEOUT);
-    const feature = this.processFeature(answer);
+    const feature = await this.processFeature(answer);
     if (!feature) {
       throw new Error(`The OpenStreetMap answer for ${element.type} ${element.id} holds no feature`);
     }
@@ -88,15 +89,15 @@ export class OverpassTurboService {
         this.http.post<unknown>(OverpassTurboService.OVERPASS_API_URL, "[out: json];" + query + "out geom;"),
         milliseconds,
       );
-      return this.processFeature(answer);
+      return await this.processFeature(answer);
     } catch {
       return null;
     }
   }
 
   /** One feature of an element answer; the lines of several are joined where their ends meet. */
-  public processFeature(answer: unknown): Feature<Geometry> | null {
-    const features = toGeoJson(answer).features as Feature<Geometry>[];
+  public async processFeature(answer: unknown): Promise<Feature<Geometry> | null> {
+    const features = (await toGeoJson(answer)).features as Feature<Geometry>[];
     if (features.length === 1) {
       const feature = features[0];
       if (feature.geometry.type === "MultiLineString") {

@@ -1,8 +1,9 @@
-import type { MatDialog } from "@angular/material/dialog";
+import { onDemand, type OnDemandDialogsService } from "../../app";
 import type { AddSimplePoiDialogData } from "./add-simple-poi-dialog-data";
-import { AddSimplePoiDialogComponent } from "./add-simple-poi-dialog.component";
+
+const addSimplePoiDialog = onDemand(() => import("./add-simple-poi-dialog.component").then((m) => m.AddSimplePoiDialogComponent));
 
 /** Opens the dialog that proposes a marker's place as a public POI. */
-export function openAddSimplePoiDialog(dialog: MatDialog, data: AddSimplePoiDialogData): void {
-  AddSimplePoiDialogComponent.openDialog(dialog, data);
+export function openAddSimplePoiDialog(dialogs: OnDemandDialogsService, data: AddSimplePoiDialogData): Promise<unknown> {
+  return dialogs.open(addSimplePoiDialog, (component, dialog) => component.openDialog(dialog, data));
 }

@@ -6,10 +6,13 @@ import { PrivatePoiEditDialogComponent } from "../../poi/testing";
 import { ChangeEditStateAction, UndoAction } from "../store/routes.actions";
 import { RouteEditPoiInteraction } from "./route-edit-poi.interaction";
 import { configureEditingTestBed, deferred, routeThrough, settle, claimAsOwnPosition, type EditingTestBed } from "../testing/route-editing-test-bed";
+import { loadOnDemand } from "../../app/testing";
 
 const CLICK = { x: 1000, y: 1000 };
 
 describe("RouteEditPoiInteraction", () => {
+  beforeAll(() => loadOnDemand());
+
   let bed: EditingTestBed;
   let interaction: RouteEditPoiInteraction;
   /** The server's closest POI: null for none (also after its failure or time-out). */

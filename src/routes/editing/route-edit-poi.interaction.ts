@@ -1,10 +1,9 @@
 import { Injectable, inject } from "@angular/core";
-import { MatDialog } from "@angular/material/dialog";
 import type { RendererMap } from "../../map";
 import { ClaimPriority, MapInteractions, type MapPointerEvent } from "../../map/interactions";
 import type { LatLngAlt } from "../../app/models";
 import type { MarkerData } from "../models/route-data";
-import { ResourcesService } from "../../app";
+import { OnDemandDialogsService, ResourcesService } from "../../app";
 import { Store } from "../../app/store";
 import { GeoLocationService } from "../../gps";
 import { PoiService } from "../../poi";
@@ -23,7 +22,7 @@ export class RouteEditPoiInteraction {
   private readonly selectedRouteService = inject(SelectedRouteService);
   private readonly snappingService = inject(SnappingService);
   private readonly poiService = inject(PoiService);
-  private readonly dialog = inject(MatDialog);
+  private readonly dialogs = inject(OnDemandDialogsService);
 
   private removeClaim: (() => void) | null = null;
 
@@ -82,13 +81,13 @@ export class RouteEditPoiInteraction {
     }
     this.store.dispatch(new AddPoiAction(route.id, marker));
     const count = this.selectedRouteService.getSelectedRoute()?.markers.length ?? 0;
-    void openPrivatePoiEditDialog(this.dialog, marker, count - 1, route.id);
+    void openPrivatePoiEditDialog(this.dialogs, marker, count - 1, route.id);
   }
 
   public addToRecording(marker: MarkerData): void {
     this.store.dispatch(new AddRecordingPoiAction(marker));
     const count = this.store.selectSnapshot((s) => s.recordedRouteState.route?.markers.length ?? 0);
-    void openPrivatePoiEditDialog(this.dialog, marker, count - 1);
+    void openPrivatePoiEditDialog(this.dialogs, marker, count - 1);
   }
 
   public handleDragEnd(latlng: LatLngAlt, index: number): void {

@@ -1,14 +1,17 @@
 import { HttpClient } from "@angular/common/http";
 import { Injectable, inject } from "@angular/core";
-import { convertIndexedToRgb, decode } from "fast-png";
+import type { decode } from "fast-png";
 import { firstValueFrom } from "rxjs";
-import { errorMessage, LoggingService, ResourcesService, settings, ToastService } from "../../app";
+import { errorMessage, LoggingService, onDemand, ResourcesService, settings, ToastService } from "../../app";
 import { Store } from "../../app/store";
 import type { LatLngAlt } from "../../app/models";
 import { ApplicationServerService } from "../../exchange/server";
 import { PmTilesService } from "../../map/offline";
 import { SpatialService } from "../../map/geometry";
 import { selectHasOfflineMaps } from "../../map/store";
+
+/** The decoder of the offline terrain tiles: only a device with offline maps reads them. */
+const pngDecoder = onDemand(() => import("fast-png"));
 
 const TERRAIN_ZOOM = 12;
 const TILE_SIZE = 256;
@@ -132,8 +135,9 @@ export class ElevationProvider {
    * canvas: the heights live in the exact colour bytes, which a canvas may alter by colour management.
    */
   public async getImageData(png: ArrayBuffer | Uint8Array): Promise<Uint8Array> {
+    const { convertIndexedToRgb, decode } = await pngDecoder.load();
     try {
-      return toRgba(decode(png));
+      return toRgba(decode(png), convertIndexedToRgb);
     } catch {
       throw new Error("Could not load image");
     }
@@ -155,7 +159,7 @@ export class ElevationProvider {
 
 type DecodedPng = ReturnType<typeof decode>;
 
-function toRgba(png: DecodedPng): Uint8Array {
+function toRgba(png: DecodedPng, convertIndexedToRgb: (png: DecodedPng) => Uint8Array): Uint8Array {
   const count = png.width * png.height;
   let channels = png.channels;
   let samples: ArrayLike<number> = png.data;

@@ -3,7 +3,8 @@ import type { LatLngAlt } from "../../app/models";
 import { pressButton } from "../../app/testing";
 import type { RouteData } from "../models/route-data";
 import { configureEditingTestBed, routeThrough, settle, type EditingTestBed } from "../testing/route-editing-test-bed";
-import { CoordinatesService } from "../../map/coordinates";
+import { CoordinatesService } from "../../map/testing";
+import { loadOnDemand } from "../../app/testing";
 import { RoutePointOverlayComponent } from "./route-point-overlay.component";
 
 /** About 11 m of latitude. */
@@ -14,6 +15,8 @@ function point(north: number): LatLngAlt {
 }
 
 describe("RoutePointOverlayComponent", () => {
+  beforeAll(() => loadOnDemand());
+
   let bed: EditingTestBed;
   let fixture: ComponentFixture<RoutePointOverlayComponent>;
   let closed: number;

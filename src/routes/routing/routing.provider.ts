@@ -3,20 +3,23 @@ import { Injectable, inject } from "@angular/core";
 import { decode } from "@mapbox/polyline";
 import type { Feature, FeatureCollection, LineString } from "geojson";
 import { firstValueFrom } from "rxjs";
-import { errorMessage, LoggingService, ResourcesService, settings, ToastService } from "../../app";
+import { errorMessage, LoggingService, onDemand, ResourcesService, settings, ToastService } from "../../app";
 import { Store } from "../../app/store";
 import type { LatLngAlt } from "../../app/models";
 import type { RoutingType } from "../models/route-data";
 import { ApplicationServerService } from "../../exchange/server";
 import { PmTilesService } from "../../map/offline";
 import { SpatialService } from "../../map/geometry";
-import { OfflineRouter } from "./offline-router";
+import type { OfflineRouter } from "./offline-router";
 import { createOutsideRouteRequest, type OutsideRouteAnswer, type OutsideRoutingType } from "./outside-route-request";
 import { RoutingFailedError } from "./routing-failed-error";
 import { selectHasOfflineMaps } from "../../map/store";
 
 /** Precision of the public service's encoded shapes: millionths of a degree. */
 const OUTSIDE_SHAPE_PRECISION = 6;
+
+/** The graph search over the offline tiles: only a device with offline maps routes without the server. */
+const offlineRouting = onDemand(() => import("./offline-router").then((m) => m.OfflineRouter));
 
 /**
  * The line of one leg: the own server inside the home country, the public service for legs that
@@ -31,11 +34,11 @@ export class RoutingProvider {
   private readonly toastService = inject(ToastService);
   private readonly loggingService = inject(LoggingService);
   private readonly resources = inject(ResourcesService);
-  private readonly offlineRouter = new OfflineRouter((url) => this.pmTilesService.getTile(url));
+  private offlineRouter: OfflineRouter | null = null;
 
-  /** Prepared lines by zoom-14 tile "x/y", kept for the life of the application. */
+  /** Prepared lines by zoom-14 tile "x/y", kept for the life of the application; empty before the first offline route. */
   public get featuresCache(): Map<string, FeatureCollection<LineString>> {
-    return this.offlineRouter.featuresCache;
+    return this.offlineRouter?.featuresCache ?? new Map();
   }
 
   /**
@@ -87,17 +90,22 @@ export class RoutingProvider {
     if (!this.store.selectSnapshot(selectHasOfflineMaps)) {
       throw new Error("Offline routing is only supported after downloading offline data");
     }
-    return await this.offlineRouter.getRoute(from, to, routingType);
+    return await (await this.getOfflineRouter()).getRoute(from, to, routingType);
   }
 
-  public updateCacheAndGetFeatures(
+  public async updateCacheAndGetFeatures(
     minX: number,
     maxX: number,
     minY: number,
     maxY: number,
     zoom: number,
   ): Promise<Feature<LineString>[]> {
-    return this.offlineRouter.updateCacheAndGetFeatures(minX, maxX, minY, maxY, zoom);
+    return (await this.getOfflineRouter()).updateCacheAndGetFeatures(minX, maxX, minY, maxY, zoom);
+  }
+
+  private async getOfflineRouter(): Promise<OfflineRouter> {
+    const Router = await offlineRouting.load();
+    return (this.offlineRouter ??= new Router((url) => this.pmTilesService.getTile(url)));
   }
 
   private async getRouteFromServer(from: LatLngAlt, to: LatLngAlt, routingType: RoutingType): Promise<LatLngAlt[]> {

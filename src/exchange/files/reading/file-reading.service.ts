@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from "@angular/core";
-import { errorMessage, LoggingService, nextTask } from "../../../app";
+import { errorMessage, LoggingService, nextTask, onDemand } from "../../../app";
 import type { DataContainer } from "../../models/data-container";
 import { STYLE_ARCHIVE_INFLATE_CAP, StyleArchiveError, type StyleEntry } from "../style-archive";
 import {
@@ -20,6 +20,12 @@ export const FILE_READING_WORKER = new InjectionToken<() => Worker | null>("File
   factory: () => () =>
     typeof Worker === "undefined" ? null : new Worker(new URL("./file-reading.worker", import.meta.url), { type: "module" }),
 });
+
+/**
+ * The worker's code for the page, where there is no worker or it failed to start: loaded after the
+ * first view with every other piece, so that a device that has lost its connection can still read a file.
+ */
+const pageReading = onDemand(() => import("./file-reading"));
 
 /** The share of the progress of a GPX file that reading and parsing take; receiving its points the rest. */
 const READING_SHARE = 0.9;
@@ -182,7 +188,7 @@ export class FileReadingService {
     const post = (message: FileReadingMessage) => {
       delivered = delivered.then(nextTask).then(() => receive(message));
     };
-    import("./file-reading").then(
+    pageReading.load().then(
       (reading) => reading.runFileReading(request, post),
       (error: unknown) => post({ type: "failed", message: errorMessage(error) }),
     );
