@@ -10,7 +10,25 @@ import { OPTIMISED_BUILD_DIR } from "./optimised-build";
 
 const DEMO_USER = { displayName: "Demo Hiker", id: DEMO_USER_IDS.hiker, changeSets: 3 };
 const MARKER = { latlng: { lat: 31.773, lng: 35.12 }, title: "Spring", description: "", type: "star", urls: [] };
-const ROUTE = { id: "r1", name: "Loop", description: "", state: "ReadOnly", color: "#1976d2", opacity: 0.5, weight: 6, markers: [MARKER], segments: [] };
+const POINTS = [
+  { lat: 31.7721, lng: 35.1101, alt: 578 },
+  { lat: 31.7735, lng: 35.1152, alt: 590 },
+  { lat: 31.776, lng: 35.1205, alt: 600 },
+];
+const ROUTE = {
+  id: "r1",
+  name: "Loop",
+  description: "",
+  state: "ReadOnly",
+  color: "#1976d2",
+  opacity: 0.5,
+  weight: 6,
+  markers: [MARKER],
+  segments: [
+    { routePoint: POINTS[0], latlngs: [POINTS[0], POINTS[0]], routingType: "Hike" },
+    { routePoint: POINTS[2], latlngs: POINTS, routingType: "Hike" },
+  ],
+};
 const USER_LAYER = { address: "http://127.0.0.1:4200/Ortho/{z}/{y}/{x}.jpg", minZoom: 7, maxZoom: 16, isEditable: true, isOfflineAvailable: false, isOfflineOn: false };
 /** The build's chunks other than those of the first view, which come with the page. */
 const CHUNKS = readdirSync(OPTIMISED_BUILD_DIR).filter((name) => /^chunk-[A-Z0-9]+\.js$/.test(name));
@@ -23,6 +41,8 @@ interface Opening {
   shows: string;
   /** False where the app offers it only with a connection. */
   offline: boolean;
+  /** What puts it away when Escape does not. */
+  close?(page: Page): Promise<void>;
 }
 
 const menu = (entry: string) => async (page: Page) => {
@@ -68,6 +88,13 @@ const OPENINGS: Opening[] = [
     shows: "add-simple-poi-doalog",
     offline: true,
   },
+  {
+    name: "elevation chart",
+    open: (page) => page.click("route-statistics .closed-strip"),
+    shows: "route-statistics .chart svg",
+    offline: true,
+    close: (page) => page.click("route-statistics .close-button"),
+  },
   // The details come from the server.
   {
     name: "POI",
@@ -92,6 +119,7 @@ async function openPrepared(page: Page, fetched: Set<string>): Promise<AppPage> 
   await app.dispatch("AddOverlayAction", { layerData: { ...USER_LAYER, key: "My overlay", visible: false } });
   await app.dispatch("AddRouteAction", { routeData: ROUTE });
   await app.dispatch("SetSelectedRouteAction", { routeId: ROUTE.id });
+  await app.dispatch("SetComponentVisibilityAction", { component: "statistics", isVisible: true });
   return app;
 }
 
@@ -115,7 +143,7 @@ test.describe("in en-US", () => {
       await test.step(opening.name, async () => {
         await opening.open(page);
         await expect(page.locator(opening.shows)).toBeVisible();
-        await closeAll(page);
+        await (opening.close ?? closeAll)(page);
       });
     }
     expect(app.consoleErrors).toEqual([]);
@@ -132,7 +160,7 @@ test.describe("in en-US", () => {
       await test.step(opening.name, async () => {
         await opening.open(page);
         await expect(page.locator(opening.shows)).toBeVisible();
-        await closeAll(page);
+        await (opening.close ?? closeAll)(page);
       });
     }
     // Nothing of the app's own code was asked of the network.

@@ -1,6 +1,8 @@
-import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, inject, viewChildren } from "@angular/core";
+import { NgComponentOutlet } from "@angular/common";
+import { ChangeDetectionStrategy, Component, DOCUMENT, DestroyRef, inject, signal, type Type, viewChildren } from "@angular/core";
+import { takeUntilDestroyed } from "@angular/core/rxjs-interop";
 import { ScaleControl, type IControl, type MapGeoJSONFeature, type MapLibreEvent } from "maplibre-gl";
-import { openTracesDialog, TracesComponent } from "../../exchange/traces";
+import { openTracesDialog, selectIsTraceShown, tracesLayer } from "../../exchange/traces";
 import { DefaultStyleService, LayersComponent } from "../../map/layer-drawing";
 import { MapService, MapViewComponent, type RasterDemSource, type RendererMap } from "../../map";
 import { ClaimPriority, MapInteractions } from "../../map/interactions";
@@ -19,6 +21,7 @@ import { OnDemandDialogsService } from "../on-demand/on-demand-dialogs.service";
 import { RequestProgressComponent } from "../progress/request-progress.component";
 import { ResourcesService } from "../resources/resources.service";
 import { SidebarComponent } from "../sidebar/sidebar.component";
+import { ToastService } from "../toasts/toast.service";
 import { installDevelopmentHook } from "../start-up/development-hook";
 import { environment } from "../start-up/environment";
 import { TitleService } from "../start-up/title.service";
@@ -41,6 +44,7 @@ const TRACE_LINES_SOURCE_LAYER = "record_lines";
   styleUrl: "./main-map.component.scss",
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NgComponentOutlet,
     RequestProgressComponent,
     SidebarComponent,
     BackgroundTextComponent,
@@ -49,7 +53,6 @@ const TRACE_LINES_SOURCE_LAYER = "record_lines";
     PublicPoisComponent,
     RoutesComponent,
     RecordedRouteComponent,
-    TracesComponent,
     MainMenuComponent,
     ZoomComponent,
     LocationComponent,
@@ -67,6 +70,7 @@ export class MainMapComponent {
   private readonly mapService = inject(MapService);
   private readonly runningContextService = inject(RunningContextService);
   private readonly dialogs = inject(OnDemandDialogsService);
+  private readonly toastService = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
   private readonly cornerControls = viewChildren(CornerControlDirective);
@@ -78,8 +82,21 @@ export class MainMapComponent {
   public addedControls: IControl[] = [];
   private map: RendererMap | null = null;
 
+  /** The traces layer, from the first time a trace is shown or once loaded after the first view. */
+  protected readonly tracesLayer = signal<Type<unknown> | null>(tracesLayer.loaded() ?? null);
+
   constructor() {
     inject(TitleService).clear();
+    void tracesLayer.whenLoaded().then((layer) => this.tracesLayer.set(layer));
+    // A trace shown before the preload came to the layer loads it at once.
+    this.store
+      .select(selectIsTraceShown)
+      .pipe(takeUntilDestroyed())
+      .subscribe((isShown) => {
+        if (isShown) {
+          tracesLayer.load().catch((error: unknown) => this.toastService.error(error, this.resources.unexpectedErrorPleaseTryAgainLater));
+        }
+      });
   }
 
   public isMobile(): boolean {

@@ -1,7 +1,8 @@
-import { DOCUMENT, Injectable, inject } from "@angular/core";
-import { MatDialog, MatDialogState } from "@angular/material/dialog";
+import { DOCUMENT, Injectable, Injector, inject } from "@angular/core";
+import type { MatDialog } from "@angular/material/dialog";
 import { ResourcesService } from "../resources/resources.service";
 import { ToastService } from "../toasts/toast.service";
+import { dialogKit } from "./dialog-kit";
 import type { OnDemand } from "./on-demand";
 import { OnDemandFrameComponent } from "./on-demand-frame.component";
 
@@ -12,10 +13,10 @@ import { OnDemandFrameComponent } from "./on-demand-frame.component";
  */
 export const FRAME_DELAY_MS = 100;
 
-/** Opens dialogs whose code loads on demand. */
+/** Opens dialogs whose code loads on demand, and the widget kit's dialog service with the first of them. */
 @Injectable({ providedIn: "root" })
 export class OnDemandDialogsService {
-  private readonly dialog = inject(MatDialog);
+  private readonly injector = inject(Injector);
   private readonly document = inject(DOCUMENT);
   private readonly resources = inject(ResourcesService);
   private readonly toastService = inject(ToastService);
@@ -26,24 +27,33 @@ export class OnDemandDialogsService {
    * gave, or null when the user closed the frame first or the code could not be loaded (a toast says so).
    */
   public async open<T, R>(piece: OnDemand<T>, open: (loaded: T, dialog: MatDialog) => R): Promise<R | null> {
+    let dialog = this.dialogService();
     const loaded = piece.loaded();
-    if (loaded !== undefined) {
-      return open(loaded, this.dialog);
+    if (dialog && loaded !== undefined) {
+      return open(loaded, dialog);
     }
+    const moment = new Promise<null>((resolve) => setTimeout(() => resolve(null), FRAME_DELAY_MS));
     const loading = piece.load().then(
       (value) => ({ value }),
       (error: unknown) => ({ error }),
     );
-    const moment = new Promise<null>((resolve) => setTimeout(() => resolve(null), FRAME_DELAY_MS));
+    try {
+      dialog ??= this.injector.get(await dialogKit.load());
+    } catch (error) {
+      this.toastService.error(error, this.resources.unexpectedErrorPleaseTryAgainLater);
+      return null;
+    }
     const early = await Promise.race([loading, moment]);
     if (early && "value" in early) {
-      return open(early.value, this.dialog);
+      return open(early.value, dialog);
     }
     // The dialog gives the focus back, when it closes, to what had it before the frame.
     const focused = this.document.activeElement as HTMLElement | null;
-    const frame = early ? null : this.dialog.open(OnDemandFrameComponent, { width: "320px", autoFocus: "dialog", restoreFocus: false });
+    const frame = early ? null : dialog.open(OnDemandFrameComponent, { width: "320px", autoFocus: "dialog", restoreFocus: false });
+    let closedByUser = false;
+    frame?.beforeClosed().subscribe(() => (closedByUser = true));
     const result = early ?? (await loading);
-    if (frame && frame.getState() !== MatDialogState.OPEN) {
+    if (closedByUser) {
       return null;
     }
     frame?.close();
@@ -52,6 +62,20 @@ export class OnDemandDialogsService {
       return null;
     }
     focused?.focus?.();
-    return open(result.value, this.dialog);
+    return open(result.value, dialog);
+  }
+
+  /** How many dialogs are open; none before the first has loaded. */
+  public openDialogCount(): number {
+    return this.dialogService()?.openDialogs.length ?? 0;
+  }
+
+  public closeAll(): void {
+    this.dialogService()?.closeAll();
+  }
+
+  private dialogService(): MatDialog | null {
+    const service = dialogKit.loaded();
+    return service ? this.injector.get(service) : null;
   }
 }

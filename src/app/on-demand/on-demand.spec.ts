@@ -1,10 +1,12 @@
 import { TestBed } from "@angular/core/testing";
 import { MatDialog, MatDialogState } from "@angular/material/dialog";
+import { Subject } from "rxjs";
 import { TEXT_KEYS } from "../resources/text-keys";
 import { provideFakeResources } from "../testing/fake-resources";
 import { provideFake } from "../testing/provide-fake";
 import { ToastService } from "../toasts/toast.service";
 import { type OnDemand, onDemand, preloadOnDemand } from "./on-demand";
+import { dialogKit } from "./dialog-kit";
 import { FRAME_DELAY_MS, OnDemandDialogsService } from "./on-demand-dialogs.service";
 import { OnDemandFrameComponent } from "./on-demand-frame.component";
 
@@ -16,9 +18,14 @@ function deferredPiece<T>() {
 }
 
 describe("onDemand", () => {
-  it("imports once, however often it is asked, and then gives the piece at once", async () => {
+  it("imports once, however often it is asked, and then gives the piece at once and to whoever waited for it", async () => {
     const { piece, imports } = deferredPiece<string>();
     expect(piece.loaded()).toBeUndefined();
+    let announced: string | undefined;
+    void piece.whenLoaded().then((value) => (announced = value));
+    await Promise.resolve();
+    // Waiting asks for nothing.
+    expect(imports).toHaveLength(0);
     const first = piece.load();
     const second = piece.load();
     imports[0].resolve("dialog");
@@ -27,6 +34,7 @@ describe("onDemand", () => {
     expect(await piece.load()).toBe("dialog");
     expect(imports).toHaveLength(1);
     expect(piece.loaded()).toBe("dialog");
+    expect(announced).toBe("dialog");
   });
 
   it("a failed import is tried again on the next load", async () => {
@@ -64,7 +72,10 @@ describe("onDemand", () => {
 });
 
 describe("OnDemandDialogsService", () => {
-  let opened: { component: unknown; state: MatDialogState }[];
+  // The widget kit's dialog service comes with the first dialog; the tests' stands in for it.
+  beforeAll(async () => void (await dialogKit.load()));
+
+  let opened: { component: unknown; state: MatDialogState; close(): void }[];
   let toasts: string[];
   let service: OnDemandDialogsService;
 
@@ -73,9 +84,10 @@ describe("OnDemandDialogsService", () => {
     toasts = [];
     const dialog = {
       open: (component: unknown) => {
-        const entry = { component, state: MatDialogState.OPEN };
+        const closing = new Subject<void>();
+        const entry = { component, state: MatDialogState.OPEN, close: () => ((entry.state = MatDialogState.CLOSED), closing.next()) };
         opened.push(entry);
-        return { close: () => (entry.state = MatDialogState.CLOSED), getState: () => entry.state };
+        return { close: entry.close, beforeClosed: () => closing };
       },
     };
     TestBed.configureTestingModule({
@@ -88,7 +100,9 @@ describe("OnDemandDialogsService", () => {
     service = TestBed.inject(OnDemandDialogsService);
   });
 
-  const openDialog = (name: string) => opened.push({ component: name, state: MatDialogState.OPEN });
+  const openDialog = (name: string) => opened.push({ component: name, state: MatDialogState.OPEN, close: () => undefined });
+  /** As the user closes the frame, by its backdrop or Escape. */
+  const closeFrame = () => opened[0].close();
 
   afterEach(() => vi.useRealTimers());
 
@@ -128,7 +142,7 @@ describe("OnDemandDialogsService", () => {
     const { piece, imports } = deferredPiece<string>();
     const opening = service.open(piece, openDialog);
     await vi.advanceTimersByTimeAsync(FRAME_DELAY_MS);
-    opened[0].state = MatDialogState.CLOSED;
+    closeFrame();
     imports[0].resolve("settings");
     expect(await opening).toBeNull();
     expect(opened).toHaveLength(1);

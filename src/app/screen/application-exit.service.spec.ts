@@ -14,6 +14,7 @@ import { ApplicationExitService, SECOND_PRESS_WINDOW } from "./application-exit.
 import { GPS_CONTROL } from "./gps-control";
 import { FakeAppShell } from "../testing/fake-app-shell";
 import { provideFake } from "../testing/provide-fake";
+import { loadOnDemand } from "../testing/load-on-demand";
 
 interface Device {
   galleryOpen: boolean;
@@ -69,6 +70,8 @@ function setUp(device: Partial<Device> = {}) {
 }
 
 describe("ApplicationExitService", () => {
+  beforeAll(() => loadOnDemand());
+
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 

@@ -1,9 +1,9 @@
 import { Injectable, inject } from "@angular/core";
-import { MatDialog } from "@angular/material/dialog";
 import { RunningContextService } from "../connection/running-context.service";
 import { DatabaseService } from "../database/database.service";
 import { ImageGalleryService } from "../gallery/image-gallery.service";
 import { LoggingService } from "../logging/logging.service";
+import { OnDemandDialogsService } from "../on-demand/on-demand-dialogs.service";
 import { ResourcesService } from "../resources/resources.service";
 import { SidebarService } from "../sidebar/sidebar.service";
 import { ToastService } from "../toasts/toast.service";
@@ -21,7 +21,7 @@ export class ApplicationExitService {
   private readonly runningContextService = inject(RunningContextService);
   private readonly appShell = inject(APP_SHELL);
   private readonly imageGalleryService = inject(ImageGalleryService);
-  private readonly dialog = inject(MatDialog);
+  private readonly dialogs = inject(OnDemandDialogsService);
   private readonly sidebarService = inject(SidebarService);
   private readonly gpsControl = inject(GPS_CONTROL);
   private readonly databaseService = inject(DatabaseService);
@@ -45,8 +45,8 @@ export class ApplicationExitService {
       this.imageGalleryService.close();
       return;
     }
-    if (this.dialog.openDialogs.length > 0) {
-      this.dialog.closeAll();
+    if (this.dialogs.openDialogCount() > 0) {
+      this.dialogs.closeAll();
       return;
     }
     if (this.sidebarService.isSidebarOpen()) {

@@ -1,10 +1,10 @@
-import { Injectable, inject } from "@angular/core";
-import { MatDialog } from "@angular/material/dialog";
+import { Injectable, Injector, inject } from "@angular/core";
 import { MatSnackBar, type MatSnackBarConfig } from "@angular/material/snack-bar";
 import { firstValueFrom } from "rxjs";
 import type { ProgressDialogData } from "../dialogs/progress-dialog-data";
 import { errorMessage } from "../failures/error-message";
 import { LoggingService } from "../logging/logging.service";
+import { dialogKit } from "../on-demand/dialog-kit";
 import { onDemand } from "../on-demand/on-demand";
 import { ResourcesService } from "../resources/resources.service";
 import { ConfirmDialogComponent } from "./confirm-dialog.component";
@@ -23,7 +23,7 @@ export const DURATION = 6000;
 @Injectable({ providedIn: "root" })
 export class ToastService {
   private readonly snackBar = inject(MatSnackBar);
-  private readonly dialog = inject(MatDialog);
+  private readonly injector = inject(Injector);
   private readonly resources = inject(ResourcesService);
   private readonly loggingService = inject(LoggingService);
 
@@ -78,13 +78,15 @@ export class ToastService {
    */
   public async progress(data: ProgressDialogData): Promise<void> {
     let dialog = progressDialog.loaded();
+    let dialogService = dialogKit.loaded();
     try {
       dialog ??= await progressDialog.load();
+      dialogService ??= await dialogKit.load();
     } catch (error) {
       this.error(error, this.resources.unexpectedErrorPleaseTryAgainLater);
       return;
     }
-    const ref = dialog.openDialog(this.dialog, data);
+    const ref = dialog.openDialog(this.injector.get(dialogService), data);
     await firstValueFrom(ref.afterClosed());
   }
 

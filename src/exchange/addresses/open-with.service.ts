@@ -1,7 +1,6 @@
 import { Injectable, inject } from "@angular/core";
-import { MatDialog } from "@angular/material/dialog";
 import { Router } from "@angular/router";
-import { getIdFromLatLng, LoggingService, ResourcesService, RouteStrings, RunningContextService, ToastService, Urls } from "../../app";
+import { getIdFromLatLng, LoggingService, OnDemandDialogsService, ResourcesService, RouteStrings, RunningContextService, ToastService, Urls } from "../../app";
 import { FileService, fileOpeningFailureText } from "../files/file.service";
 import { APP_LINKS } from "./app-links";
 
@@ -17,7 +16,7 @@ export class OpenWithService {
   private readonly runningContextService = inject(RunningContextService);
   private readonly appLinks = inject(APP_LINKS);
   private readonly router = inject(Router);
-  private readonly dialog = inject(MatDialog);
+  private readonly dialogs = inject(OnDemandDialogsService);
   private readonly fileService = inject(FileService);
   private readonly toastService = inject(ToastService);
   private readonly resources = inject(ResourcesService);
@@ -106,7 +105,7 @@ export class OpenWithService {
 
   public logAndCloseDialogs(url: URL): void {
     this.loggingService.info("[OpenWith] Opening: " + url.toString());
-    this.dialog.closeAll();
+    this.dialogs.closeAll();
   }
 
   public moveToCoordinates(latitude: string, longitude: string): void {

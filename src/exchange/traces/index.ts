@@ -1,4 +1,4 @@
 // The user's GPX traces, their map layer and dialog.
 export { openTracesDialog } from "./open-traces-dialog";
-export { TracesComponent } from "./traces.component";
+export { selectIsTraceShown, tracesLayer } from "./traces-layer";
 export { TracesService } from "./traces.service";

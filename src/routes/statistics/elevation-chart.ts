@@ -4,12 +4,11 @@ import { pointer, select, type Selection } from "d3-selection";
 import { curveMonotoneX, line } from "d3-shape";
 import "d3-transition";
 import type { ChartData, ChartPair } from "./chart-data";
+import { CHART_TRANSITION_MS } from "./chart-transition";
 
 /** Pixels. */
 export const HOVER_BOX_WIDTH = 160;
 const HOVER_BOX_HEIGHT = 70;
-/** Milliseconds over which data changes move the chart. */
-export const CHART_TRANSITION_MS = 1000;
 const TICKS = 5;
 const LOCATION_COLOR = "#FF6600";
 

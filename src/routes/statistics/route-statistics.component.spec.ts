@@ -3,7 +3,7 @@ import { TestBed, type ComponentFixture } from "@angular/core/testing";
 import type { FeatureCollection } from "geojson";
 import { AnalyticsService, ResourcesService } from "../../app";
 import { type ApplicationState, SetComponentVisibilityAction, Store, ToggleIsShowKmMarkersAction, ToggleIsShowSlopeAction } from "../../app/store";
-import { pressButton } from "../../app/testing";
+import { loadOnDemand, pressButton } from "../../app/testing";
 import type { RouteData } from "../models/route-data";
 import { AddRecordingPointsAction, SetCurrentPositionAction, SetTrackingStateAction, StartRecordingAction } from "../../gps/store";
 import { SetSelectedRouteAction } from "../store/route-editing.actions";
@@ -45,6 +45,8 @@ class FakeOverlays {
 }
 
 describe("RouteStatisticsComponent", () => {
+  beforeAll(() => loadOnDemand());
+
   let fixture: ComponentFixture<RouteStatisticsComponent>;
   let store: Store;
   let overlays: FakeOverlays;

@@ -20,14 +20,14 @@ import { MatMenuModule } from "@angular/material/menu";
 import { MatTooltipModule } from "@angular/material/tooltip";
 import type { FeatureCollection, LineString } from "geojson";
 import { fromEvent, interval } from "rxjs";
-import { AnalyticsService, ResourcesService, SidebarService } from "../../app";
+import { AnalyticsService, onDemand, ResourcesService, SidebarService, ToastService } from "../../app";
 import { selectLanguage, selectStatisticsVisible, Store, ToggleIsShowKmMarkersAction, ToggleIsShowSlopeAction } from "../../app/store";
 import type { LatLngAlt } from "../../app/models";
 import { CancelableTimeoutService } from "../../map";
 import { SpatialService } from "../../map/geometry";
 import { SelectedRouteService } from "../selected-route/selected-route.service";
-import { getChartData } from "./chart-data";
-import { CHART_TRANSITION_MS, ElevationChart, type HoverLine } from "./elevation-chart";
+import { CHART_TRANSITION_MS } from "./chart-transition";
+import type { ElevationChart, HoverLine } from "./elevation-chart";
 import { getKmMarkerFeatures, getMarkerDistance } from "./km-markers";
 import type { RouteStatistics, RouteStatisticsPoint } from "./route-statistics";
 import { type ChartRouteData, RouteFollowingService } from "./route-following.service";
@@ -52,6 +52,9 @@ type DragState = "none" | "start" | "drag";
 export const CHART_TRANSITION = new InjectionToken<number>("ChartTransition", { factory: () => CHART_TRANSITION_MS });
 
 const EMPTY = { type: "FeatureCollection", features: [] } as FeatureCollection<never>;
+
+/** The chart's drawing library and its data smoothing: loaded when a chart is first opened. */
+const chartDrawing = onDemand(() => import("./chart-drawing"));
 
 /**
  * The route statistics control: a summary that opens into a table of values or the elevation and
@@ -78,6 +81,7 @@ export class RouteStatisticsComponent {
   private readonly window = inject(DOCUMENT).defaultView;
   private readonly overlays = inject(RouteStatisticsOverlays);
   private readonly chartTransitionMs = inject(CHART_TRANSITION);
+  private readonly toastService = inject(ToastService);
 
   protected readonly statisticsVisible = toSignal(this.store.select(selectStatisticsVisible), { requireSync: true });
   protected readonly isKmMarkersOn = toSignal(this.store.select((s) => s.configuration.isShowKmMarker), { requireSync: true });
@@ -152,10 +156,14 @@ export class RouteStatisticsComponent {
   private chart: ElevationChart | null = null;
   /** What the chart was last given. */
   private chartShows: { route: ChartRouteData | null; statistics: RouteStatistics | null; location: LatLngAlt | null } | null = null;
+  /** Set while the chart's code loads, so that the redraws asked for meanwhile make one. */
+  private chartLoading = false;
+  private destroyed = false;
   private dragState: DragState = "none";
 
   constructor() {
     const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => (this.destroyed = true));
     effect(() => this.overlays.writeKmMarkers(this.kmMarkers()));
     effect(() => {
       const { line, paint } = this.slopeRoute();
@@ -304,9 +312,11 @@ export class RouteStatisticsComponent {
 
   /** Hands the open chart the shown route's profile, clearing its selection; without a route it empties. */
   private showOnChart(route: ChartRouteData | null, statistics: RouteStatistics | null, location: LatLngAlt | null): void {
-    if (!this.chart || !this.isOpen()) {
+    const drawing = chartDrawing.loaded();
+    if (!this.chart || !drawing || !this.isOpen()) {
       return;
     }
+    const { getChartData } = drawing;
     const shown = this.chartShows;
     // The chart just built for the opening panel shows these already.
     if (shown && shown.route === route && shown.statistics === statistics && shown.location === location) {
@@ -329,6 +339,19 @@ export class RouteStatisticsComponent {
       this.chart = null;
       return;
     }
+    const drawing = chartDrawing.loaded();
+    if (!drawing) {
+      this.chart = null;
+      if (!this.chartLoading) {
+        this.chartLoading = true;
+        chartDrawing.load().then(
+          () => !this.destroyed && this.redrawChart(),
+          (error: unknown) => this.toastService.error(error, this.resources.unexpectedErrorPleaseTryAgainLater),
+        ).finally(() => (this.chartLoading = false));
+      }
+      return;
+    }
+    const { ElevationChart, getChartData } = drawing;
     // The chart element must exist before the chart is drawn into it.
     this.changeDetectorRef.detectChanges();
     const element = this.chartElement()?.nativeElement;

@@ -1,7 +1,8 @@
 import { errorMessage } from "../../../app/failures";
 import { gpxToDataContainer, isGpxText } from "../../gpx/gpx-container";
 import { createGpxReader, type GpxReader } from "../../gpx/gpx-reader";
-import { readStyleArchive, StyleArchiveError } from "../style-archive";
+import { StyleArchiveError } from "../style-archive";
+import { readStyleArchive } from "../style-archive-reading";
 import { postContainer, type FileReadingMessage, type FileReadingRequest } from "./file-reading-messages";
 import { chooseTextEncoding, ENCODING_HEAD_BYTES } from "./text-encoding";
 
