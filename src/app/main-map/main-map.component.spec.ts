@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component } from "@angular/core";
 import { TestBed } from "@angular/core/testing";
 import { MatDialog } from "@angular/material/dialog";
 import type { IControl } from "maplibre-gl";
+import { TracesComponent } from "../../exchange/testing";
+import { SetVisibleTraceAction } from "../../exchange/store";
 import { FakeMap } from "../../map/testing";
 import { SetLocationAction } from "../../map/store";
 import { MapService } from "../../map";
@@ -126,6 +128,15 @@ describe("MainMapComponent", () => {
     map.renderedVectorFeatures.splice(0, 3, { sourceLayer: "roads", properties: {} });
     map.mouse("click", { x: 1, y: 1 });
     expect(dialog.open).toHaveBeenCalledTimes(1);
+  });
+
+  it("adds the traces layer only once a trace or missing parts are to be shown, though its code has loaded", async () => {
+    const { component, store } = setUp();
+    const layer = () => (component as unknown as { tracesLayer(): unknown }).tracesLayer();
+    await Promise.resolve();
+    expect(layer()).toBeNull();
+    store.dispatch(new SetVisibleTraceAction("7"));
+    await vi.waitFor(() => expect(layer()).toBe(TracesComponent));
   });
 
   it("stores the view after a move and ignores an empty move event", () => {

@@ -82,19 +82,23 @@ export class MainMapComponent {
   public addedControls: IControl[] = [];
   private map: RendererMap | null = null;
 
-  /** The traces layer, from the first time a trace is shown or once loaded after the first view. */
-  protected readonly tracesLayer = signal<Type<unknown> | null>(tracesLayer.loaded() ?? null);
+  /**
+   * The traces layer, from the first time a trace is shown: it draws nothing before, and its sources,
+   * added when the preload after the first view brought it, would have the renderer draw the view again.
+   */
+  protected readonly tracesLayer = signal<Type<unknown> | null>(null);
 
   constructor() {
     inject(TitleService).clear();
-    void tracesLayer.whenLoaded().then((layer) => this.tracesLayer.set(layer));
-    // A trace shown before the preload came to the layer loads it at once.
     this.store
       .select(selectIsTraceShown)
       .pipe(takeUntilDestroyed())
       .subscribe((isShown) => {
-        if (isShown) {
-          tracesLayer.load().catch((error: unknown) => this.toastService.error(error, this.resources.unexpectedErrorPleaseTryAgainLater));
+        if (isShown && !this.tracesLayer()) {
+          tracesLayer.load().then(
+            (layer) => this.tracesLayer.set(layer),
+            (error: unknown) => this.toastService.error(error, this.resources.unexpectedErrorPleaseTryAgainLater),
+          );
         }
       });
   }

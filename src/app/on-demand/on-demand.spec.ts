@@ -18,14 +18,9 @@ function deferredPiece<T>() {
 }
 
 describe("onDemand", () => {
-  it("imports once, however often it is asked, and then gives the piece at once and to whoever waited for it", async () => {
+  it("imports once, however often it is asked, and then gives the piece at once", async () => {
     const { piece, imports } = deferredPiece<string>();
     expect(piece.loaded()).toBeUndefined();
-    let announced: string | undefined;
-    void piece.whenLoaded().then((value) => (announced = value));
-    await Promise.resolve();
-    // Waiting asks for nothing.
-    expect(imports).toHaveLength(0);
     const first = piece.load();
     const second = piece.load();
     imports[0].resolve("dialog");
@@ -34,7 +29,6 @@ describe("onDemand", () => {
     expect(await piece.load()).toBe("dialog");
     expect(imports).toHaveLength(1);
     expect(piece.loaded()).toBe("dialog");
-    expect(announced).toBe("dialog");
   });
 
   it("a failed import is tried again on the next load", async () => {

@@ -7,8 +7,6 @@ export interface OnDemand<T> {
   load(): Promise<T>;
   /** The piece once it has loaded, so that an opener can show it at once. */
   loaded(): T | undefined;
-  /** Resolves once the piece has loaded, by whoever asked for it; asks for nothing itself. */
-  whenLoaded(): Promise<T>;
 }
 
 const pieces: OnDemand<unknown>[] = [];
@@ -20,23 +18,16 @@ const pieces: OnDemand<unknown>[] = [];
 export function onDemand<T>(importer: () => Promise<T>): OnDemand<T> {
   let loading: Promise<T> | null = null;
   let value: T | undefined;
-  let announce!: (loaded: T) => void;
-  const announced = new Promise<T>((resolve) => (announce = resolve));
   const piece: OnDemand<T> = {
     load: () =>
       (loading ??= importer().then(
-        (loaded) => {
-          value = loaded;
-          announce(loaded);
-          return loaded;
-        },
+        (loaded) => (value = loaded),
         (error: unknown) => {
           loading = null;
           throw error;
         },
       )),
     loaded: () => value,
-    whenLoaded: () => announced,
   };
   pieces.push(piece);
   return piece;
