@@ -1,7 +1,7 @@
-import { DestroyRef, DOCUMENT, inject, provideEnvironmentInitializer, type EnvironmentProviders } from "@angular/core";
+import { DestroyRef, DOCUMENT, Injector, inject, provideEnvironmentInitializer, type EnvironmentProviders } from "@angular/core";
 import { hasModifierKey } from "@angular/cdk/keycodes";
 import { OverlayContainer } from "@angular/cdk/overlay";
-import { MatDialog, MatDialogState } from "@angular/material/dialog";
+import { dialogKit } from "../on-demand/dialog-kit";
 
 const TOOLTIP_PANEL = ".mat-mdc-tooltip-panel";
 const SHOWN_TOOLTIP = ".mat-mdc-tooltip-show";
@@ -14,15 +14,17 @@ const SHOWN_TOOLTIP = ".mat-mdc-tooltip-show";
  */
 export function provideDialogEscapeBeneathTooltips(): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
-    const dialog = inject(MatDialog);
+    const injector = inject(Injector);
     const overlayContainer = inject(OverlayContainer);
     const document = inject(DOCUMENT);
     const listener = (event: KeyboardEvent) => {
       if (event.key !== "Escape" || hasModifierKey(event)) {
         return;
       }
-      const top = dialog.openDialogs.at(-1);
-      if (!top || top.disableClose || top.getState() !== MatDialogState.OPEN) {
+      // The dialogs' code comes with the first dialog: before it, none is open.
+      const kit = dialogKit.loaded();
+      const top = kit && injector.get(kit.MatDialog).openDialogs.at(-1);
+      if (!kit || !top || top.disableClose || top.getState() !== kit.MatDialogState.OPEN) {
         return;
       }
       // The overlay container holds the overlays' hosts in the order they were shown.

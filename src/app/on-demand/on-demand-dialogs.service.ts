@@ -38,7 +38,7 @@ export class OnDemandDialogsService {
       (error: unknown) => ({ error }),
     );
     try {
-      dialog ??= this.injector.get(await dialogKit.load());
+      dialog ??= this.injector.get((await dialogKit.load()).MatDialog);
     } catch (error) {
       this.toastService.error(error, this.resources.unexpectedErrorPleaseTryAgainLater);
       return null;
@@ -75,7 +75,7 @@ export class OnDemandDialogsService {
   }
 
   private dialogService(): MatDialog | null {
-    const service = dialogKit.loaded();
-    return service ? this.injector.get(service) : null;
+    const kit = dialogKit.loaded();
+    return kit ? this.injector.get(kit.MatDialog) : null;
   }
 }

@@ -78,15 +78,15 @@ export class ToastService {
    */
   public async progress(data: ProgressDialogData): Promise<void> {
     let dialog = progressDialog.loaded();
-    let dialogService = dialogKit.loaded();
+    let kit = dialogKit.loaded();
     try {
       dialog ??= await progressDialog.load();
-      dialogService ??= await dialogKit.load();
+      kit ??= await dialogKit.load();
     } catch (error) {
       this.error(error, this.resources.unexpectedErrorPleaseTryAgainLater);
       return;
     }
-    const ref = dialog.openDialog(this.injector.get(dialogService), data);
+    const ref = dialog.openDialog(this.injector.get(kit.MatDialog), data);
     await firstValueFrom(ref.afterClosed());
   }
 
