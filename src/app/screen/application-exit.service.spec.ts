@@ -14,7 +14,7 @@ import { ApplicationExitService, SECOND_PRESS_WINDOW } from "./application-exit.
 import { GPS_CONTROL } from "./gps-control";
 import { FakeAppShell } from "../testing/fake-app-shell";
 import { provideFake } from "../testing/provide-fake";
-import { loadOnDemand } from "../testing/load-on-demand";
+import { loadDialogKit } from "../testing/load-on-demand";
 
 interface Device {
   galleryOpen: boolean;
@@ -70,7 +70,7 @@ function setUp(device: Partial<Device> = {}) {
 }
 
 describe("ApplicationExitService", () => {
-  beforeAll(() => loadOnDemand());
+  beforeAll(() => loadDialogKit());
 
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

@@ -6,4 +6,4 @@ export { provideFakeResources } from "./fake-resources";
 export { chooseMenuItem, openMenu, pressButton, toggleCheckbox, toggleExpansionPanel } from "./material-harnesses";
 export { provideFake } from "./provide-fake";
 export { recordingLogger } from "./recording-logger";
-export { loadOnDemand } from "./load-on-demand";
+export { loadDialogKit, loadOnDemand } from "./load-on-demand";

@@ -1,4 +1,5 @@
 import { preloadOnDemand } from "../on-demand/on-demand";
+import { dialogKit } from "../on-demand/dialog-kit";
 
 /**
  * Loads every on-demand piece that the modules imported so far have made, so that their openers
@@ -6,4 +7,9 @@ import { preloadOnDemand } from "../on-demand/on-demand";
  */
 export function loadOnDemand(): Promise<void> {
   return preloadOnDemand(() => Promise.resolve());
+}
+
+/** Loads the widget kit's dialogs alone: enough for what closes or counts the open dialogs. */
+export async function loadDialogKit(): Promise<void> {
+  await dialogKit.load();
 }

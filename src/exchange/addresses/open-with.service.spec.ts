@@ -6,7 +6,7 @@ import { recordingLogger } from "../../app/testing";
 import { FileService } from "../files/file.service";
 import { APP_LINKS } from "./app-links";
 import { OpenWithService } from "./open-with.service";
-import { loadOnDemand } from "../../app/testing";
+import { loadDialogKit } from "../../app/testing";
 
 function setUp(isCapacitor = true) {
   let listener: ((url: string | undefined) => void) | undefined;
@@ -33,7 +33,7 @@ function setUp(isCapacitor = true) {
 const coordinates = (id: string) => ["/poi", "Coordinates", id, { queryParams: { language: "he" } }];
 
 describe("OpenWithService", () => {
-  beforeAll(() => loadOnDemand());
+  beforeAll(() => loadDialogKit());
 
   it("listens only in the phone app", () => {
     expect(setUp(false).listening()).toBe(false);
