@@ -77,15 +77,14 @@ export class PoiTilesService {
   /**
    * Adds the POI sources with layers that draw nothing but make the map load the tiles of the view,
    * and rebuilds the list as tiles load and the map moves. The offline copy exists only when offline
-   * maps were downloaded before start. A circle of no opacity is not drawn at all; a transparent
-   * colour would still cost a draw call per tile in every frame.
+   * maps were downloaded before start.
    */
   public addTileSources(): void {
     const map = this.mapService.map;
     const addQueryLayers = (sourceId: string, suffix: string) => {
       for (const sourceLayer of PoiTilesService.POIS_SOURCE_LAYER_NAMES) {
         map.addLayer(
-          { id: sourceLayer + suffix, type: "circle", source: sourceId, "source-layer": sourceLayer, paint: { "circle-opacity": 0 } },
+          { id: sourceLayer + suffix, type: "circle", source: sourceId, "source-layer": sourceLayer, paint: { "circle-color": "transparent" } },
           this.resources.endOfBaseLayer,
         );
       }
