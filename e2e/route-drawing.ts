@@ -132,6 +132,14 @@ export async function waitForSegments(page: Page, count: number): Promise<Route>
   return editedRoute(page);
 }
 
+/** How long the leg a click has just added stays out of the pointer's reach, so that quick clicks add points after it instead of cutting it. */
+const NEW_LEG_OUT_OF_REACH_MS = 500;
+
+/** Waits until the leg just added takes presses and clicks as a user who sees it drawn would make them. */
+export async function waitForLastLegInReach(page: Page): Promise<void> {
+  await page.waitForTimeout(NEW_LEG_OUT_OF_REACH_MS + 100);
+}
+
 /** A press at one page position, moves in steps to another and a release there. */
 export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8): Promise<void> {
   await page.mouse.move(from.x, from.y);

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from "@playwright/test";
 import { clearFaults, injectFault, resetStandIn } from "../stand-in/control";
-import { A, B, C, clickOnMap, drag, editedRoute, metres, onScreen, placeAt, routes, startDrawing, vertex, waitForSegments, type Point, type Route } from "./route-drawing";
+import { A, B, C, clickOnMap, drag, editedRoute, metres, onScreen, placeAt, routes, startDrawing, vertex, waitForLastLegInReach, waitForSegments, type Point, type Route } from "./route-drawing";
 
 test.use({ locale: "en-US", viewport: { width: 1280, height: 800 } });
 
@@ -29,6 +29,7 @@ async function drawThrough(page: Page, points: Point[]): Promise<Route> {
     await clickOnMap(page, points[i]);
     await waitForSegments(page, i + 1);
   }
+  await waitForLastLegInReach(page);
   return editedRoute(page);
 }
 
@@ -102,6 +103,7 @@ test.describe("gestures while drawing a route", () => {
     const route = await waitForSegments(page, 2);
     expect(await undoSteps(page)).toBe(steps + 1);
     expect(await page.evaluate(() => window.__kvl!.map.getZoom())).toBe(zoom);
+    await waitForLastLegInReach(page);
 
     const line = route.segments[1].latlngs;
     const on = await onScreen(page, line[Math.floor(line.length / 2)]);
