@@ -20,6 +20,7 @@ import { FollowControlService, LocationService } from "./gps/location";
 import { GpsControlService, RecordedRouteService } from "./gps/recording";
 import { MapService } from "./map";
 import { LayersService } from "./map/layers";
+import { EarlyStyleService } from "./map/layer-drawing";
 import { OfflineFilesDownloadService } from "./map/offline-download";
 import { PmTilesService } from "./map/offline";
 import { OFFLINE_TILE_READER } from "./app/database/offline-tile-reader";
@@ -31,6 +32,7 @@ import { ISSUE_REPORT_CONTEXT, type IssueReportContext } from "./app/main-menu/i
 import { MAIN_MENU_ACTIONS } from "./app/main-menu/main-menu-actions";
 import { GPS_CONTROL } from "./app/screen/gps-control";
 import { FIRST_VIEW } from "./app/start-up/first-view";
+import { Urls } from "./app/start-up/urls";
 import { ClearHistoryAction } from "./routes/store";
 import { SetSelectedPoiAction } from "./poi/store";
 import { OverpassTurboService } from "./poi/sources";
@@ -96,6 +98,8 @@ export const appConfig: ApplicationConfig = {
     provideDevelopmentServices(),
     providePoiPanel(),
     provideDialogEscapeBeneathTooltips(),
+    // The default base layer's style is asked for before the start-up steps, in parallel with them.
+    provideAppInitializer(() => inject(EarlyStyleService).ask(Urls.DEFAULT_TILES_ADDRESS)),
     provideAppInitializer(() => inject(ApplicationInitializeService).initialize()),
   ],
 };

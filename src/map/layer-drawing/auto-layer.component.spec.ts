@@ -1,3 +1,5 @@
+import { provideHttpClient } from "@angular/common/http";
+import { HttpTestingController, provideHttpClientTesting } from "@angular/common/http/testing";
 import { TestBed } from "@angular/core/testing";
 import { BehaviorSubject } from "rxjs";
 
@@ -9,6 +11,7 @@ import { FileService } from "../../exchange/files";
 import { MapService } from "../map.service";
 import { MapViewComponent } from "../map-view.component";
 import { AutoLayerComponent, BASE_LAYER_SOURCE_PREFIX, isStyleDocumentAddress } from "./auto-layer.component";
+import { EarlyStyleService } from "./early-style.service";
 import type { MapStyle } from "../style-types";
 import { FakeMap } from "../testing/fake-map";
 
@@ -34,6 +37,8 @@ function setUp(documents: Record<string, MapStyle | Promise<MapStyle>> = {}) {
       { provide: ConnectionService, useValue: { stateChanged: new BehaviorSubject(true) } },
       { provide: ResourcesService, useValue: { getCurrentLanguageCodeSimplified: () => "en" } },
       { provide: LoggingService, useValue: logging },
+      provideHttpClient(),
+      provideHttpClientTesting(),
     ],
   });
   const create = (inputs: Record<string, unknown>) => {
@@ -201,5 +206,36 @@ describe("AutoLayerComponent", () => {
     await same.componentInstance.idle();
     expect(map.layers).toEqual([]);
     expect(getStyleJsonContent).not.toHaveBeenCalled();
+  });
+
+  describe("with the style read ahead at the start", () => {
+    const address = "http://s/base.json";
+    const ahead = style([{ id: "names", type: "symbol", source: "s", layout: { "text-field": ["get", "name:he"] } }]);
+
+    it("draws the document read ahead in the interface language, and a later layer of the address reads it anew", async () => {
+      const { map, create, getStyleJsonContent } = setUp({ [address]: style([{ id: "later", type: "line", source: "s" }]) });
+      TestBed.inject(EarlyStyleService).ask(address);
+      TestBed.inject(HttpTestingController).expectOne(address).flush(ahead);
+      const first = create({ layerData: layer("A", address), isBaselayer: true });
+      await first.componentInstance.idle();
+      expect(getStyleJsonContent).not.toHaveBeenCalled();
+      expect(map.layers).toMatchObject([{ id: "names", source: BASE_LAYER_SOURCE_PREFIX + "s", layout: { "text-field": ["get", "name:en"] } }]);
+      const later = create({ layerData: layer("B", address) });
+      await later.componentInstance.idle();
+      expect(getStyleJsonContent).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ["failed", address, (http: HttpTestingController) => http.expectOne(address).flush("down", { status: 503, statusText: "Unavailable" })],
+      ["was of another address", "http://s/other.json", (http: HttpTestingController) => http.expectOne("http://s/other.json").flush(ahead)],
+    ])("reads the style its usual way when the read ahead %s", async (_, asked, answer) => {
+      const { map, create, getStyleJsonContent } = setUp({ [address]: style([{ id: "usual", type: "line", source: "s" }]) });
+      TestBed.inject(EarlyStyleService).ask(asked);
+      answer(TestBed.inject(HttpTestingController));
+      const fixture = create({ layerData: layer("A", address), isBaselayer: true });
+      await fixture.componentInstance.idle();
+      expect(getStyleJsonContent).toHaveBeenCalledWith(address, false);
+      expect(map.layers.map((l) => l.id)).toEqual(["usual"]);
+    });
   });
 });

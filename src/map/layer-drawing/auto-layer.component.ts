@@ -7,6 +7,7 @@ import { FileService } from "../../exchange/files";
 import { MapService } from "../map.service";
 import { MapViewComponent } from "../map-view.component";
 import type { RendererMap } from "../renderer-map";
+import { EarlyStyleService } from "./early-style.service";
 import { SerialQueue } from "./serial-queue";
 import { withTileJsonResolved } from "./tile-json-sources";
 import type { MapStyle, StyleLayer, StyleSource } from "../style-types";
@@ -47,6 +48,7 @@ export class AutoLayerComponent implements OnInit, OnChanges {
   private readonly mapService = inject(MapService);
   private readonly mapView = inject(MapViewComponent);
   private readonly fileService = inject(FileService);
+  private readonly earlyStyle = inject(EarlyStyleService);
   private readonly resources = inject(ResourcesService);
   private readonly connectionService = inject(ConnectionService);
   private readonly loggingService = inject(LoggingService);
@@ -172,10 +174,14 @@ export class AutoLayerComponent implements OnInit, OnChanges {
 
   private async readStyle(layer: LayerData): Promise<MapStyle> {
     const offline = layer.isOfflineAvailable && (layer.isOfflineOn || !this.hasInternetAccess);
-    const style = await this.fileService.getStyleJsonContent(layer.address, offline);
+    const early = offline ? null : await this.earlyStyle.take(layer.address);
+    const style = early?.style ?? (await this.fileService.getStyleJsonContent(layer.address, offline));
     // One text replacement over the whole document switches every label to the interface language.
     const text = JSON.stringify(style).replaceAll("name:he", "name:" + this.resources.getCurrentLanguageCodeSimplified());
     const read = JSON.parse(text) as MapStyle;
+    if (early && JSON.stringify(read.sources ?? {}) === JSON.stringify(style.sources ?? {})) {
+      return { ...read, sources: early.resolvedSources };
+    }
     // Read while the map loads, so that its tiles are asked for as soon as the sources are added.
     return { ...read, sources: await withTileJsonResolved(read.sources ?? {}) };
   }
