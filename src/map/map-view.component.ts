@@ -43,13 +43,17 @@ export class MapViewComponent implements OnDestroy {
   public mapInstance: MapLibreMap | null = null;
   /** Resolves with the map once its load event has fired. */
   public readonly loaded: Promise<RendererMap>;
+  /** Resolves with the map once its style is read, when sources and layers may be added: before `loaded`. */
+  public readonly styleLoaded: Promise<RendererMap>;
 
   private readonly container = viewChild.required<ElementRef<HTMLDivElement>>("container");
   private readonly zone = inject(NgZone);
   private resolveLoaded!: (map: RendererMap) => void;
+  private resolveStyleLoaded!: (map: RendererMap) => void;
 
   constructor() {
     this.loaded = new Promise((resolve) => (this.resolveLoaded = resolve));
+    this.styleLoaded = new Promise((resolve) => (this.resolveStyleLoaded = resolve));
     afterNextRender(() => this.createMap());
   }
 
@@ -70,6 +74,7 @@ export class MapViewComponent implements OnDestroy {
     );
     this.mapInstance = map;
     drawFirstViewWithoutFade(map);
+    map.once("style.load", () => this.resolveStyleLoaded(map));
     map.on("load", () => {
       this.resolveLoaded(map);
       this.mapLoad.emit(map);

@@ -26,7 +26,7 @@ function setUp(documents: Record<string, MapStyle | Promise<MapStyle>> = {}) {
   const map = new FakeMap();
   const getStyleJsonContent = vi.fn(async (address: string) => (await documents[address]) ?? style([], {}));
   const logging = { warning: vi.fn(), error: vi.fn(), info: vi.fn() };
-  const host = { loaded: Promise.resolve(map.asMap()), isRemoved: false };
+  const host = { loaded: Promise.resolve(map.asMap()), styleLoaded: Promise.resolve(map.asMap()), isRemoved: false };
   TestBed.configureTestingModule({
     providers: [
       provideStore(),
@@ -206,6 +206,16 @@ describe("AutoLayerComponent", () => {
     await same.componentInstance.idle();
     expect(map.layers).toEqual([]);
     expect(getStyleJsonContent).not.toHaveBeenCalled();
+  });
+
+  it("puts the main map's base layer on once the style is read, while overlays wait for the map to load", async () => {
+    const { map, create, host } = setUp({ "http://s/a.json": style([{ id: "a", type: "line", source: "s" }]) });
+    host.loaded = new Promise(() => undefined);
+    const base = create({ layerData: layer("A", "http://s/a.json"), isBaselayer: true });
+    create({ layerData: layer("B", "http://s/a.json") });
+    await base.componentInstance.idle();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(map.layers.map((l) => l.id)).toEqual(["a"]);
   });
 
   describe("with the style read ahead at the start", () => {

@@ -163,8 +163,15 @@ export class AutoLayerComponent implements OnInit, OnChanges {
     }
   }
 
-  /** Every instance waits for the map that hosts it; on the main map also for the map handle. */
+  /**
+   * Every instance waits for the map that hosts it; on the main map also for the map handle. The
+   * main map's base layer goes on as soon as the style allows, so that its tiles are asked for
+   * while the map still loads, as for a map made with its whole style.
+   */
   private async hostMap(): Promise<RendererMap> {
+    if (this.isMainMap() && this.isBaselayer()) {
+      return await this.mapView.styleLoaded;
+    }
     const map = await this.mapView.loaded;
     if (this.isMainMap()) {
       await this.mapService.initializationPromise;
