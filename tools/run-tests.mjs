@@ -100,7 +100,8 @@ tally(optimisedOk);
 if (optimisedOk) {
   const optimisedE2eOk = run("browser tests (optimised build)", "npx", ["playwright", "test", "--config", "playwright.optimised.config.ts"]);
   tally(optimisedE2eOk, countPlaywright("test-results/e2e-optimised.json"));
-  flaky.push(...flakyPlaywright("test-results/e2e-optimised.json"));
+  flaky.push(...playwrightTests("test-results/e2e-optimised.json", "flaky"));
+  failedTests.push(...playwrightTests("test-results/e2e-optimised.json", "unexpected"));
 }
 for (const file of readdirSync("bench").filter((name) => name.endsWith(".bench.ts")).sort()) {
   // Node itself with the TypeScript loader, so that a bench stopped at the time-out gets the signal
