@@ -21,9 +21,12 @@ export class AppPage {
     await this.closeDialogs();
   }
 
-  /** First-run dialogs are not what these tests are about. One opens once the map has drawn its first view. */
+  /** First-run dialogs are not what these tests are about. One opens after the map has drawn its first view, once its code has loaded. */
   async closeDialogs(): Promise<void> {
-    await this.page.waitForFunction(() => (window as { __kvl?: { firstViewDrawn: boolean } }).__kvl?.firstViewDrawn === true);
+    await this.page.waitForFunction(() => {
+      const hook = (window as { __kvl?: { firstViewDrawn: boolean; firstDialogSettled: boolean } }).__kvl;
+      return hook?.firstViewDrawn === true && hook.firstDialogSettled;
+    });
     const dialogs = this.page.locator("mat-dialog-container");
     if ((await dialogs.count()) > 0) {
       await this.page.keyboard.press("Escape");

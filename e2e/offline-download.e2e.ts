@@ -53,6 +53,8 @@ async function startWithOldFiles(page: Page): Promise<AppPage> {
     },
     [OLD_ARCHIVE, OLD_STYLE] as const,
   );
+  // The introduction closed by Escape opens again at the restart, over the download's question.
+  await app.dispatch("StopShowingIntroAction");
   await app.dispatch("SetTokenAction", { token: await tokenFor(DEMO_USER_IDS.hiker) });
   await app.dispatch("SetUserInfoAction", { userInfo: { id: DEMO_USER_IDS.hiker, displayName: "Demo Hiker", changeSets: 0, imageUrl: "" } });
   // The restart must find the login in the saved state.

@@ -92,7 +92,8 @@ for (const [what, breakIt, inPhoneApp] of cases) {
     await app.open("/");
     await expectLayers(app, /^(?!end-of-).+/);
 
-    expect(app.logged("[Database] Stored values that failed their check were replaced by their defaults: ")).toBe(true);
+    // The phone app reads its routes back after the first view.
+    await expect.poll(() => app.logged("[Database] Stored values that failed their check were replaced by their defaults: ")).toBe(true);
     expect(await app.state("userState.token")).toBe("kept-token");
     if (!isBaseLayersCase) {
       expect(await app.state("layersState.selectedBaseLayerKey")).toBe(OWN_LAYER.key);

@@ -18,6 +18,7 @@ import { RecordedRouteComponent } from "../../gps/recording";
 import { RouteStatisticsComponent } from "../../routes/statistics";
 import { RunningContextService } from "../connection/running-context.service";
 import { OnDemandDialogsService } from "../on-demand/on-demand-dialogs.service";
+import { FirstDialogOpening } from "../first-run/first-dialog-opening";
 import { RequestProgressComponent } from "../progress/request-progress.component";
 import { ResourcesService } from "../resources/resources.service";
 import { SidebarComponent } from "../sidebar/sidebar.component";
@@ -70,6 +71,7 @@ export class MainMapComponent {
   private readonly mapService = inject(MapService);
   private readonly runningContextService = inject(RunningContextService);
   private readonly dialogs = inject(OnDemandDialogsService);
+  private readonly firstDialogOpening = inject(FirstDialogOpening);
   private readonly toastService = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly document = inject(DOCUMENT);
@@ -130,7 +132,7 @@ export class MainMapComponent {
       click: (_, features) => this.openClickedTraces(features),
     });
     this.destroyRef.onDestroy(removeClaim);
-    installDevelopmentHook(map, this.store, this.resources, this.mapService.firstViewPromise);
+    installDevelopmentHook(map, this.store, this.resources, this.mapService.firstViewPromise, this.firstDialogOpening.settled);
     // The map now covers the preloader; its animation would go on drawing beneath it.
     this.document.querySelector(".preloader")?.remove();
   }

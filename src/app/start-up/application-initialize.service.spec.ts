@@ -3,6 +3,7 @@ import { TestBed } from "@angular/core/testing";
 import { AnalyticsService } from "../analytics/analytics.service";
 import { RunningContextService } from "../connection/running-context.service";
 import { DatabaseService } from "../database/database.service";
+import { FirstDialogOpening } from "../first-run/first-dialog-opening";
 import { FirstRunDialogsService } from "../first-run/first-run-dialogs.service";
 import { LoggingService } from "../logging/logging.service";
 import { ResourcesService } from "../resources/resources.service";
@@ -181,6 +182,23 @@ describe("ApplicationInitializeService", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    ["with its intro", {}, true, ["intro"]],
+    ["after the intro", {}, false, []],
+    ["failing at its first step", { failing: "logging" }, true, []],
+  ])("tells once the first dialog has opened, a start %s included", async (_, options: { failing?: string }, isShowIntro, expected) => {
+    let drawn!: () => void;
+    const { service, opened } = setUp({ ...options, isShowIntro, firstView: new Promise((resolve) => (drawn = resolve)) });
+    let settled = false;
+    void TestBed.inject(FirstDialogOpening).settled.then(() => (settled = true));
+    await service.initialize();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(expected.length === 0);
+    drawn();
+    await vi.waitFor(() => expect(settled).toBe(true));
+    expect(opened).toEqual(expected);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { RunningContextService } from "../connection/running-context.service";
 import { DatabaseService } from "../database/database.service";
 import { errorMessage } from "../failures/error-message";
 import { withTimeout } from "../failures/with-timeout";
+import { FirstDialogOpening } from "../first-run/first-dialog-opening";
 import { FirstRunDialogsService } from "../first-run/first-run-dialogs.service";
 import { LoggingService } from "../logging/logging.service";
 import { PRELOAD_ON_DEMAND } from "../on-demand/on-demand";
@@ -42,6 +43,7 @@ export class ApplicationInitializeService {
   private readonly runningContextService = inject(RunningContextService);
   private readonly store = inject(Store);
   private readonly firstRunDialogs = inject(FirstRunDialogsService);
+  private readonly firstDialogOpening = inject(FirstDialogOpening);
   private readonly services = inject(START_UP_SERVICES);
   private readonly stepTimeout = inject(START_STEP_TIMEOUT);
   private readonly firstView = inject(FIRST_VIEW);
@@ -79,6 +81,7 @@ export class ApplicationInitializeService {
       this.services.locationService.initialize();
       this.loggingService.info("Finished KVL Application Initialization");
     } catch (error) {
+      this.firstDialogOpening.done();
       this.reportFailure(error);
     }
   }
@@ -101,7 +104,11 @@ export class ApplicationInitializeService {
       open = this.firstRunDialogs.prepareIntro(context);
     }
     if (open) {
-      void this.firstViewOrAfter(FIRST_DIALOG_LATEST_MS).then(open);
+      void this.firstViewOrAfter(FIRST_DIALOG_LATEST_MS)
+        .then(open)
+        .finally(() => this.firstDialogOpening.done());
+    } else {
+      this.firstDialogOpening.done();
     }
   }
 

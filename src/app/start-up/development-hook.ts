@@ -9,8 +9,10 @@ export interface DevelopmentHook<TMap> {
   /** The renderer's map. */
   map: TMap;
   state(): ApplicationState;
-  /** Set once the map has drawn its first view (the first dialog opens then). */
+  /** Set once the map has drawn its first view. */
   firstViewDrawn: boolean;
+  /** Set once the start's first dialog has opened (it opens after the first view), or when it opens none. */
+  firstDialogSettled: boolean;
   /** Dispatches an action record by its type text and named fields. */
   dispatch(type: string, fields?: Record<string, unknown>): void;
   /** Changes the interface language the way the language dialog does: texts, direction, then the store. */
@@ -23,6 +25,7 @@ export function installDevelopmentHook<TMap>(
   store: Store,
   resources: ResourcesService,
   firstView: Promise<void>,
+  firstDialog: Promise<void>,
 ): void {
   if (environment.production) {
     return;
@@ -30,6 +33,7 @@ export function installDevelopmentHook<TMap>(
   const hook: DevelopmentHook<TMap> = {
     map,
     firstViewDrawn: false,
+    firstDialogSettled: false,
     state: () => store.snapshot(),
     dispatch: (type, fields = {}) => {
       const record = Object.assign(Object.create({ constructor: { type } }), fields) as object;
@@ -38,5 +42,6 @@ export function installDevelopmentHook<TMap>(
     setLanguage: (code) => resources.setLanguage(code),
   };
   void firstView.then(() => (hook.firstViewDrawn = true));
+  void firstDialog.then(() => (hook.firstDialogSettled = true));
   (window as unknown as { __kvl: DevelopmentHook<TMap> }).__kvl = hook;
 }
