@@ -33,6 +33,11 @@ export function onDemand<T>(importer: () => Promise<T>): OnDemand<T> {
   return piece;
 }
 
+/** Every piece made so far, in the order made; a piece's code may make more. */
+export function onDemandPieces(): readonly OnDemand<unknown>[] {
+  return pieces;
+}
+
 import { InjectionToken } from "@angular/core";
 
 /** Resolves when the page has a moment without work. */
