@@ -1,8 +1,8 @@
 // Init script of the first-frame bench: runs before any script of the page, the same on the bare
 // renderer page and on the app, and needs nothing from either.
 //
-// It notes the time and the number of draw calls of every frame drawn into a renderer canvas
-// ("maplibregl-canvas"). The renderer draws a whole frame inside one callback, so a microtask queued
+// It notes the time and the number of draw calls that write colour of every frame drawn into a
+// renderer canvas ("maplibregl-canvas"). The renderer draws a whole frame inside one callback, so a microtask queued
 // at a frame's first draw call runs right after the frame. The renderer draws only while something
 // changes, so the last frame before it falls quiet is the one showing the whole view, tiles drawn
 // and labels faded in: its own "idle".
@@ -21,6 +21,12 @@
 
   /** Draw calls of the frame under way, per drawing context. */
   const drawing = new WeakMap();
+  /**
+   * Contexts whose colour writes are all off: their draw calls change no pixel (the renderer's
+   * clipping masks, one per tile and source, drawn into the stencil only) and are not counted, so
+   * that an empty source's tiles are not taken for part of the drawn view.
+   */
+  const colourOff = new WeakSet();
 
   function afterFrame(gl) {
     const draws = drawing.get(gl);
@@ -35,6 +41,7 @@
       const original = prototype[name];
       if (typeof original !== "function") continue;
       prototype[name] = function (...args) {
+        if (colourOff.has(this)) return original.apply(this, args);
         const draws = drawing.get(this);
         if (draws === undefined) {
           drawing.set(this, 1);
@@ -45,6 +52,12 @@
         return original.apply(this, args);
       };
     }
+    const colorMask = prototype.colorMask;
+    prototype.colorMask = function (red, green, blue, alpha) {
+      if (red || green || blue || alpha) colourOff.delete(this);
+      else colourOff.add(this);
+      return colorMask.call(this, red, green, blue, alpha);
+    };
   }
 
   if (typeof WebGLRenderingContext !== "undefined") wrap(WebGLRenderingContext.prototype);

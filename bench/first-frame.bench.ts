@@ -13,11 +13,12 @@
 // renderer's context, long tasks) in ms from navigation start, to see what the app waits for.
 //
 // Both pages are measured by the same init script (first-frame-probe.js), which notes each frame the
-// renderer draws and its number of draw calls; nothing of either page is read. The renderer draws
-// only while something changes, so the last frame before it falls quiet shows the settled map (its
-// own "idle"). "Map drawn", the figure held to the target, is the first frame with as many draw calls
-// as that settled one: every layer of every tile of the view is drawn, labels included. "Most of the
-// view" is the first frame with half as many draw calls. A
+// renderer draws and its number of draw calls that write colour (the renderer's clipping masks, one
+// per tile and source drawn into the stencil alone, show nothing and are not counted); nothing of
+// either page is read. The renderer draws only while something changes, so the last frame before it
+// falls quiet shows the settled map (its own "idle"). "Map drawn", the figure held to the target, is
+// the first frame with as many draw calls as that settled one: every layer of every tile of the view
+// is drawn, labels included. "Most of the view" is the first frame with half as many draw calls. A
 // screenshot taken afterwards must show a drawn map (more than one flat colour). Each run has a fresh
 // browser context, so both pages start with an empty cache and, for the app, an empty local
 // database: its first visit.

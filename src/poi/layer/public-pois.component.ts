@@ -342,8 +342,9 @@ export class PublicPoisComponent {
     const layer = new GeoJsonLayer(map, POI_CLUSTER_SOURCE, {
       before: this.resources.endOfPoiMarkers,
       source: { cluster: true, clusterMaxZoom: 17, clusterRadius: 100 },
-      // Drawn only by the markers; the layer is there for the renderer to load the source's tiles.
-      layers: [{ id: "poi-cluster-points", type: "circle", paint: { "circle-color": "transparent", "circle-radius": 0 } }],
+      // Drawn only by the markers; the layer is there for the renderer to load the source's tiles,
+      // and of no opacity, so that the renderer skips drawing it.
+      layers: [{ id: "poi-cluster-points", type: "circle", paint: { "circle-opacity": 0 } }],
     });
     this.clusterMarkers = new ClusterMarkers(layer, this.overlayFactory, {
       keyOf: (feature) => {

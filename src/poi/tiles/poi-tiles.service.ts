@@ -75,7 +75,8 @@ export class PoiTilesService {
   }
 
   /**
-   * Adds the POI sources with layers that draw nothing but make the map load the tiles of the view,
+   * Adds the POI sources with layers that make the map load the tiles of the view but draw nothing
+   * (circles of no opacity, which the renderer skips: a transparent colour would still be drawn),
    * and rebuilds the list as tiles load and the map moves. The offline copy exists only when offline
    * maps were downloaded before start.
    */
@@ -84,7 +85,7 @@ export class PoiTilesService {
     const addQueryLayers = (sourceId: string, suffix: string) => {
       for (const sourceLayer of PoiTilesService.POIS_SOURCE_LAYER_NAMES) {
         map.addLayer(
-          { id: sourceLayer + suffix, type: "circle", source: sourceId, "source-layer": sourceLayer, paint: { "circle-color": "transparent" } },
+          { id: sourceLayer + suffix, type: "circle", source: sourceId, "source-layer": sourceLayer, paint: { "circle-opacity": 0 } },
           this.resources.endOfBaseLayer,
         );
       }
