@@ -54,7 +54,6 @@ export interface RendererMap {
   getLayer(id: string): StyleLayer | undefined;
   removeLayer(id: string): unknown;
   setPaintProperty(layerId: string, name: string, value: unknown): unknown;
-  setLayoutProperty(layerId: string, name: string, value: unknown): unknown;
   queryRenderedFeatures(geometry?: PointLike | [PointLike, PointLike], options?: QueryRenderedFeaturesOptions): MapGeoJSONFeature[];
   querySourceFeatures(sourceID: string, params?: QuerySourceFeatureOptions): GeoJSONFeature[];
   setTerrain(terrain: TerrainDefinition): unknown;

@@ -113,34 +113,6 @@ describe("GeoJsonLayer", () => {
     expect(ids.at(-1)).toBe("other-line");
   });
 
-  it("shows its layers only while its data holds features, whichever way the data went, and keeps a layer added hidden so", () => {
-    const map = new FakeMap();
-    const layer = new GeoJsonLayer(map.asMap(), "trips", {
-      before: "end-of-routes",
-      layers: [
-        { id: "trips-line", type: "line", layout: { "line-cap": "round" } },
-        { id: "trips-hidden", type: "circle", layout: { visibility: "none" } },
-      ],
-    });
-    const shown = () => map.layers.map((l) => `${l.id}:${String(l.layout?.["visibility"])}`);
-    const steps = [
-      shown(),
-      (layer.write(collection(line("a", [0, 0], [1, 1]))), shown()),
-      (layer.write(collection({ ...line("x", [0, 0], [1, 1]), id: undefined })), shown()),
-      (layer.write(collection()), shown()),
-      (layer.write(collection()), shown()),
-    ];
-    expect(steps).toEqual([
-      ["trips-line:none", "trips-hidden:none"],
-      ["trips-line:visible", "trips-hidden:none"],
-      ["trips-line:visible", "trips-hidden:none"],
-      ["trips-line:none", "trips-hidden:none"],
-      ["trips-line:none", "trips-hidden:none"],
-    ]);
-    expect(map.layers.find((l) => l.id === "trips-line")?.layout).toEqual({ "line-cap": "round", visibility: "none" });
-    expect(map.calls.filter((c) => c.name === "setLayoutProperty")).toHaveLength(2);
-  });
-
   it("sends only what changed since the last write", () => {
     const { layer, writes, map } = setUp();
     const a = line("a", [0, 0], [1, 1]);

@@ -74,9 +74,6 @@ const isThenable = (value: unknown): value is PromiseLike<unknown> =>
  * - `claim` claims what it can be clicked on with the map's interaction owner; `on` and `onMap`
  *   register handlers of other events (on one of its layers, or on the whole map). Each returns
  *   its own removal.
- * - The layers are shown only while the last write holds features: a layer over an empty source
- *   still costs the renderer a clipping mask per tile in every frame, and most of the app's layers
- *   are empty in the first view. A layer added hidden stays so.
  * - `remove` takes away every handler, layer and the source it added; the instance is spent then.
  */
 export class GeoJsonLayer {
@@ -94,9 +91,6 @@ export class GeoJsonLayer {
   private readonly immutableFeatures: boolean;
   private readonly removals = new Set<() => void>();
   private removed = false;
-  /** The layers that the helper shows and hides with its data: all but those added hidden. */
-  private readonly shownWithData: readonly string[];
-  private shown = false;
 
   constructor(
     public readonly map: RendererMap,
@@ -106,10 +100,9 @@ export class GeoJsonLayer {
     map.addSource(sourceId, { ...options.source, type: "geojson", data: EMPTY });
     const before = options.before && map.getLayer(options.before) ? options.before : undefined;
     for (const layer of options.layers) {
-      map.addLayer({ ...layer, source: sourceId, layout: { ...layer.layout, visibility: "none" } } as SourceLayer, before);
+      map.addLayer({ ...layer, source: sourceId } as SourceLayer, before);
     }
     this.layerIds = options.layers.map((l) => l.id);
-    this.shownWithData = options.layers.filter((l) => l.layout?.visibility !== "none").map((l) => l.id);
     this.immutableFeatures = options.immutableFeatures === true;
   }
 
@@ -127,7 +120,6 @@ export class GeoJsonLayer {
     if (!source) {
       return;
     }
-    this.show(collection.features.length > 0);
     const next = new Map<FeatureId, WrittenKey>();
     for (const feature of collection.features) {
       const id = feature.id;
@@ -150,16 +142,6 @@ export class GeoJsonLayer {
     this.wanted = next;
     if (!this.sending) {
       this.sendParts(source);
-    }
-  }
-
-  private show(shown: boolean): void {
-    if (shown === this.shown) {
-      return;
-    }
-    this.shown = shown;
-    for (const id of this.shownWithData) {
-      this.map.setLayoutProperty(id, "visibility", shown ? "visible" : "none");
     }
   }
 

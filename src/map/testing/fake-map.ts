@@ -303,14 +303,6 @@ export class FakeMap implements RendererMap {
     return this.record("setPaintProperty", [layerId, name, value]);
   }
 
-  public setLayoutProperty(layerId: string, name: string, value: unknown): this {
-    const layer = this.allLayers.find((l) => l.id === layerId);
-    if (layer) {
-      layer.layout = { ...layer.layout, [name]: value };
-    }
-    return this.record("setLayoutProperty", [layerId, name, value]);
-  }
-
   public removeLayer(id: string): this {
     const index = this.allLayers.findIndex((l) => l.id === id);
     if (index === -1) {
