@@ -209,7 +209,7 @@ async function restart(browser: Browser, script: string, options: SaveOptions): 
       longestAfterFirstViewMs: longestOf(after),
       longestFrameAfterFirstViewMs: longestOf(after.filter(inFrames)),
       longestOtherAfterFirstViewMs: longestOf(others),
-      longestOtherFunctions: others.length > 0 ? topFunctions(profile, [others.reduce((a, b) => (b[1] > a[1] ? b : a))], 5, offset) : "",
+      longestOtherFunctions: others.length > 0 ? topFunctions(profile, [others.reduce((a, b) => (b[1] > a[1] ? b : a))], 8, offset, true) : "",
       routes: options.routes,
     };
   } finally {
